@@ -1,0 +1,135 @@
+// The host facilities the player needs. Everything outside platform/ receives a Platform and never
+// reaches for browser globals itself, so the same code runs in a page and under a manual clock.
+
+export const SVG_NS = 'http://www.w3.org/2000/svg';
+export const XHTML_NS = 'http://www.w3.org/1999/xhtml';
+export const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+/** Milliseconds of a wall clock. */
+export interface Clock {
+  now(): number;
+}
+
+/** Calls back at least once per frame interval (a display refresh in a page). */
+export interface FrameScheduler {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+/** One-shot and repeating timers with cancellation. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): number;
+  setInterval(callback: () => void, ms: number): number;
+  clear(handle: number): void;
+}
+
+export interface ElementMeasurement {
+  width: number;
+  height: number;
+  pageX: number;
+  pageY: number;
+}
+
+/** Laid-out size and page position of elements, and the page's scroll offsets. */
+export interface ElementMeasurer {
+  measure(element: Element): ElementMeasurement;
+  scrollOffset(): { x: number; y: number };
+}
+
+/** The page around the player: its address, globals by name, navigation. */
+export interface PageServices {
+  address(): string;
+  global(name: string): unknown;
+  openWindow(url: string, windowName: string): void;
+  submitForm(url: string, windowName: string, fields: ReadonlyArray<[string, string]>): void;
+  resolveAddress(url: string): string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: ReadonlyArray<[string, string]>;
+  body?: string;
+  binary?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+  bytes?: Uint8Array;
+}
+
+export interface HttpClient {
+  /** Calls `done` once; a network failure reports status 0. */
+  send(request: HttpRequest, done: (response: HttpResponse) => void): void;
+}
+
+export interface DecodedImage {
+  width: number;
+  height: number;
+  /** The host's own image object, drawable on a raster surface. */
+  source: unknown;
+}
+
+export interface ImageDecoder {
+  /** Exactly one of the two callbacks runs, once. */
+  decode(url: string, loaded: (image: DecodedImage) => void, failed: () => void): void;
+}
+
+/** A 2-D drawing surface for raster fallbacks and alpha-mask merging. */
+export interface RasterSurface {
+  readonly width: number;
+  readonly height: number;
+  context(): CanvasRenderingContext2D;
+  toPngAddress(): string;
+}
+
+export interface RasterFactory {
+  create(width: number, height: number): RasterSurface | null;
+}
+
+export interface AudioClip {
+  play(): void;
+  pause(): void;
+}
+
+export interface AudioFactory {
+  create(sourceAddress: string): AudioClip | null;
+}
+
+export interface DiagnosticLog {
+  write(line: string): void;
+}
+
+export interface TextCodec {
+  base64Encode(bytes: Uint8Array): string;
+  base64Decode(text: string): Uint8Array;
+  utf8Encode(text: string): Uint8Array;
+  utf8Decode(bytes: Uint8Array): string;
+}
+
+import type { PlatformFlags } from './PlatformFlags.ts';
+
+export interface Platform {
+  readonly document: Document;
+  readonly clock: Clock;
+  readonly frames: FrameScheduler;
+  readonly timers: Timers;
+  readonly measurer: ElementMeasurer;
+  readonly page: PageServices;
+  readonly http: HttpClient;
+  readonly images: ImageDecoder;
+  /** Absent where the host has no raster surface: raster fallbacks are then skipped. */
+  readonly raster: RasterFactory | null;
+  readonly audio: AudioFactory | null;
+  readonly log: DiagnosticLog | null;
+  readonly codec: TextCodec;
+  random(): number;
+  readonly userAgent: string;
+  /** Whether the host renders SVG filter elements. */
+  readonly svgFilters: boolean;
+  /** Rendering variants chosen from the user agent and capabilities, fixed when the runtime loads. */
+  readonly flags: PlatformFlags;
+  /** The page-global `USING_BRIVO_MOCKS`, read once when the runtime loads. */
+  readonly usingMocks: boolean;
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and scene tests run in jsdom beside the code; browser tests drive headless Chromium from test/browser.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['{player,movie,graphics,display,text,input,sound,avm1,avm2,platform,convert,cli,test}/**/*.test.ts'],
+          exclude: ['test/browser/**', 'node_modules/**'],
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: ['test/browser/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
