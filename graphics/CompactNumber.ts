@@ -1,0 +1,131 @@
+// The compact number text of movie objects: each integer is a token made of a leading letter
+// (a..z = 1..26, A..Z = -1..-26) followed by the rest of its decimal digits; ":" is zero.
+// In the text the digits come first and the letter closes the token: "300g" is 7300.
+import { AffineMatrix } from './AffineMatrix.ts';
+import { ColorTransform } from './ColorTransform.ts';
+
+export interface Token {
+  value: number;
+  /** Read position after the token. */
+  next: number;
+}
+
+const CODE_0 = 48;
+const CODE_9 = 57;
+const CODE_LOWER_A = 97;
+const CODE_LOWER_Z = 122;
+const CODE_UPPER_A = 65;
+const CODE_UPPER_Z = 90;
+const CODE_COLON = 58;
+
+/**
+ * Reads one token at `position`. A character that is neither ":" nor a letter after the digits is
+ * not a leading letter: the token then counts as 0 and reading goes on after it, so garbage never
+ * stalls a decoder.
+ */
+export function readToken(text: string, position: number): Token {
+  if (text.charCodeAt(position) === CODE_COLON) return { value: 0, next: position + 1 };
+  let end = position;
+  while (end < text.length) {
+    const code = text.charCodeAt(end);
+    if (code < CODE_0 || code > CODE_9) break;
+    end++;
+  }
+  const digits = text.slice(position, end);
+  const letter = text.charCodeAt(end);
+  let lead: number;
+  if (letter >= CODE_LOWER_A && letter <= CODE_LOWER_Z) lead = letter - CODE_LOWER_A + 1;
+  else if (letter >= CODE_UPPER_A && letter <= CODE_UPPER_Z) lead = -(letter - CODE_UPPER_A + 1);
+  else return { value: 0, next: Math.min(end + 1, Math.max(text.length, position + 1)) };
+  const magnitude = Math.abs(lead) * 10 ** digits.length + (digits.length ? Number(digits) : 0);
+  return { value: lead < 0 ? -magnitude : magnitude, next: end + 1 };
+}
+
+export function decodeNumberList(text: string): number[] {
+  const values: number[] = [];
+  if (typeof text !== 'string') return values;
+  let position = 0;
+  while (position < text.length) {
+    const token = readToken(text, position);
+    values.push(token.value);
+    position = token.next;
+  }
+  return values;
+}
+
+/** Each value is the previous output plus the token. */
+export function decodeDeltaList(text: string): number[] {
+  const values = decodeNumberList(text);
+  let sum = 0;
+  for (let i = 0; i < values.length; i++) {
+    sum += values[i]!;
+    values[i] = sum;
+  }
+  return values;
+}
+
+/** Missing tokens count as 0, so a short text still gives a matrix. */
+export function decodeMatrix(text: string): AffineMatrix {
+  const t = decodeNumberList(text);
+  const at = (i: number): number => t[i] ?? 0;
+  return new AffineMatrix(at(0) / 65536 + 1, at(1) / 65536, at(2) / 65536, at(3) / 65536 + 1, at(4), at(5));
+}
+
+export function decodeColorTransform(text: string): ColorTransform {
+  const t = decodeNumberList(text);
+  const at = (i: number): number => t[i] ?? 0;
+  return new ColorTransform(
+    (at(0) + 256) / 256,
+    at(1),
+    (at(2) + 256) / 256,
+    at(3),
+    (at(4) + 256) / 256,
+    at(5),
+    (at(6) + 256) / 256,
+    at(7),
+  );
+}
+
+/** Writes an integer as a token; non-integers are rounded first. */
+export function encodeToken(value: number): string {
+  const n = Math.round(value);
+  if (n === 0 || !Number.isFinite(n)) return ':';
+  const text = String(Math.abs(n));
+  // The leading letter carries the first one or two digits (1..26), the rest stay digits.
+  let leadLength = 1;
+  if (text.length >= 2 && Number(text.slice(0, 2)) <= 26) leadLength = 2;
+  // A zero right after the leading digits must stay a digit, which the token form allows.
+  const lead = Number(text.slice(0, leadLength));
+  const letter = String.fromCharCode((n < 0 ? CODE_UPPER_A : CODE_LOWER_A) + lead - 1);
+  return text.slice(leadLength) + letter;
+}
+
+export function encodeNumberList(values: readonly number[]): string {
+  let text = '';
+  for (const value of values) text += encodeToken(value);
+  return text;
+}
+
+export function encodeMatrix(matrix: AffineMatrix): string {
+  return encodeNumberList([
+    (matrix.a - 1) * 65536,
+    matrix.b * 65536,
+    matrix.c * 65536,
+    (matrix.d - 1) * 65536,
+    matrix.tx,
+    matrix.ty,
+  ]);
+}
+
+export function encodeColorTransform(transform: ColorTransform): string {
+  return encodeNumberList([
+    transform.redMultiplier * 256 - 256,
+    transform.redOffset,
+    transform.greenMultiplier * 256 - 256,
+    transform.greenOffset,
+    transform.blueMultiplier * 256 - 256,
+    transform.blueOffset,
+    transform.alphaMultiplier * 256 - 256,
+    transform.alphaOffset,
+  ]);
+}
