@@ -1,0 +1,455 @@
+// The one object a page creates: it builds the SVG scene inside the page's container, lays the
+// movie out in it, keeps the frame clock and takes everything down again on destroy.
+
+import type { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { Bounds } from '../graphics/Bounds.ts';
+import { formatNumber } from '../graphics/numberText.ts';
+import { RgbaColor } from '../graphics/RgbaColor.ts';
+import { CharacterDictionary } from '../movie/CharacterDictionary.ts';
+import { resolveInternedStrings } from '../movie/internedStrings.ts';
+import { DisplayContainer } from '../display/DisplayContainer.ts';
+import type { DisplayKind, DisplayObject } from '../display/DisplayObject.ts';
+import { ElementIdGenerator } from '../display/ElementIds.ts';
+import type { FilterHost, FilterInstance, FilterObject } from '../display/FilterEffect.ts';
+import type { InteractiveObject } from '../display/InteractiveObject.ts';
+import type { StageServices } from '../display/StageServices.ts';
+import { SVG_NS, XHTML_NS, type ElementMeasurement, type Platform } from '../platform/Platform.ts';
+import type { PlatformFlags } from '../platform/PlatformFlags.ts';
+import { DefaultScriptHost } from './DefaultScriptHost.ts';
+import type { ScriptHost } from './ScriptHost.ts';
+import { FrameTimer } from './FrameTimer.ts';
+import { parseQueryText, queryOfAddress } from './queryText.ts';
+import { computeStageMatrix, parseAlign } from './stageLayout.ts';
+
+export type ScriptKind = ScriptHost['kind'];
+
+type MovieRecord = Record<string, unknown>;
+
+function asRecord(value: unknown): MovieRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as MovieRecord) : {};
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+interface ListenerKey {
+  target: EventTarget;
+  type: string;
+  listener: EventListenerOrEventListenerObject;
+  capture: boolean;
+}
+
+export class Stage extends DisplayContainer implements StageServices {
+  readonly platform: Platform;
+  readonly document: Document;
+  readonly container: Element;
+  readonly wrapper: HTMLDivElement;
+  readonly svgRoot: SVGSVGElement;
+  readonly stageGroup: SVGGElement;
+  readonly defs: SVGDefsElement;
+
+  readonly backgroundColor: number;
+  /** Movie size in pixels. */
+  readonly movieWidth: number;
+  readonly movieHeight: number;
+  readonly fileSize: number | undefined;
+  readonly truncated: boolean;
+  readonly version: number;
+  readonly fontSuffix: string;
+
+  /** "showAll", "noBorder", "exactFit" or "noScale"; scripts may store other texts, which fit exactly. */
+  scaleMode: string = 'showAll';
+  alignBits = 0;
+  layoutDirty = true;
+  pageX = 0;
+  pageY = 0;
+  containerWidth = 0;
+  containerHeight = 0;
+  /** Twips to page pixels; null before the first render. */
+  stageMatrix: AffineMatrix | null = null;
+  inverseStageMatrix: AffineMatrix | null = null;
+  /** The scene is redrawn at the next render. */
+  dirty = false;
+  readonly timer: FrameTimer;
+  listenersPending = true;
+
+  readonly dictionaries: CharacterDictionary[] = [];
+  readonly mainDictionary: CharacterDictionary;
+  pendingLoads = 0;
+  /** Made while the movie is read; lives as long as the Stage. */
+  host!: ScriptHost;
+  rootInstance: DisplayObject | null = null;
+
+  private readonly listenerKeys: ListenerKey[] = [];
+  private waitingCallbacks: Array<() => void> = [];
+  private readonly elementIds = new ElementIdGenerator();
+  /** The group of the background rectangle and the display list; made at the first drawn frame. */
+  private backgroundGroup: Element | null = null;
+  private instanceCounter = 1;
+  private destroyed = false;
+
+  /**
+   * Builds the player inside `container` without starting it.
+   *
+   * @example
+   *   const stage = new Stage(platform, document.getElementById('brivocontainer')!, brivoobject);
+   *   stage.start();
+   */
+  constructor(platform: Platform, container: Element, movieObject: unknown) {
+    // The Stage is its own stage; its script object follows once the host exists (step 5).
+    super(null, null, null, 'stage');
+    this.platform = platform;
+    this.document = platform.document;
+    const doc = this.document;
+
+    // 1. Interned strings first: every later read sees the real texts.
+    resolveInternedStrings(movieObject);
+    const movie = asRecord(movieObject);
+
+    // 2. Skeleton.
+    this.container = container;
+    this.wrapper = doc.createElementNS(XHTML_NS, 'div') as HTMLDivElement;
+    this.wrapper.setAttribute(
+      'style',
+      'position: relative; height: 100%; overflow: hidden; -webkit-tap-highlight-color: rgba(0,0,0,0);',
+    );
+    this.svgRoot = doc.createElementNS(SVG_NS, 'svg') as SVGSVGElement;
+    this.svgRoot.setAttribute('color-interpolation-filters', 'sRGB');
+    this.svgRoot.setAttribute(
+      'style',
+      'fill-rule: evenodd; pointer-events: none; -webkit-user-select: none; -moz-user-select: none; user-select: none; width: 100%; height: 100%;',
+    );
+    this.stageGroup = doc.createElementNS(SVG_NS, 'g') as SVGGElement;
+    this.wrapper.appendChild(this.svgRoot);
+    this.svgRoot.appendChild(this.stageGroup);
+
+    // 3. Movie header.
+    this.backgroundColor = numberOr(movie.backgroundColor, 0);
+    const frameSize = asRecord(movie.frameSize);
+    this.movieWidth = numberOr(frameSize.xmax, 0) / 20;
+    this.movieHeight = numberOr(frameSize.ymax, 0) / 20;
+    this.fileSize = typeof movie.fileSize === 'number' ? movie.fileSize : undefined;
+    this.truncated = movie.truncated === true;
+    // Read with the header rather than after the tags: definitions made while reading them
+    // (edit text) depend on it.
+    this.version = numberOr(movie.version, 0);
+    this.fontSuffix = this.nextElementId();
+    this.timer = new FrameTimer(this, movie.frameRate, platform.clock, platform.frames, (error) => this.reportFrameError(error));
+
+    // 4. The movie's definitions and timeline are read here once the movie reader exists; a
+    // movie whose tags made no host gets the ActionScript 2 one.
+    this.mainDictionary = new CharacterDictionary(doc);
+    this.scriptHost('as2');
+
+    // 5.
+    this.initScriptObject();
+
+    // 6.
+    this.listenersPending = true;
+
+    // 7.
+    const query = parseQueryText(queryOfAddress(this.safeAddress()));
+
+    // 8. The root instance goes in at level 0 once timelines exist; the renderer is made here.
+    void this.renderer;
+
+    // 9.
+    this.defs = doc.createElementNS(SVG_NS, 'defs') as SVGDefsElement;
+    this.svgRoot.appendChild(this.defs);
+
+    // 10.
+    this.registerDictionary(this.mainDictionary);
+
+    // 11.
+    for (const [name, value] of query) this.host.setRootVariable(name, value);
+
+    // 12.
+    this.adoptMeasurement(this.measureContainer());
+    if (typeof container?.appendChild === 'function') container.appendChild(this.wrapper);
+  }
+
+  // --- Page operations ---------------------------------------------------------------------
+
+  /** Starts playback as soon as no load is pending. */
+  start(): void {
+    if (this.destroyed) return;
+    this.whenLoadsDone(() => {
+      if (!this.destroyed) this.timer.start();
+    });
+  }
+
+  /** Stops the clock and takes the player out of the page; the Stage is unusable afterwards. */
+  override destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.timer.stop();
+    this.waitingCallbacks = [];
+    for (const key of this.listenerKeys.splice(0)) {
+      key.target.removeEventListener(key.type, key.listener, key.capture);
+    }
+    this.rootInstance?.destroy();
+    this.rootInstance?.renderer?.destroy();
+    this.renderer?.destroy();
+    this.wrapper.remove();
+  }
+
+  /** Sets root variables from a query text, as the page address's query does at construction. */
+  setFlashVars(queryText: unknown): void {
+    if (this.destroyed) return;
+    for (const [name, value] of parseQueryText(typeof queryText === 'string' ? queryText : String(queryText ?? ''))) {
+      this.host.setRootVariable(name, value);
+    }
+  }
+
+  // --- Frame cycle -------------------------------------------------------------------------
+
+  tick(): void {
+    if (this.destroyed) return;
+    if (this.listenersPending) {
+      this.listenersPending = false;
+      this.attachInputListeners();
+    }
+    this.dirty = true;
+  }
+
+  render(): void {
+    if (this.destroyed) return;
+    const measurement = this.measureContainer();
+    const moved = measurement.pageX !== this.pageX || measurement.pageY !== this.pageY;
+    const resized = measurement.width !== this.containerWidth || measurement.height !== this.containerHeight;
+    if (moved || resized) {
+      this.adoptMeasurement(measurement);
+      if (resized && this.scaleMode === 'noScale') this.host.stageResized();
+    }
+    if (this.layoutDirty || moved || resized) this.updateStageMatrix();
+    if (this.dirty) {
+      this.drawScene();
+      this.dirty = false;
+    }
+  }
+
+  // --- Layout ------------------------------------------------------------------------------
+
+  setScaleMode(mode: string): void {
+    const text = String(mode);
+    if (text === this.scaleMode) return;
+    this.scaleMode = text;
+    this.layoutDirty = true;
+    if (text === 'noScale' && (this.containerWidth !== this.movieWidth || this.containerHeight !== this.movieHeight)) {
+      this.host.stageResized();
+    }
+  }
+
+  setAlign(letters: string): void {
+    const bits = parseAlign(letters);
+    if (bits === this.alignBits) return;
+    this.alignBits = bits;
+    this.layoutDirty = true;
+  }
+
+  /** The container element's id. */
+  getName(): string {
+    return this.container?.id ?? '';
+  }
+
+  get flags(): PlatformFlags {
+    return this.platform.flags;
+  }
+
+  // --- Script host, dictionaries and loads ---------------------------------------------------
+
+  /** The host of the Stage, made on first use; the first kind asked for decides for good. */
+  scriptHost(kind: ScriptKind): ScriptHost {
+    if (!this.host) this.host = this.createScriptHost(kind);
+    return this.host;
+  }
+
+  // The interpreters plug in here; until then every movie gets the script-less host.
+  protected createScriptHost(_kind: ScriptKind): ScriptHost {
+    return new DefaultScriptHost();
+  }
+
+  /** "instance" followed by a counter from 1. */
+  nextInstanceName(): string {
+    return `instance${this.instanceCounter++}`;
+  }
+
+  /** A fresh element id: ":" and a base-36 counter. */
+  nextElementId(): string {
+    return this.elementIds.next();
+  }
+
+  override displayKind(): DisplayKind {
+    return 'stage';
+  }
+
+  /** A child of the Stage at a depth is a level: scripts reach it as `_level` and the number. */
+  override addChildAtDepth(child: DisplayObject, depth: number): void {
+    super.addChildAtDepth(child, depth);
+    this.host.defineLevelAccessor(child, depth + 16384);
+  }
+
+  /** Sound definitions are played by the sound registry once it exists. */
+  startSound(_soundId: number): void {}
+
+  /** The blend stage of a filter chain; passes its input through until blend modes are drawn. */
+  makeBlendEffect(mode: number): FilterObject {
+    return new PassThroughEffect(mode);
+  }
+
+  /** The input layer attaches its pointer listeners here; until then there are none to remove. */
+  attachPointerListeners(_element: Element, _node: InteractiveObject): () => void {
+    return () => undefined;
+  }
+
+  registerDictionary(dictionary: CharacterDictionary, callback?: () => void): void {
+    for (const entry of dictionary.definedEntries()) {
+      const shared = entry.definition?.buildSharedDefs(this);
+      if (shared) dictionary.defs.appendChild(shared);
+    }
+    if (callback) this.whenLoadsDone(callback);
+    this.dictionaries.push(dictionary);
+    this.defs.appendChild(dictionary.defs);
+    this.runWaitingCallbacksIfIdle();
+  }
+
+  beginLoad(): void {
+    this.pendingLoads++;
+  }
+
+  endLoad(): void {
+    if (this.pendingLoads > 0) this.pendingLoads--;
+    this.runWaitingCallbacksIfIdle();
+  }
+
+  whenLoadsDone(callback: () => void): void {
+    if (this.destroyed) return;
+    if (this.pendingLoads === 0) callback();
+    else this.waitingCallbacks.push(callback);
+  }
+
+  /** Attaches a listener that destroy removes again. */
+  listen(target: EventTarget, type: string, listener: EventListenerOrEventListenerObject, capture = false): void {
+    if (this.destroyed) return;
+    target.addEventListener(type, listener, capture);
+    this.listenerKeys.push({ target, type, listener, capture });
+  }
+
+  /** Input listeners are attached at the first tick, not at construction. */
+  protected attachInputListeners(): void {}
+
+  private runWaitingCallbacksIfIdle(): void {
+    if (this.pendingLoads !== 0) return;
+    const callbacks = this.waitingCallbacks;
+    this.waitingCallbacks = [];
+    for (const callback of callbacks) callback();
+  }
+
+  // --- Drawing -----------------------------------------------------------------------------
+
+  private safeAddress(): string {
+    try {
+      return String(this.platform.page.address());
+    } catch {
+      return '';
+    }
+  }
+
+  private measureContainer(): ElementMeasurement {
+    let m: Partial<ElementMeasurement> = {};
+    try {
+      m = this.platform.measurer.measure(this.container);
+    } catch {
+      // A container that is no element measures as empty.
+    }
+    return {
+      width: numberOr(m.width, 0),
+      height: numberOr(m.height, 0),
+      pageX: numberOr(m.pageX, 0),
+      pageY: numberOr(m.pageY, 0),
+    };
+  }
+
+  private adoptMeasurement(measurement: ElementMeasurement): void {
+    this.containerWidth = measurement.width;
+    this.containerHeight = measurement.height;
+    this.pageX = measurement.pageX;
+    this.pageY = measurement.pageY;
+  }
+
+  private updateStageMatrix(): void {
+    // Laid out at the page origin first, so the group's transform carries no rounding from the
+    // page position.
+    const inContainer = computeStageMatrix({
+      scaleMode: this.scaleMode,
+      alignBits: this.alignBits,
+      containerWidth: this.containerWidth,
+      containerHeight: this.containerHeight,
+      movieWidth: this.movieWidth,
+      movieHeight: this.movieHeight,
+      pageX: 0,
+      pageY: 0,
+    });
+    const matrix = inContainer.translate(this.pageX, this.pageY);
+    this.stageMatrix = matrix;
+    this.inverseStageMatrix = matrix.inverse();
+    this.stageGroup.setAttribute('transform', inContainer.toSvg());
+    this.layoutDirty = false;
+  }
+
+  private drawScene(): void {
+    this.updateColorTransforms();
+    const renderer = this.renderer;
+    renderer?.update(0);
+    const element = renderer?.topElement ?? null;
+    const background = this.backgroundGroup ?? this.drawBackground();
+    if (element && element.parentNode !== background) background.appendChild(element);
+  }
+
+  private drawBackground(): Element {
+    const doc = this.document;
+    const background = doc.createElementNS(SVG_NS, 'g');
+    this.backgroundGroup = background;
+    background.setAttribute('enable-background', 'new');
+    const rect = doc.createElementNS(SVG_NS, 'rect');
+    rect.setAttribute('width', formatNumber(20 * this.movieWidth));
+    rect.setAttribute('height', formatNumber(20 * this.movieHeight));
+    const color = RgbaColor.unpack(this.backgroundColor).toSvgColor();
+    rect.setAttribute('fill', color);
+    background.appendChild(rect);
+    this.stageGroup.appendChild(background);
+    this.wrapper.style.background = color;
+    return background;
+  }
+
+  private reportFrameError(error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    this.platform.log?.write(`[brivo] frame failed: ${message}`);
+  }
+}
+
+class PassThroughEffect implements FilterObject {
+  readonly divisor = 1;
+
+  constructor(readonly blendMode: number) {}
+
+  margin(): Bounds {
+    return Bounds.of(0, 0, 0, 0);
+  }
+
+  makeInstance(host: FilterHost): FilterInstance {
+    const resultId = host.stage.nextElementId();
+    return {
+      resultId,
+      apply: (input: string) => {
+        const offset = host.stage.document.createElementNS(SVG_NS, 'feOffset');
+        offset.setAttribute('in', input);
+        offset.setAttribute('result', resultId);
+        host.ensureFilterElement().appendChild(offset);
+      },
+      runColorCallbacks: () => undefined,
+      reactToMatrixChange: () => undefined,
+    };
+  }
+}

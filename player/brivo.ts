@@ -1,0 +1,24 @@
+// The page script's entry: publishes `brivo.Stage` and nothing else.
+
+import { createBrowserPlatform } from '../platform/BrowserPlatform.ts';
+import { publishOnPage } from '../platform/pageGlobals.ts';
+import { Stage } from './Stage.ts';
+
+// Flags and USING_BRIVO_MOCKS are fixed here, once, when the runtime loads.
+const platform = createBrowserPlatform();
+
+/**
+ * The player of one movie in one container element.
+ *
+ * @example
+ *   var stage = new brivo.Stage(document.getElementById('brivocontainer'), brivoobject);
+ *   stage.start();
+ */
+class PageStage extends Stage {
+  // Pages of newer runtimes pass a settings object as a third argument; it is ignored.
+  constructor(container: Element, movie: unknown) {
+    super(platform, container, movie);
+  }
+}
+
+publishOnPage('brivo', 'Stage', PageStage);

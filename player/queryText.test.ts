@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { decodeQueryComponent, parseQueryText, queryOfAddress } from './queryText.ts';
+
+describe('query text', () => {
+  it.each([
+    ['a=1&a=2&b', [['a', '2'], ['b', '']]],
+    ['b=1&a=2&b=3', [['b', '3'], ['a', '2']]],
+    ['=x&&c=', [['c', '']]],
+    ['k=a=b', [['k', 'a=b']]],
+    ['name+1=hello+world%21', [['name 1', 'hello world!']]],
+    ['', []],
+  ])('%j sets %j', (text, variables) => {
+    expect(parseQueryText(text)).toEqual(variables);
+  });
+
+  it.each([
+    ['%41%42', 'AB'],
+    ['%C3%A9t%C3%A9', 'été'],
+    ['100%', '100%'],
+    ['%zz%41', '%zzA'],
+    ['%FF%41', '%FFA'],
+    ['%E2%82', '%E2%82'],
+    ['a%2Bb', 'a+b'],
+  ])('decodes %j as %j, keeping malformed escapes', (text, decoded) => {
+    expect(decodeQueryComponent(text)).toBe(decoded);
+  });
+
+  it.each([
+    ['http://host/page.html?a=1', 'a=1'],
+    ['http://host/page.html?a=1#f', 'a=1#f'],
+    ['http://host/page.html#f?a=1', ''],
+    ['http://host/page.html?a=1?b=2', 'a=1?b=2'],
+    ['http://host/page.html', ''],
+  ])('the query of %j is %j', (address, query) => {
+    expect(queryOfAddress(address)).toBe(query);
+  });
+});

@@ -1,0 +1,68 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { expect, it } from 'vitest';
+
+// Only platform/ may reach the host's globals; everything else is handed a Platform, which is
+// what lets the player run under the test platform's manual clock.
+const PLAYER_FOLDERS = ['player', 'movie', 'graphics', 'display', 'text', 'input', 'sound', 'avm1', 'avm2'];
+const HOST_GLOBALS = new Set([
+  'window', 'document', 'navigator', 'performance', 'location', 'localStorage', 'sessionStorage', 'globalThis', 'self',
+  'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame',
+  'XMLHttpRequest', 'fetch', 'Image', 'Audio', 'alert', 'console',
+]);
+const root = path.resolve(import.meta.dirname, '..');
+
+function sourceFiles(): string[] {
+  const found: string[] = [];
+  for (const folder of PLAYER_FOLDERS) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(path.join(root, folder), { recursive: true }) as string[];
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts')) found.push(path.join(root, folder, name));
+    }
+  }
+  return found;
+}
+
+// A name counts when the checker resolves it to a declaration of the host's libraries, so
+// parameters and fields that happen to be called `document` pass.
+it('no module outside platform/ touches browser globals', () => {
+  const files = sourceFiles();
+  const program = ts.createProgram(files, {
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'],
+    types: ['node'],
+    allowImportingTsExtensions: true,
+    noEmit: true,
+  });
+  const checker = program.getTypeChecker();
+  const offenders: string[] = [];
+  for (const file of files) {
+    const source = program.getSourceFile(file);
+    if (!source) continue;
+    const visit = (node: ts.Node): void => {
+      if (ts.isIdentifier(node) && HOST_GLOBALS.has(node.text)) {
+        const declarations = checker.getSymbolAtLocation(node)?.declarations ?? [];
+        // `globalThis` resolves to a symbol without declarations.
+        const global =
+          declarations.length === 0
+            ? node.text === 'globalThis'
+            : declarations.every((declaration) => declaration.getSourceFile().isDeclarationFile);
+        if (global) {
+          const { line } = source.getLineAndCharacterOfPosition(node.getStart());
+          offenders.push(`${path.relative(root, file)}:${line + 1}: ${node.text}`);
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  expect(offenders).toEqual([]);
+});
