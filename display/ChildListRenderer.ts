@@ -1,0 +1,125 @@
+import { SVG_NS } from '../platform/Platform.ts';
+import type { DepthList } from './DepthList.ts';
+import type { DisplayObject } from './DisplayObject.ts';
+import type { Renderer } from './Renderer.ts';
+import type { StageServices } from './StageServices.ts';
+
+/**
+ * Keeps a container's group in step with its children: their top elements in depth order, clip wrappers
+ * for the children under clip layers or script masks, and no elements of nodes that left.
+ */
+export class ChildListRenderer {
+  private group: Element | null = null;
+  private rendered: DisplayObject[] = [];
+
+  constructor(
+    private readonly stage: StageServices,
+    private readonly owner: DisplayObject,
+    private readonly list: DepthList,
+  ) {}
+
+  element(): Element {
+    this.group ??= this.stage.document.createElementNS(SVG_NS, 'g');
+    return this.group;
+  }
+
+  /** A new group will be made; children drawn so far are still tracked so that their clean-up happens. */
+  reset(): void {
+    this.group = null;
+  }
+
+  drawnChildren(): readonly DisplayObject[] {
+    return this.rendered;
+  }
+
+  update(flags: number): void {
+    const group = this.element();
+    for (let i = this.rendered.length - 1; i >= 0; i--) {
+      const child = this.rendered[i]!;
+      if (!child.isDestroyed()) continue;
+      const renderer = child.renderer;
+      renderer?.topElement?.remove();
+      renderer?.destroy();
+    }
+    const previous = this.rendered;
+    const walked = new Set<DisplayObject>();
+    const clipLayers: DisplayObject[] = [];
+    let position: Element | null = null;
+    for (let child = this.list.first; child; child = child.nextSibling) {
+      while (clipLayers.length > 0 && clipLayers[clipLayers.length - 1]!.clipDepth! < child.depth) clipLayers.pop();
+      const renderer = child.renderer;
+      if (!renderer) continue;
+      renderer.update(flags);
+      if (!renderer.isMask) applyMasks(renderer, this.masksFor(child, clipLayers));
+      walked.add(child);
+      const element = renderer.topElement;
+      if (element) {
+        const expected: ChildNode | null = position ? position.nextSibling : group.firstChild;
+        if (expected !== element) group.insertBefore(element, expected);
+        position = element;
+      }
+      if (child.isClipLayer() && child.displayKind() !== 'textField') clipLayers.push(child);
+    }
+    // Children kept alive elsewhere (deferred removal, another parent) are watched until they are destroyed.
+    this.rendered = [...walked, ...previous.filter((child) => !walked.has(child) && !child.isDestroyed())];
+    const stale = position ? position.nextSibling : group.firstChild;
+    for (let node = stale; node; ) {
+      const next = node.nextSibling;
+      node.remove();
+      node = next;
+    }
+  }
+
+  private masksFor(child: DisplayObject, clipLayers: readonly DisplayObject[]): DisplayObject[] {
+    const masks = clipLayers.slice();
+    if (child.scriptMask) masks.push(child.scriptMask);
+    return masks.filter((mask) => mask.renderer !== null);
+  }
+
+  /** A child that moved on to another parent keeps its renderer there. */
+  destroyChildren(): void {
+    for (const child of this.rendered) {
+      if (child.parent === null || child.parent === this.owner) child.renderer?.destroy();
+    }
+    this.rendered = [];
+  }
+}
+
+/** One wrapper group per mask around the child's own element, the first mask outermost. */
+function applyMasks(renderer: Renderer, masks: readonly DisplayObject[]): void {
+  const wrappers = renderer.wrappers;
+  const previous = renderer.maskList;
+  if (masks.length === 0 && wrappers.length === 0) return;
+  for (let i = 0; i < masks.length; i++) {
+    let wrapper = wrappers[i];
+    if (!wrapper) {
+      wrapper = renderer.stage.document.createElementNS(SVG_NS, 'g');
+      if (i === 0) {
+        const top = renderer.topElement!;
+        top.parentNode?.insertBefore(wrapper, top);
+        wrapper.appendChild(top);
+        renderer.topElement = wrapper;
+      } else {
+        const outer = wrappers[i - 1]!;
+        while (outer.firstChild) wrapper.appendChild(outer.firstChild);
+        outer.appendChild(wrapper);
+      }
+      wrappers.push(wrapper);
+    } else if (previous[i] === masks[i] && wrapper.hasAttribute('clip-path')) {
+      continue;
+    }
+    wrapper.setAttribute('clip-path', `url(#${masks[i]!.renderer!.stableId()})`);
+  }
+  if (masks.length < wrappers.length) {
+    if (masks.length === 0) wrappers[0]!.removeAttribute('clip-path');
+    const keep = Math.max(1, masks.length);
+    for (let i = wrappers.length - 1; i >= keep; i--) {
+      const wrapper = wrappers[i]!;
+      const parent = wrapper.parentNode!;
+      while (wrapper.firstChild) parent.insertBefore(wrapper.firstChild, wrapper);
+      wrapper.remove();
+    }
+    wrappers.length = keep;
+  }
+  renderer.maskList = masks.slice();
+}

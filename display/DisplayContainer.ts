@@ -1,0 +1,168 @@
+import type { Definition } from '../movie/Definition.ts';
+import { BoundsPair } from './BoundsPair.ts';
+import { ContainerRenderer } from './ContainerRenderer.ts';
+import { DepthList } from './DepthList.ts';
+import { DirtyBits } from './DirtyBits.ts';
+import type { DisplayKind, DisplayObject } from './DisplayObject.ts';
+import { EventType, displayEvent } from './EventType.ts';
+import { InteractiveObject } from './InteractiveObject.ts';
+import type { Renderer } from './Renderer.ts';
+import type { StageServices } from './StageServices.ts';
+
+/** A node with children kept in depth order. Every operation tolerates depths and indexes that hold nothing. */
+export class DisplayContainer extends InteractiveObject {
+  readonly children: DepthList;
+
+  constructor(stage: StageServices | null, definition: Definition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
+    super(stage, definition, scriptObject, instanceIdBase);
+    // The Stage's script object arrives later; `initScriptObject` then hands it to the list.
+    this.children = new DepthList(() => this.stage.host, this.scriptObject ?? null);
+  }
+
+  override initScriptObject(scriptObject: object | null = null): void {
+    super.initScriptObject(scriptObject);
+    if (this.children) this.children.scope = this.scriptObject;
+  }
+
+  override displayKind(): DisplayKind {
+    return 'container';
+  }
+
+  override isContainer(): boolean {
+    return true;
+  }
+
+  protected override makeRenderer(): Renderer | null {
+    return new ContainerRenderer(this);
+  }
+
+  override forEachChild(visitor: (child: DisplayObject) => void): void {
+    // During the base constructor the list does not exist yet.
+    this.children?.forEach((child) => {
+      visitor(child);
+    });
+  }
+
+  override visit(visitor: (node: DisplayObject) => boolean | void): boolean {
+    if (visitor(this) === true) return true;
+    return this.children.forEach((child) => child.visit(visitor));
+  }
+
+  override localBounds(): BoundsPair {
+    const pair = new BoundsPair();
+    this.children.forEach((child) => {
+      pair.union(child.bounds().clone().transform(child.matrix));
+    });
+    return pair;
+  }
+
+  addChildAtDepth(child: DisplayObject, depth: number): void {
+    // Detach without unloading or destroying: the node is moving, not going away.
+    this.adopt(child, true, () => this.children.insertAndRegister(child, depth));
+  }
+
+  addChildAtIndex(child: DisplayObject, index: number): void {
+    this.adopt(child, false, () => this.children.insertAtIndex(child, index));
+  }
+
+  private adopt(child: DisplayObject, unregisterName: boolean, insert: () => void): void {
+    this.markDirty(DirtyBits.CHILDREN);
+    const previousParent = child.parent;
+    if (previousParent) previousParent.detachChild(child, unregisterName);
+    child.setParent(this);
+    insert();
+    this.invalidateBounds();
+    this.raiseAddedToStage(child, previousParent);
+  }
+
+  private raiseAddedToStage(child: DisplayObject, previousParent: DisplayContainer | null): void {
+    if (previousParent === this || !child.isAlive() || !child.isOnStage()) return;
+    child.visit((node) => {
+      node.fireEvent(displayEvent(EventType.ADDED_TO_STAGE), true);
+    });
+  }
+
+  removeChild(child: DisplayObject): void {
+    if (child.parent !== this) return;
+    this.markDirty(DirtyBits.CHILDREN);
+    this.children.remove(child);
+    child.unload();
+    child.parent = null;
+    this.invalidateBounds();
+  }
+
+  removeAllChildren(): void {
+    while (this.children.first) {
+      const child = this.children.first;
+      if (child.parent !== this) {
+        this.children.unlink(child);
+        continue;
+      }
+      this.removeChild(child);
+    }
+  }
+
+  removeAtDepth(depth: number): DisplayObject | null {
+    this.markDirty(DirtyBits.CHILDREN);
+    const child = this.children.removeAtDepth(depth);
+    if (child) {
+      child.unload();
+      child.parent = null;
+    }
+    this.invalidateBounds();
+    return child;
+  }
+
+  /** ActionScript 3 removal: the node leaves the list but lives on. */
+  unlinkChild(child: DisplayObject): void {
+    if (child.parent !== this) return;
+    this.detachChild(child, false);
+  }
+
+  private detachChild(child: DisplayObject, unregisterName: boolean): void {
+    this.markDirty(DirtyBits.CHILDREN);
+    if (unregisterName && child.name !== '' && this.children.scope) this.children.rename(child, child.name, '');
+    this.children.unlink(child);
+    child.parent = null;
+    this.invalidateBounds();
+  }
+
+  swapDepths(a: number, b: number): void {
+    this.markDirty(DirtyBits.CHILDREN);
+    this.children.swapDepths(a, b);
+  }
+
+  childAtDepth(depth: number): DisplayObject | null {
+    return this.children.nodeAtDepth(depth);
+  }
+
+  childAtIndex(index: number): DisplayObject | null {
+    return this.children.nodeAtIndex(index);
+  }
+
+  indexOfChild(child: DisplayObject): number | null {
+    return child.parent === this ? this.children.indexOf(child) : null;
+  }
+
+  childCount(): number {
+    return this.children.count();
+  }
+
+  childByName(name: string): DisplayObject | null {
+    return this.children.findByName(name);
+  }
+
+  nextFreeDepth(): number {
+    return this.children.nextFreeDepth();
+  }
+
+  renameChild(child: DisplayObject, oldName: string, newName: string): void {
+    this.children.rename(child, oldName, newName);
+  }
+
+  override destroy(): void {
+    super.destroy();
+    this.children.destroyAll();
+    this.markDirty(DirtyBits.CHILDREN);
+  }
+}

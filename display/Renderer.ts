@@ -1,0 +1,321 @@
+import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { formatNumber } from '../graphics/numberText.ts';
+import { RgbaColor } from '../graphics/RgbaColor.ts';
+import { SVG_NS } from '../platform/Platform.ts';
+import type { AttributeBinding } from './AttributeBinding.ts';
+import { DirtyBits, RenderFlags } from './DirtyBits.ts';
+import type { DisplayObject } from './DisplayObject.ts';
+import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
+import type { StageServices } from './StageServices.ts';
+
+/** Filter regions above this many square pixels are computed at reduced resolution. */
+const FULL_RESOLUTION_AREA = 50000;
+
+interface BoundAttribute {
+  element: Element;
+  attribute: string;
+  binding: AttributeBinding;
+}
+
+/**
+ * Owns the SVG elements that draw one display object and keeps them in step with its dirty bits.
+ * Outermost first: filter group, clip wrappers (made by the child pass), own element.
+ */
+export abstract class Renderer implements FilterHost {
+  readonly stage: StageServices;
+  /** What the parent puts into its group. */
+  topElement: Element | null = null;
+  /** Carries "transform" and "display". */
+  ownElement: Element | null = null;
+  /** Clip wrappers, outermost first; the first one stays once made, even without a mask. */
+  wrappers: Element[] = [];
+  /** The masks whose clip paths the wrappers reference, in the same order. */
+  maskList: DisplayObject[] = [];
+  filterGroup: Element | null = null;
+  filterElement: Element | null = null;
+  blendObject: FilterObject | null = null;
+  filterInstances: FilterInstance[] = [];
+  resolutionDivisor = 1;
+  isMask = false;
+  private colorCallbacks: Array<() => void> = [];
+  private boundAttributes: BoundAttribute[] = [];
+  private stableIdValue: string | null = null;
+  private outlineCache: string | null = null;
+  private outlineMatrix: AffineMatrix | null = null;
+  private maskPath: Element | null = null;
+  private destroyed = false;
+
+  constructor(readonly object: DisplayObject) {
+    this.stage = object.stage;
+  }
+
+  protected createElement(tag: string): Element {
+    return this.stage.document.createElementNS(SVG_NS, tag);
+  }
+
+  /** The render pass entry point. */
+  update(flags: number): void {
+    if (flags & RenderFlags.REBUILD) this.reset();
+    const object = this.object;
+    if (object.dirtyBits === 0) return;
+    if (object.dirtyBits & DirtyBits.MASK_ROLE) {
+      const isMask = object.isClipLayer() || object.maskedNode !== null;
+      if (isMask !== this.isMask) {
+        flags |= RenderFlags.REBUILD;
+        this.reset();
+        this.isMask = isMask;
+      }
+    }
+    if (this.isMask) this.drawMask();
+    else this.drawUpdate(flags);
+    object.clearDirty();
+  }
+
+  /** Builds the own element of this kind of object. */
+  protected abstract buildElement(flags: number): Element;
+
+  protected drawUpdate(flags: number): void {
+    const object = this.object;
+    let dirty = object.dirtyBits;
+    if (!this.ownElement) {
+      const element = this.buildElement(flags);
+      this.ownElement = element;
+      this.topElement ??= element;
+      if (this.stableIdValue) element.setAttribute('id', this.stableIdValue);
+    }
+    const own = this.ownElement;
+    if (flags & RenderFlags.POINTER && !object.isContainer()) {
+      const pointer = this.pointerElement() as SVGElement | null;
+      if (pointer && pointer.style.pointerEvents !== 'visiblePainted') pointer.style.pointerEvents = 'visiblePainted';
+    }
+    if (dirty & DirtyBits.VISIBILITY) own.setAttribute('display', object.visible ? 'inline' : 'none');
+    if (dirty & DirtyBits.CONCATENATED_COLOR) dirty |= DirtyBits.BLEND;
+    if (dirty & DirtyBits.BLEND && this.applyOpacityAndBlend()) dirty |= DirtyBits.FILTERS;
+    if (dirty & DirtyBits.MATRIX) own.setAttribute('transform', this.transformText());
+    if (dirty & DirtyBits.FILTERS) {
+      dirty |= DirtyBits.CONCATENATED_COLOR;
+      if (this.stage.flags.svgFilters) this.rebuildFilterChain();
+    } else if (this.filterElement && dirty & (DirtyBits.FULL_MATRIX | DirtyBits.BOUNDS)) {
+      this.updateFilterRegion();
+    }
+    if (dirty & DirtyBits.FULL_MATRIX) for (const instance of this.filterInstances) instance.reactToMatrixChange();
+    if (dirty & DirtyBits.CONCATENATED_COLOR) {
+      for (const callback of this.colorCallbacks) callback();
+      for (const instance of this.filterInstances) instance.runColorCallbacks();
+    }
+    for (const bound of this.boundAttributes) {
+      if (bound.binding.triggers & dirty) bound.binding.apply(bound.element, this, bound.attribute);
+    }
+  }
+
+  /** Returns whether the filter chain must be rebuilt. */
+  private applyOpacityAndBlend(): boolean {
+    const own = this.ownElement!;
+    const mode = this.object.effectiveBlendMode();
+    const layer = this.object.layerColorTransform;
+    if (mode >= 1) {
+      if (own.getAttribute('enable-background') !== 'new') own.setAttribute('enable-background', 'new');
+    } else if (this.filterGroup) {
+      own.removeAttribute('enable-background');
+    }
+    if (mode > 1 || (mode === 1 && !layer.isColorIdentity())) {
+      if (!this.blendObject || this.blendObject.blendMode !== mode) {
+        this.blendObject = this.stage.makeBlendEffect(mode);
+        this.filterGroup?.removeAttribute('opacity');
+        return true;
+      }
+      return false;
+    }
+    const alpha = layer.alphaMultiplier.toFixed(3);
+    if (alpha !== '1.000' || this.filterGroup) {
+      this.ensureFilterElement();
+      this.filterGroup!.setAttribute('opacity', alpha);
+    }
+    if (this.blendObject) {
+      this.blendObject = null;
+      return true;
+    }
+    return false;
+  }
+
+  private rebuildFilterChain(): void {
+    let input = 'SourceGraphic';
+    if (this.filterElement) this.filterElement.replaceChildren();
+    this.filterInstances = [];
+    this.resolutionDivisor = 1;
+    for (const filter of this.object.filters) {
+      const instance = filter.makeInstance(this);
+      this.filterInstances.push(instance);
+      instance.apply(input);
+      input = instance.resultId;
+      this.resolutionDivisor = Math.max(this.resolutionDivisor, filter.divisor);
+    }
+    if (this.blendObject) {
+      const instance = this.blendObject.makeInstance(this);
+      instance.apply(input);
+      this.filterInstances.push(instance);
+    }
+    this.updateFilterRegion();
+    const filterElement = this.filterElement!;
+    if (this.filterGroup) {
+      if (filterElement.hasChildNodes()) this.filterGroup.setAttribute('filter', `url(#${filterElement.getAttribute('id')})`);
+      else this.filterGroup.removeAttribute('filter');
+    }
+  }
+
+  ensureFilterElement(): Element {
+    if (!this.filterElement) {
+      const filter = this.createElement('filter');
+      filter.setAttribute('id', this.stage.nextElementId());
+      this.stage.defs.appendChild(filter);
+      this.filterElement = filter;
+    }
+    if (!this.filterGroup) {
+      const group = this.createElement('g');
+      const top = (this.topElement ?? this.ownElement)!;
+      top.parentNode?.insertBefore(group, top);
+      if (this.wrappers.length === 0) {
+        const wrapper = this.createElement('g');
+        top.parentNode?.insertBefore(wrapper, top);
+        wrapper.appendChild(top);
+        this.wrappers.push(wrapper);
+      }
+      group.appendChild(this.wrappers[0]!);
+      this.filterGroup = group;
+      this.topElement = group;
+    }
+    return this.filterElement;
+  }
+
+  updateFilterRegion(): void {
+    const filter = this.ensureFilterElement();
+    const region = this.object.filterRegion();
+    if (region.isEmpty()) {
+      filter.setAttribute('width', '0');
+      filter.setAttribute('height', '0');
+      return;
+    }
+    const width = Math.ceil(region.width() / 20);
+    const height = Math.ceil(region.height() / 20);
+    let resolutionWidth = width;
+    let resolutionHeight = height;
+    if (width * height > FULL_RESOLUTION_AREA) {
+      resolutionWidth = Math.floor(width / this.resolutionDivisor);
+      resolutionHeight = Math.floor(height / this.resolutionDivisor);
+    }
+    const local = region.clone().transform(this.parentInverseFullMatrix());
+    filter.setAttribute('filterUnits', 'userSpaceOnUse');
+    filter.setAttribute('x', formatNumber(local.xmin));
+    filter.setAttribute('y', formatNumber(local.ymin));
+    filter.setAttribute('width', formatNumber(local.width()));
+    filter.setAttribute('height', formatNumber(local.height()));
+    if (resolutionWidth < width) filter.setAttribute('filterRes', `${resolutionWidth} ${resolutionHeight}`);
+    else filter.removeAttribute('filterRes');
+  }
+
+  parentInverseFullMatrix(): AffineMatrix {
+    return this.object.parent ? this.object.parent.inverseFullMatrix() : AffineMatrix.IDENTITY;
+  }
+
+  /** A mask is drawn only as a clip path of its outline, in the parent's group where its element would be. */
+  private drawMask(): void {
+    if (!this.ownElement) {
+      const clipPath = this.createElement('clipPath');
+      clipPath.setAttribute('id', this.stableId());
+      this.maskPath = this.createElement('path');
+      clipPath.appendChild(this.maskPath);
+      this.ownElement = clipPath;
+      this.topElement = clipPath;
+    }
+    const masked = this.object.maskedNode;
+    const parent = this.object.parent;
+    // A script mask elsewhere in the tree draws in stage space; its masked node's wrapper uses the same space.
+    const matrix = masked && parent && masked.parent !== parent ? parent.fullMatrix() : AffineMatrix.IDENTITY;
+    const data = this.outline(matrix) || 'M 0 0';
+    if (this.maskPath!.getAttribute('d') !== data) this.maskPath!.setAttribute('d', data);
+  }
+
+  /** The element that receives pointer events. */
+  pointerElement(): Element | null {
+    return this.topElement;
+  }
+
+  /** Path data of the filled outline in `matrix` (after the object's own matrix); empty when it has none. */
+  outline(_matrix: AffineMatrix): string {
+    return '';
+  }
+
+  /** Reading it clears the object's dirty bits: a mask's content is drawn only through its outline. */
+  cachedOutline(matrix: AffineMatrix): string {
+    if (this.object.dirtyBits !== 0 || this.outlineCache === null || !matrix.equals(this.outlineMatrix)) {
+      this.outlineCache = this.outline(matrix);
+      this.outlineMatrix = matrix;
+      this.object.clearDirty();
+    }
+    return this.outlineCache;
+  }
+
+  transformText(): string {
+    return this.object.matrix.toSvg();
+  }
+
+  stableId(): string {
+    if (!this.stableIdValue) {
+      this.stableIdValue = this.stage.nextElementId();
+      this.ownElement?.setAttribute('id', this.stableIdValue);
+    }
+    return this.stableIdValue;
+  }
+
+  paintColor(packed: number): RgbaColor {
+    return RgbaColor.unpack(packed, this.object.paintColorTransform);
+  }
+
+  /** Rewrites `attribute` and its "-opacity" partner from the paint colour on every colour change. */
+  addColorCallback(element: Element, attribute: string, packed: number): void {
+    this.colorCallbacks.push(() => {
+      const color = this.paintColor(packed);
+      element.setAttribute(attribute, color.toSvgColor());
+      element.setAttribute(`${attribute}-opacity`, color.opacityText());
+    });
+  }
+
+  /** Writes a plain value, or applies a binding now and again whenever its triggers are dirty. */
+  setAttributeWithBinding(element: Element, attribute: string, value: string | AttributeBinding): void {
+    if (typeof value === 'string') {
+      element.setAttribute(attribute, value);
+      return;
+    }
+    this.boundAttributes.push({ element, attribute, binding: value });
+    value.apply(element, this, attribute);
+  }
+
+  /** Forgets every element so the next update draws everything again; the parent's pass drops the old ones. */
+  reset(): void {
+    this.removeFilterElement();
+    this.topElement = null;
+    this.ownElement = null;
+    this.wrappers = [];
+    this.maskList = [];
+    this.filterGroup = null;
+    this.blendObject = null;
+    this.filterInstances = [];
+    this.colorCallbacks = [];
+    this.boundAttributes = [];
+    this.outlineCache = null;
+    this.outlineMatrix = null;
+    this.maskPath = null;
+    this.object.restoreDirtyBitsEverSet();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.removeFilterElement();
+  }
+
+  private removeFilterElement(): void {
+    this.filterElement?.remove();
+    this.filterElement = null;
+  }
+}

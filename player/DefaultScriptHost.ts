@@ -1,0 +1,109 @@
+import type { DisplayObject } from '../display/DisplayObject.ts';
+import type { DisplayEvent } from '../display/EventType.ts';
+import type { HandlerRecord } from '../display/HandlerRecord.ts';
+import { linkScriptObject, type ActionList, type ActionRun, type KeyEventInfo, type ScriptHost } from './ScriptHost.ts';
+
+/**
+ * A host for movies that run no scripts (and for tests): plain script objects linked to their nodes,
+ * names registered as plain properties, queued calls run on drain, and nothing else.
+ */
+export class DefaultScriptHost implements ScriptHost {
+  readonly kind = 'as2';
+  private readonly queue: Array<() => void> = [];
+  private draining = false;
+
+  createScriptObject(node: DisplayObject): object {
+    const scriptObject = {};
+    linkScriptObject(scriptObject, node);
+    return scriptObject;
+  }
+
+  constructClip(node: DisplayObject, _deferred: boolean, _args?: readonly unknown[]): void {
+    node.placed();
+  }
+
+  nameNewInstance(_node: DisplayObject): void {}
+
+  eventTargetFor(node: DisplayObject): DisplayObject {
+    return node;
+  }
+
+  prepareActions(records: readonly unknown[]): ActionList {
+    return { records };
+  }
+
+  fireEvent(_scriptObject: object, _record: HandlerRecord | null, _event: DisplayEvent, _immediate: boolean): boolean {
+    return false;
+  }
+
+  // Like the ActionScript 2 host: an existing property is never replaced, and only our own value is removed.
+  registerChildName(scope: object, name: string, value: object): void {
+    if (Object.prototype.hasOwnProperty.call(scope, name)) return;
+    (scope as Record<string, unknown>)[name] = value;
+  }
+
+  unregisterChildName(scope: object, name: string, value: object): void {
+    const record = scope as Record<string, unknown>;
+    if (record[name] === value) delete record[name];
+  }
+
+  drainQueues(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let job = this.queue.shift(); job; job = this.queue.shift()) job();
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  queueCall(callback: () => void): void {
+    this.queue.push(callback);
+  }
+
+  queueRun(run: ActionRun): void {
+    this.queue.push(() => this.runNow(run));
+  }
+
+  runNow(_run: ActionRun): void {}
+
+  runGuarded(script: () => void, onError: (error: unknown) => void): void {
+    try {
+      script();
+    } catch (error) {
+      onError(error);
+      throw error;
+    }
+  }
+
+  broadcastClipEvent(_event: DisplayEvent): void {}
+  dispatchHover(_previous: DisplayObject | null, _next: DisplayObject | null): void {}
+
+  hitCandidate(_node: DisplayObject): boolean {
+    return false;
+  }
+
+  handCursor(_node: DisplayObject): boolean {
+    return false;
+  }
+
+  pointerVisible(): boolean {
+    return true;
+  }
+
+  mouseDownNotice(): void {}
+  mouseMoveNotice(): void {}
+  mouseUpNotice(): void {}
+  keyDownState(_event: KeyEventInfo): void {}
+  keyUpState(_event: KeyEventInfo): void {}
+  keyDownBroadcast(): void {}
+  keyUpBroadcast(): void {}
+
+  getKey(): object | null {
+    return null;
+  }
+
+  stageResized(): void {}
+  defineLevelAccessor(_instance: DisplayObject, _level: number): void {}
+  setRootVariable(_name: string, _value: string): void {}
+}
