@@ -1,0 +1,148 @@
+// Runs one corpus case up to the point where pictures are needed: converts the movie, plays its
+// frames headless and compares the trace lines. Runs inside a worker process (caseWorker.ts).
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { CorpusCase } from './corpusCases.ts';
+
+export interface TraceDifference {
+  /** 1-based line number of the first line that differs. */
+  line: number;
+  expected: string | null;
+  actual: string | null;
+}
+
+export interface CaseOutcome {
+  id: string;
+  converted: boolean;
+  convertError?: string;
+  warnings: number;
+  ran: boolean;
+  reason?: string;
+  traceMatch: boolean;
+  firstDifference?: TraceDifference;
+  /** SVG text of the frames that expected pictures are taken after, by frame index. */
+  frameSvgs: Record<number, string>;
+  milliseconds: number;
+}
+
+type ConvertSwf = (bytes: Uint8Array) => { movie: unknown; warnings: string[] };
+type PlayHeadless = (
+  movie: unknown,
+  options: { frames: number; onFrame?: (frameIndex: number, svg: string) => void },
+) => { log: string[] } | Promise<{ log: string[] }>;
+
+interface Pipeline {
+  convertSwf: ConvertSwf | null;
+  playHeadless: PlayHeadless | null;
+}
+
+// Loaded by path so the runner still reports something while either module is missing.
+const CONVERTER_MODULE = '../../convert/convertSwf.ts';
+const PLAYER_MODULE = '../../cli/headlessPlayer.ts';
+
+export async function loadPipeline(): Promise<Pipeline> {
+  const load = async <T>(specifier: string, name: string): Promise<T | null> => {
+    try {
+      const module = (await import(specifier)) as Record<string, unknown>;
+      return typeof module[name] === 'function' ? (module[name] as T) : null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    convertSwf: await load<ConvertSwf>(CONVERTER_MODULE, 'convertSwf'),
+    playHeadless: await load<PlayHeadless>(PLAYER_MODULE, 'playHeadless'),
+  };
+}
+
+/** `onConverted` lets the worker tell its parent how far a case got before it may hang. */
+export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConverted?: () => void): Promise<CaseOutcome> {
+  const started = Date.now();
+  const outcome: CaseOutcome = {
+    id: corpusCase.id,
+    converted: false,
+    warnings: 0,
+    ran: false,
+    traceMatch: false,
+    frameSvgs: {},
+    milliseconds: 0,
+  };
+  const finish = () => ({ ...outcome, milliseconds: Date.now() - started });
+  if (!pipeline.convertSwf) {
+    outcome.convertError = 'no converter';
+    return finish();
+  }
+  let movie: unknown;
+  try {
+    const result = pipeline.convertSwf(readFileSync(path.join(corpusCase.directory, 'test.swf')));
+    // The player reads movie objects from JSON text, so the object makes the same round trip.
+    movie = JSON.parse(JSON.stringify(result.movie));
+    outcome.converted = true;
+    outcome.warnings = result.warnings.length;
+    onConverted?.();
+  } catch (error) {
+    outcome.convertError = firstLine(error);
+    return finish();
+  }
+  if (!pipeline.playHeadless) {
+    outcome.reason = 'no headless player';
+    return finish();
+  }
+  const wanted = new Set(corpusCase.images.map((image) => image.frameIndex).filter((index) => index !== null));
+  let log: string[];
+  try {
+    const result = await pipeline.playHeadless(movie, {
+      frames: corpusCase.frames,
+      onFrame: (frameIndex, svg) => {
+        if (wanted.has(frameIndex)) outcome.frameSvgs[frameIndex] = svg;
+      },
+    });
+    log = result.log;
+    outcome.ran = true;
+  } catch (error) {
+    outcome.reason = `player failed: ${firstLine(error)}`;
+    return finish();
+  }
+  const difference = compareTraces(readExpectedTrace(corpusCase), traceLines(log));
+  outcome.traceMatch = difference === null;
+  if (difference) outcome.firstDifference = difference;
+  return finish();
+}
+
+const TRACE_PREFIX = '[trace] ';
+
+/** The trace lines of a diagnostic log, without their prefix; other log lines are not traces. */
+export function traceLines(log: readonly string[]): string[] {
+  return log.filter((line) => line.startsWith(TRACE_PREFIX)).map((line) => line.slice(TRACE_PREFIX.length));
+}
+
+function readExpectedTrace(corpusCase: CorpusCase): string[] {
+  try {
+    return splitLines(readFileSync(path.join(corpusCase.directory, 'output.txt'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+/** Lines of a text, without the empty line after a final line break. */
+export function splitLines(text: string): string[] {
+  const lines = text.replace(/\r\n/g, '\n').split('\n');
+  if (lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
+/** A traced text may hold line breaks of its own, so both sides are compared line by line. */
+export function compareTraces(expected: readonly string[], actualTraces: readonly string[]): TraceDifference | null {
+  const actual = actualTraces.flatMap((trace) => trace.replace(/\r\n?/g, '\n').split('\n'));
+  const length = Math.max(expected.length, actual.length);
+  for (let i = 0; i < length; i++) {
+    if (expected[i] !== actual[i]) return { line: i + 1, expected: expected[i] ?? null, actual: actual[i] ?? null };
+  }
+  return null;
+}
+
+function firstLine(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text.split('\n')[0]!.slice(0, 300);
+}

@@ -1,0 +1,88 @@
+// Finds the cases of the conformance corpus and reads what each expects (case.json).
+
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The corpus sits in shared/ beside the repository. */
+export const DEFAULT_CORPUS_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/corpus');
+
+export interface ImageExpectation {
+  name: string;
+  tolerance: number;
+  maxOutliers: number;
+  /** 0-based index of the frame after which the picture is taken, or null when the trigger is no frame. */
+  frameIndex: number | null;
+  trigger: string;
+}
+
+export interface CorpusCase {
+  /** Path of the case folder below the corpus root, with "/" separators, e.g. "visual/blend_modes/add". */
+  id: string;
+  category: string;
+  directory: string;
+  frames: number;
+  images: ImageExpectation[];
+  /** Pointer and key events to inject; the headless player takes none, so this is only reported. */
+  input: string | null;
+}
+
+/**
+ * Every folder holding a test.swf, in sorted order, kept when its id contains one of the filters
+ * or, with `exact`, equals one of them.
+ */
+export function findCases(root: string, filters: readonly string[] = [], exact = false): CorpusCase[] {
+  const wanted = (id: string) =>
+    filters.length === 0 || filters.some((filter) => (exact ? id === filter : id.includes(filter)));
+  const cases: CorpusCase[] = [];
+  const visit = (directory: string) => {
+    const entries = readdirSync(directory, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1));
+    if (entries.some((entry) => entry.isFile() && entry.name === 'test.swf')) {
+      const id = path.relative(root, directory).split(path.sep).join('/');
+      if (wanted(id)) cases.push(readCase(root, id));
+    }
+    for (const entry of entries) if (entry.isDirectory()) visit(path.join(directory, entry.name));
+  };
+  visit(root);
+  return cases;
+}
+
+function readCase(root: string, id: string): CorpusCase {
+  const directory = path.join(root, id);
+  const settings = readSettings(path.join(directory, 'case.json'));
+  const frames = positiveInteger(settings.frames) ?? 1;
+  const images = Object.entries(isObject(settings.images) ? settings.images : {}).map(
+    ([name, image]): ImageExpectation => {
+      const fields = isObject(image) ? image : {};
+      const trigger = fields.trigger ?? 'last frame';
+      // A numbered trigger is the count of frames run before the picture; none means the last frame.
+      const frameIndex = typeof trigger === 'number' ? Math.min(trigger, frames) - 1 : trigger === 'last frame' ? frames - 1 : null;
+      return {
+        name,
+        tolerance: Number(fields.tolerance ?? 0),
+        maxOutliers: Number(fields.max_outliers ?? 0),
+        frameIndex,
+        trigger: String(trigger),
+      };
+    },
+  );
+  return { id, category: id.split('/')[0]!, directory, frames, images, input: typeof settings.input === 'string' ? settings.input : null };
+}
+
+function readSettings(file: string): Record<string, unknown> {
+  if (!existsSync(file)) return {};
+  try {
+    const settings: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return isObject(settings) ? settings : {};
+  } catch {
+    return {};
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function positiveInteger(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
+}
