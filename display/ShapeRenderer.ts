@@ -1,0 +1,164 @@
+import type { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { ColorTransform } from '../graphics/ColorTransform.ts';
+import type { MorphValue } from '../graphics/MorphValue.ts';
+import { formatNumber } from '../graphics/numberText.ts';
+import type { PaintStyle } from '../graphics/PaintStyle.ts';
+import type { PathRecord } from '../graphics/PathRecord.ts';
+import type { ShapeRaster } from '../graphics/ShapeRaster.ts';
+import type { BindingKind, StylePainter } from '../graphics/StylePainter.ts';
+import { ValueBinding, valueText } from '../graphics/ValueBinding.ts';
+import { XLINK_NS, type RasterSurface } from '../platform/Platform.ts';
+import type { PlatformFlags } from '../platform/PlatformFlags.ts';
+import { RenderFlags } from './DirtyBits.ts';
+import { Renderer } from './Renderer.ts';
+import { ShapeBitmapColorFilter } from './ShapeBitmapColorFilter.ts';
+import type { ShapeInstance } from './ShapeInstance.ts';
+
+/** The raster image is only sharp enough while the shape is shown at most at its own size, and not tiny. */
+const RASTER_MIN_SCALE = 0.2;
+const RASTER_MAX_SCALE = 1;
+
+type RasterChoice = 'raster' | 'vector' | null;
+
+/**
+ * Draws a shape definition as one path per record inside the shape group, or, on hosts that draw them
+ * faster, as the shape's raster image while it is shown small and untinted.
+ */
+export class ShapeRenderer extends Renderer implements StylePainter {
+  declare readonly object: ShapeInstance;
+  private fillServers: (Element | null)[] = [];
+  private lineServers: (Element | null)[] = [];
+  private vectorElement: Element | null = null;
+  private rasterImage: Element | null = null;
+  private shapeGroup: Element | null = null;
+  private rasterChoice: RasterChoice = null;
+
+  get flags(): PlatformFlags {
+    return this.stage.flags;
+  }
+
+  makeElement(tag: string): Element {
+    return this.createElement(tag);
+  }
+
+  nextElementId(): string {
+    return this.stage.nextElementId();
+  }
+
+  makeRasterSurface(width: number, height: number): RasterSurface | null {
+    return this.object.definition.rasterFactory?.create(width, height) ?? null;
+  }
+
+  bindAttribute<T>(element: Element, attribute: string, value: MorphValue<T>, kind: BindingKind): void {
+    if (kind === 'plain' && !value.isMorphing()) {
+      element.setAttribute(attribute, valueText(value.at(0)));
+      return;
+    }
+    const binding = new ValueBinding(value, kind);
+    if (binding.triggers) this.setAttributeWithBinding(element, attribute, binding);
+    else binding.apply(element, this, attribute);
+  }
+
+  protected override buildElement(flags: number): Element {
+    this.removePaintServers();
+    const definition = this.object.definition;
+    const bounds = definition.boundsList;
+    const makeServer = (style: PaintStyle | null): Element | null => {
+      const server = style?.makePaintServer(bounds, this) ?? null;
+      if (server) this.stage.defs.appendChild(server);
+      return server;
+    };
+    this.fillServers = definition.fillStyles.map(makeServer);
+    this.lineServers = definition.lineStyles.map(makeServer);
+    const pieces = definition.paths.map((record) => this.drawRecord(record));
+    if (pieces.length === 1) {
+      this.vectorElement = pieces[0]!;
+    } else {
+      this.vectorElement = this.createElement('g');
+      for (const piece of pieces) this.vectorElement.appendChild(piece);
+    }
+    this.shapeGroup = this.createElement('g');
+    this.rasterChoice = null;
+    this.chooseRaster(flags);
+    return this.shapeGroup;
+  }
+
+  private drawRecord(record: PathRecord): Element {
+    const definition = this.object.definition;
+    let element = this.createElement('path');
+    this.bindAttribute(element, 'd', record.data, 'plain');
+    const line = definition.lineStyleOf(record);
+    if (line) element = line.paint(this, record, element, this.lineServers[record.line!] ?? null);
+    const fill = definition.fillStyleOf(record);
+    if (fill) {
+      element = fill.paint(this, record, element, this.fillServers[record.fill!] ?? null, 'fill');
+      if (fill.needsColorFilter()) this.setAttributeWithBinding(element, 'filter', new ShapeBitmapColorFilter());
+    } else {
+      element.setAttribute('fill', 'none');
+    }
+    return element;
+  }
+
+  protected override drawUpdate(flags: number): void {
+    super.drawUpdate(flags);
+    this.chooseRaster(flags);
+  }
+
+  private chooseRaster(flags: number): void {
+    const group = this.shapeGroup;
+    if (!group) return;
+    const raster = this.object.definition.raster;
+    const choice: RasterChoice = raster && this.rasterFits(flags) ? 'raster' : 'vector';
+    if (choice === this.rasterChoice) return;
+    this.rasterChoice = choice;
+    group.firstChild?.remove();
+    const shown = choice === 'raster' ? this.rasterImageElement(raster!) : this.vectorElement;
+    if (shown) group.appendChild(shown);
+  }
+
+  private rasterFits(flags: number): boolean {
+    if (!this.stage.flags.rasterFallback || flags & (RenderFlags.POINTER | RenderFlags.FILTERED)) return false;
+    if (!this.object.paintColorTransform.equals(ColorTransform.IDENTITY)) return false;
+    const matrix = this.object.fullMatrix();
+    const fits = (scale: number): boolean => scale >= RASTER_MIN_SCALE && scale <= RASTER_MAX_SCALE;
+    return fits(matrix.xAxisLength()) && fits(matrix.yAxisLength());
+  }
+
+  private rasterImageElement(raster: ShapeRaster): Element {
+    if (!this.rasterImage) {
+      const image = this.createElement('image');
+      image.setAttribute('width', formatNumber(raster.width));
+      image.setAttribute('height', formatNumber(raster.height));
+      image.setAttribute('x', formatNumber(raster.x));
+      image.setAttribute('y', formatNumber(raster.y));
+      image.setAttributeNS(XLINK_NS, 'xlink:href', raster.address);
+      if (this.stage.flags.imageRotateQuirk) image.setAttribute('transform', 'rotate(360)');
+      this.rasterImage = image;
+    }
+    return this.rasterImage;
+  }
+
+  override outline(matrix: AffineMatrix): string {
+    return this.object.definition.outline().transformedSvgData(this.object.matrix.multiply(matrix));
+  }
+
+  private removePaintServers(): void {
+    for (const server of this.fillServers) server?.remove();
+    for (const server of this.lineServers) server?.remove();
+    this.fillServers = [];
+    this.lineServers = [];
+  }
+
+  override reset(): void {
+    super.reset();
+    this.removePaintServers();
+    this.vectorElement = null;
+    this.shapeGroup = null;
+    this.rasterChoice = null;
+  }
+
+  override destroy(): void {
+    super.destroy();
+    this.removePaintServers();
+  }
+}

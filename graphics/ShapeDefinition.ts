@@ -1,0 +1,124 @@
+import { BoundsPair } from '../display/BoundsPair.ts';
+import type { DisplayObject } from '../display/DisplayObject.ts';
+import { ShapeInstance } from '../display/ShapeInstance.ts';
+import type { StageServices } from '../display/StageServices.ts';
+import { Definition } from '../movie/Definition.ts';
+import type { RasterFactory } from '../platform/Platform.ts';
+import type { PlatformFlags } from '../platform/PlatformFlags.ts';
+import type { Stage } from '../player/Stage.ts';
+import type { BitmapLookup } from './BitmapSource.ts';
+import { Bounds } from './Bounds.ts';
+import { lerp } from './lerp.ts';
+import type { LineStyle } from './LineStyle.ts';
+import type { FillStyle } from './PaintStyle.ts';
+import { PathRecord } from './PathRecord.ts';
+import { paintShapeRaster, type ShapeRaster } from './ShapeRaster.ts';
+import { ShapePath } from './ShapePath.ts';
+import { fillStyleFromRecord, lineStyleFromRecord } from './styleFactories.ts';
+
+/** Shapes lighter than this draw fast enough as vectors even on hosts that offer raster images. */
+const COMPLEXITY_THRESHOLD = 100;
+
+function recordList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A vector shape: outlines in drawing order with the styles that paint them. */
+export class ShapeDefinition extends Definition {
+  raster: ShapeRaster | null = null;
+  /** Kept from preparation for styles that paint on raster surfaces while drawing. */
+  rasterFactory: RasterFactory | null = null;
+  private outlineCache: ShapePath | null = null;
+
+  constructor(
+    id: number,
+    readonly paths: PathRecord[],
+    /** One box, two for a morph shape (start, end), none for drawn shapes. */
+    readonly boundsList: Bounds[],
+    readonly fillStyles: (FillStyle | null)[],
+    readonly lineStyles: (LineStyle | null)[],
+  ) {
+    super(id);
+  }
+
+  static fromRecord(record: Readonly<Record<string, unknown>>, lookup: BitmapLookup): ShapeDefinition {
+    const id = typeof record.id === 'number' ? record.id : 0;
+    const paths = recordList(record.paths)
+      .map(PathRecord.fromRecord)
+      .filter((path): path is PathRecord => path !== null);
+    const bounds = recordList(record.bounds).slice(0, 2).map(Bounds.fromRecord);
+    const fills = recordList(record.fillstyles).map((style) => fillStyleFromRecord(style, lookup));
+    const lines = recordList(record.linestyles).map((style) => lineStyleFromRecord(style, lookup));
+    return new ShapeDefinition(id, paths, bounds, fills, lines);
+  }
+
+  /** A style index that names no style counts as no style, so the record's other paint still draws. */
+  fillStyleOf(record: PathRecord): FillStyle | null {
+    return record.fill === null ? null : (this.fillStyles[record.fill] ?? null);
+  }
+
+  lineStyleOf(record: PathRecord): LineStyle | null {
+    return record.line === null ? null : (this.lineStyles[record.line] ?? null);
+  }
+
+  override buildSharedDefs(stage: Stage): Element | null {
+    this.prepare(stage.platform.flags, stage.platform.raster);
+    return null;
+  }
+
+  /** Paints the raster image of a complex shape on hosts that draw those faster than vectors. */
+  prepare(flags: PlatformFlags, rasterFactory: RasterFactory | null): void {
+    this.rasterFactory = rasterFactory;
+    if (flags.rasterFallback && this.isComplex()) this.raster = paintShapeRaster(this, this.boundsList[0]!, rasterFactory);
+  }
+
+  override createInstance(stage: StageServices, _key: string, scriptObject: object | null = null): DisplayObject | null {
+    return new ShapeInstance(stage, this, scriptObject);
+  }
+
+  /** All filled outlines at ratio 0, for drawing the shape as a clip path. */
+  outline(): ShapePath {
+    if (!this.outlineCache) {
+      const values: number[] = [];
+      for (const record of this.paths) {
+        if (!this.fillStyleOf(record)) continue;
+        for (const value of record.data.at(0).values) values.push(value);
+      }
+      this.outlineCache = new ShapePath(values);
+    }
+    return this.outlineCache;
+  }
+
+  /** The drawing API changed the paths. */
+  dropOutline(): void {
+    this.outlineCache = null;
+  }
+
+  /** A morph shape draws into its box at the ratio but reports its start box. */
+  boundsAt(ratio: number): BoundsPair {
+    const t = ratio / 65535;
+    const [start, end] = this.boundsList;
+    if (start && end) {
+      const drawing = Bounds.of(lerp(start.xmin, end.xmin, t), lerp(start.ymin, end.ymin, t), lerp(start.xmax, end.xmax, t), lerp(start.ymax, end.ymax, t));
+      return new BoundsPair(drawing, start.clone());
+    }
+    if (start) return new BoundsPair(start.clone());
+    const box = Bounds.empty();
+    for (const record of this.paths) {
+      const line = this.lineStyleOf(record);
+      record.data.at(t).expandBounds(box, line ? line.width.at(t) / 2 : 0);
+    }
+    return new BoundsPair(box);
+  }
+
+  isComplex(): boolean {
+    if (this.boundsList.length !== 1) return false;
+    let weight = 0;
+    for (const record of this.paths) {
+      const fill = this.fillStyleOf(record);
+      if (fill?.isBitmapFill) return false;
+      weight += record.data.at(0).values.length * ((fill ? 1 : 0) + (this.lineStyleOf(record) ? 2 : 0));
+    }
+    return weight > COMPLEXITY_THRESHOLD;
+  }
+}

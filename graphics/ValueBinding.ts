@@ -1,0 +1,61 @@
+import type { AttributeBinding } from '../display/AttributeBinding.ts';
+import { DirtyBits } from '../display/DirtyBits.ts';
+import type { Renderer } from '../display/Renderer.ts';
+import { AffineMatrix } from './AffineMatrix.ts';
+import type { MorphValue } from './MorphValue.ts';
+import { formatNumber } from './numberText.ts';
+import { RgbaColor } from './RgbaColor.ts';
+import { ShapePath } from './ShapePath.ts';
+import type { BindingKind } from './StylePainter.ts';
+
+/** No stroke is drawn thinner than this many twips in stage units. */
+const MINIMUM_STROKE_TWIPS = 14;
+
+/** An attribute written from a morph value, again on the dirty bits it depends on. */
+export class ValueBinding<T> implements AttributeBinding {
+  readonly triggers: number;
+
+  constructor(
+    readonly value: MorphValue<T>,
+    readonly kind: BindingKind,
+  ) {
+    const ratio = value.isMorphing() ? DirtyBits.RATIO : 0;
+    if (kind === 'strokeWidth') this.triggers = DirtyBits.FULL_MATRIX | ratio;
+    else if (kind === 'color') this.triggers = DirtyBits.CONCATENATED_COLOR | ratio;
+    else this.triggers = ratio;
+  }
+
+  apply(element: Element, renderer: Renderer, attribute: string): void {
+    const object = renderer.object;
+    const current = this.value.at(object.ratio() / 65535);
+    if (this.kind === 'color') {
+      const color = object.paintColorTransform.apply(current as RgbaColor);
+      element.setAttribute(attribute, color.toSvgColor());
+      element.setAttribute(opacityAttributeOf(attribute), color.opacityText());
+    } else if (this.kind === 'strokeWidth') {
+      element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix())));
+    } else {
+      element.setAttribute(attribute, valueText(current));
+    }
+  }
+}
+
+/** "fill" pairs with "fill-opacity", "stop-color" with "stop-opacity". */
+export function opacityAttributeOf(attribute: string): string {
+  return `${attribute.endsWith('-color') ? attribute.slice(0, -'-color'.length) : attribute}-opacity`;
+}
+
+/** A collapsed object (scale 0) keeps the stored width rather than an infinite one. */
+export function visibleStrokeWidth(width: number, fullMatrix: AffineMatrix): number {
+  const scale = (fullMatrix.xAxisLength() + fullMatrix.yAxisLength()) / 2;
+  if (!(scale > 0) || !Number.isFinite(scale)) return width;
+  return Math.max(width, MINIMUM_STROKE_TWIPS / scale);
+}
+
+export function valueText(value: unknown): string {
+  if (typeof value === 'number') return formatNumber(value);
+  if (value instanceof AffineMatrix) return value.toSvg();
+  if (value instanceof ShapePath) return value.svgData();
+  if (value instanceof RgbaColor) return value.toSvgColor();
+  return String(value);
+}
