@@ -1,5 +1,7 @@
-// The movie viewer page: plays a movie object picked from a file, dropped on the page, or named
-// by ?movie=URL, full-view in one container.
+// The movie viewer page: plays a movie object or a SWF file picked from a file, dropped on the
+// page, or named by ?movie=URL, full-view in one container. SWF files are converted in the page.
+
+import { loadMovieFile } from '../convert/loadMovieFile.ts';
 
 interface PageStage {
   start(): void;
@@ -20,12 +22,12 @@ function stageClass(): StageConstructor | null {
   return namespace?.Stage ?? null;
 }
 
-function play(text: string, label: string): void {
+function play(bytes: Uint8Array, label: string): void {
   let movie: unknown;
   try {
-    movie = JSON.parse(text);
-  } catch {
-    status.textContent = `${label}: not a JSON file`;
+    movie = loadMovieFile(bytes);
+  } catch (error) {
+    status.textContent = `${label}: ${error instanceof Error ? error.message : 'cannot be read'}`;
     return;
   }
   const Stage = stageClass();
@@ -40,8 +42,8 @@ function play(text: string, label: string): void {
 }
 
 function playFile(file: File): void {
-  file.text().then(
-    (text) => play(text, file.name),
+  file.arrayBuffer().then(
+    (buffer) => play(new Uint8Array(buffer), file.name),
     () => {
       status.textContent = `${file.name}: could not be read`;
     },
@@ -53,10 +55,10 @@ function playAddress(address: string): void {
   fetch(address)
     .then((response) => {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return response.text();
+      return response.arrayBuffer();
     })
     .then(
-      (text) => play(text, address),
+      (buffer) => play(new Uint8Array(buffer), address),
       (error: unknown) => {
         status.textContent = `${address}: ${error instanceof Error ? error.message : 'failed'}`;
       },
