@@ -7,6 +7,9 @@ import { formatNumber } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
 import { CharacterDictionary } from '../movie/CharacterDictionary.ts';
 import { resolveInternedStrings } from '../movie/internedStrings.ts';
+import { readTimeline } from '../movie/readTimeline.ts';
+import { registerMovieTagFactories } from '../movie/registerMovieTagFactories.ts';
+import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import { DisplayContainer } from '../display/DisplayContainer.ts';
 import type { DisplayKind, DisplayObject } from '../display/DisplayObject.ts';
 import { ElementIdGenerator } from '../display/ElementIds.ts';
@@ -17,6 +20,7 @@ import { SVG_NS, XHTML_NS, type ElementMeasurement, type Platform } from '../pla
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import { DefaultScriptHost } from './DefaultScriptHost.ts';
 import type { ScriptHost } from './ScriptHost.ts';
+import { FrameCycle, placeRootInstance, type NavigationRequest } from './FrameCycle.ts';
 import { FrameTimer } from './FrameTimer.ts';
 import { parseQueryText, queryOfAddress } from './queryText.ts';
 import { computeStageMatrix, parseAlign } from './stageLayout.ts';
@@ -79,7 +83,11 @@ export class Stage extends DisplayContainer implements StageServices {
   pendingLoads = 0;
   /** Made while the movie is read; lives as long as the Stage. */
   host!: ScriptHost;
-  rootInstance: DisplayObject | null = null;
+  rootInstance: SpriteInstance | null = null;
+  /** The sprites, the root's first-frame rules and the pending navigation of each tick. */
+  readonly frameCycle: FrameCycle;
+  /** True while the pointer is held down (the input layer keeps it). */
+  buttonDown = false;
 
   private readonly listenerKeys: ListenerKey[] = [];
   private waitingCallbacks: Array<() => void> = [];
@@ -102,6 +110,7 @@ export class Stage extends DisplayContainer implements StageServices {
     this.platform = platform;
     this.document = platform.document;
     const doc = this.document;
+    const stage = this;
 
     // 1. Interned strings first: every later read sees the real texts.
     resolveInternedStrings(movieObject);
@@ -137,9 +146,11 @@ export class Stage extends DisplayContainer implements StageServices {
     this.fontSuffix = this.nextElementId();
     this.timer = new FrameTimer(this, movie.frameRate, platform.clock, platform.frames, (error) => this.reportFrameError(error));
 
-    // 4. The movie's definitions and timeline are read here once the movie reader exists; a
-    // movie whose tags made no host gets the ActionScript 2 one.
+    // 4. The tags go into the dictionary and the root timeline; the first script-bearing tag
+    // picks the host, and a movie whose tags made none gets the ActionScript 2 one.
     this.mainDictionary = new CharacterDictionary(doc);
+    registerMovieTagFactories();
+    const rootDefinition = readTimeline(movie, this, this.mainDictionary);
     this.scriptHost('as2');
 
     // 5.
@@ -147,12 +158,27 @@ export class Stage extends DisplayContainer implements StageServices {
 
     // 6.
     this.listenersPending = true;
+    this.frameCycle = new FrameCycle({
+      host: this.host,
+      get rootInstance() {
+        return stage.rootInstance;
+      },
+      get buttonDown() {
+        return stage.buttonDown;
+      },
+      attachPendingListeners: () => this.attachPendingListeners(),
+      markSceneDirty: () => {
+        this.dirty = true;
+      },
+      reportError: (error) => this.reportFrameError(error),
+    });
 
     // 7.
     const query = parseQueryText(queryOfAddress(this.safeAddress()));
 
-    // 8. The root instance goes in at level 0 once timelines exist; the renderer is made here.
+    // 8. The root goes in at level 0, which also registers the level with the host.
     void this.renderer;
+    this.rootInstance = placeRootInstance(this, rootDefinition);
 
     // 9.
     this.defs = doc.createElementNS(SVG_NS, 'defs') as SVGDefsElement;
@@ -206,11 +232,30 @@ export class Stage extends DisplayContainer implements StageServices {
 
   tick(): void {
     if (this.destroyed) return;
-    if (this.listenersPending) {
-      this.listenersPending = false;
-      this.attachInputListeners();
-    }
-    this.dirty = true;
+    this.frameCycle.tick();
+  }
+
+  /** Every new sprite instance announces itself here; ticks visit them newest first. */
+  registerSprite(sprite: SpriteInstance): void {
+    this.frameCycle.registerSprite(sprite);
+  }
+
+  queueNavigation(request: NavigationRequest): void {
+    this.frameCycle.queueNavigation(request);
+  }
+
+  processNavigation(userGesture: boolean): void {
+    this.frameCycle.processNavigation(userGesture);
+  }
+
+  clearNavigation(): void {
+    this.frameCycle.clearNavigation();
+  }
+
+  private attachPendingListeners(): void {
+    if (!this.listenersPending) return;
+    this.listenersPending = false;
+    this.attachInputListeners();
   }
 
   render(): void {
