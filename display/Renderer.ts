@@ -229,8 +229,12 @@ export abstract class Renderer implements FilterHost {
     }
     const masked = this.object.maskedNode;
     const parent = this.object.parent;
-    // A script mask elsewhere in the tree draws in stage space; its masked node's wrapper uses the same space.
-    const matrix = masked && parent && masked.parent !== parent ? parent.fullMatrix() : AffineMatrix.IDENTITY;
+    // A script mask elsewhere in the tree is clipped in the space of the masked node's parent, where
+    // the wrapper that refers to it stands: through the stage and back into that parent.
+    const matrix =
+      masked && parent && masked.parent !== parent
+        ? parent.fullMatrix().multiply(masked.parent ? masked.parent.inverseFullMatrix() : AffineMatrix.IDENTITY)
+        : AffineMatrix.IDENTITY;
     const data = this.outline(matrix) || 'M 0 0';
     if (this.maskPath!.getAttribute('d') !== data) this.maskPath!.setAttribute('d', data);
   }
