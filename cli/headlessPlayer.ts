@@ -1,0 +1,70 @@
+// Plays a movie object without a browser: a jsdom document, a manual clock advanced one frame
+// interval at a time, and the scene's SVG taken after each frame.
+
+import { TestPlatform } from '../platform/TestPlatform.ts';
+import { Stage } from '../player/Stage.ts';
+
+export interface HeadlessOptions {
+  /** How many frames to run. */
+  frames: number;
+  /** Called after each frame has been ticked and rendered, with its index from 0. */
+  onFrame?: (frameIndex: number, svg: string) => void;
+}
+
+export interface HeadlessResult {
+  /** The diagnostic log: trace output and reports of failed frames. */
+  log: string[];
+}
+
+/** Frames run per call at most, so a mistyped count cannot keep a test or a shell busy for hours. */
+export const MAX_HEADLESS_FRAMES = 100_000;
+
+/**
+ * Runs `frames` frames of a movie object and reports the SVG scene after each.
+ *
+ * @example
+ *   const { log } = playHeadless(movie, { frames: 3, onFrame: (index, svg) => writeFileSync(`${index}.svg`, svg) });
+ */
+export function playHeadless(movie: unknown, options: HeadlessOptions): HeadlessResult {
+  const platform = new TestPlatform();
+  const document = platform.document;
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const stage = new Stage(platform, container, movie);
+  // The container has the movie's own size, so the scene is drawn at scale 1.
+  platform.setMeasurement(container, { width: stage.movieWidth, height: stage.movieHeight, pageX: 0, pageY: 0 });
+  const serializer = new platform.dom.window.XMLSerializer();
+  const frames = Math.min(Math.max(0, Math.floor(Number(options.frames) || 0)), MAX_HEADLESS_FRAMES);
+  try {
+    stage.start();
+    // Pictures cannot be decoded here; a failed load ends like a finished one, so playback starts.
+    settleImageLoads(platform);
+    for (let frameIndex = 0; frameIndex < frames; frameIndex++) {
+      if (platform.pendingFrameCount() > 0) {
+        platform.runFrame();
+      } else {
+        stage.tick();
+        stage.render();
+      }
+      settleImageLoads(platform);
+      options.onFrame?.(frameIndex, sceneText(stage, serializer));
+      platform.advance(stage.timer.interval);
+    }
+  } finally {
+    stage.destroy();
+  }
+  return { log: [...platform.logLines] };
+}
+
+function settleImageLoads(platform: TestPlatform): void {
+  for (const image of platform.imageLoads.splice(0)) image.fail();
+}
+
+/** A standalone SVG document of the scene at the movie's size. */
+function sceneText(stage: Stage, serializer: XMLSerializer): string {
+  const copy = stage.svgRoot.cloneNode(true) as Element;
+  copy.setAttribute('width', String(stage.movieWidth));
+  copy.setAttribute('height', String(stage.movieHeight));
+  copy.removeAttribute('style');
+  return serializer.serializeToString(copy);
+}

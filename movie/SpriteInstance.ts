@@ -1,0 +1,297 @@
+// A placed sprite, a movie's root or an empty clip made by a script: it plays the frames of its
+// definition. Forward moves apply the tags of the frames passed; backward moves rebuild the
+// children from the target frame's rebuild list and sweep what that frame no longer holds.
+
+import { DRAWING_LAYER_DEPTH } from '../display/DepthList.ts';
+import { DirtyBits } from '../display/DirtyBits.ts';
+import { DisplayContainer } from '../display/DisplayContainer.ts';
+import type { DisplayKind, DisplayObject } from '../display/DisplayObject.ts';
+import { EventType, SPRITE_EVENT_MASK, displayEvent } from '../display/EventType.ts';
+import type { Renderer } from '../display/Renderer.ts';
+import { SpriteRenderer } from '../display/SpriteRenderer.ts';
+import type { StageServices } from '../display/StageServices.ts';
+import type { ControlTag } from './ControlTag.ts';
+import type { Definition } from './Definition.ts';
+import type { SpriteDefinition } from './SpriteDefinition.ts';
+
+/** What a timeline needs from its Stage beyond what every display object does. */
+export interface TimelineServices extends StageServices {
+  /** The root timeline does not loop after its last frame. */
+  readonly truncated?: boolean;
+  registerSprite?(sprite: SpriteInstance): void;
+}
+
+/** What `duplicate` copies from a drawing layer; the drawing API provides it. */
+interface CopyableLayer {
+  copy?(): DisplayObject | null;
+}
+
+export class SpriteInstance extends DisplayContainer {
+  currentFrame = -1;
+  playing = false;
+  /** Set when the clip enters its first frame as a placed clip; only a started clip raises unload. */
+  started = false;
+  createdByScript = false;
+  buttonModeFrames = true;
+  readonly initActionsDone = new Set<number>();
+  readonly frameScripts = new Map<number, unknown>();
+  /** Text fields bound to variables of this timeline. */
+  readonly variableBindings: unknown[] = [];
+  drawingLayer: DisplayObject | null = null;
+
+  constructor(stage: StageServices, definition: SpriteDefinition, key: string | null = null, scriptObject: object | null = null) {
+    super(stage, definition, scriptObject, key);
+    this.eventMask |= SPRITE_EVENT_MASK;
+    (stage as TimelineServices).registerSprite?.(this);
+  }
+
+  // Runs inside the base constructor, before the script object exists, so that code blocks of the
+  // timeline are loaded before its script object is made.
+  override initScriptObject(scriptObject: object | null = null): void {
+    if (!this.scriptObject) this.tellInstanceCreated();
+    super.initScriptObject(scriptObject);
+  }
+
+  private tellInstanceCreated(): void {
+    const definition = this.definition as SpriteDefinition | null;
+    for (const tag of definition?.creationTags ?? []) tag.instanceCreated(this);
+  }
+
+  get timeline(): SpriteDefinition {
+    return this.definition as SpriteDefinition;
+  }
+
+  get frameCount(): number {
+    return this.timeline?.frameCount ?? 0;
+  }
+
+  override displayKind(): DisplayKind {
+    return 'sprite';
+  }
+
+  protected override makeRenderer(): Renderer | null {
+    return new SpriteRenderer(this);
+  }
+
+  isRoot(): boolean {
+    return this.stage.rootInstance === this;
+  }
+
+  /** Whether this sprite or one of its ancestors plays `definition`. */
+  hasTimelineAncestor(definition: Definition): boolean {
+    for (let node: DisplayObject | null = this; node; node = node.parent) {
+      if (node.definition === definition && node instanceof SpriteInstance) return true;
+    }
+    return false;
+  }
+
+  // --- navigation -------------------------------------------------------------------------------
+
+  play(): void {
+    this.playing = true;
+  }
+
+  stop(): void {
+    this.playing = false;
+  }
+
+  /** The Stage's per-tick step, after the enter-frame event. */
+  tickStep(): void {
+    this.children.flushDeferred();
+    if (this.playing) this.nextFrameTick();
+  }
+
+  nextFrameTick(): void {
+    const frameCount = this.frameCount;
+    let next = this.currentFrame + 1;
+    if (next >= frameCount) {
+      if (this.isRoot() && (this.stage as TimelineServices).truncated === true) return;
+      next = 0;
+    }
+    if (frameCount !== 0 || !this.isRoot()) this.gotoFrame(next);
+  }
+
+  gotoFrame(target: number): void {
+    if (target === this.currentFrame) return;
+    if (target > this.currentFrame) this.moveForward(target);
+    else this.moveBackward(target);
+  }
+
+  private moveForward(target: number): void {
+    const definition = this.timeline;
+    // Frames passed over: their tags act, but their frame actions do not run.
+    for (let frame = this.currentFrame + 1; frame < target; frame++) {
+      this.currentFrame = frame;
+      this.runInitActions(frame);
+      for (const tag of definition.tagsOfFrame(frame)) tag.applyForward(this);
+    }
+    this.currentFrame = target;
+    this.queueFrameScript();
+    this.runInitActions(target);
+    for (const tag of definition.tagsOfFrame(target)) {
+      tag.applyForward(this);
+      tag.queueFrameActions(this);
+    }
+  }
+
+  private moveBackward(target: number): void {
+    this.currentFrame = target;
+    this.queueFrameScript();
+    const kept = new Set<DisplayObject>();
+    for (const tag of this.timeline.rebuildListOf(target)) {
+      const child = tag.applyRebuild(this);
+      if (child) kept.add(child);
+      tag.queueFrameActions(this);
+    }
+    const stale: DisplayObject[] = [];
+    this.children.forEach((child) => {
+      if (child.countedInList && !(child.depth >= 0) && !kept.has(child)) stale.push(child);
+    });
+    for (const child of stale) this.removeChild(child);
+    if (this.dirtyBits & DirtyBits.CHILDREN) this.children.adoptScope(this.scriptObject);
+  }
+
+  private runInitActions(frame: number): void {
+    if (this.initActionsDone.has(frame)) return;
+    for (const tag of this.timeline.initActionsOfFrame(frame)) tag.runActions(this);
+    this.initActionsDone.add(frame);
+  }
+
+  // The script is looked up when the job runs, so it sees the frame of that moment.
+  private queueFrameScript(): void {
+    const host = this.stage.host;
+    host.queueCall(() => {
+      const script = this.frameScripts.get(this.currentFrame);
+      if (typeof script !== 'function') return;
+      try {
+        host.runGuarded(
+          () => script.call(this.scriptObject),
+          () => this.stop(),
+        );
+      } catch {
+        // Reported by the host; the sprite has been stopped.
+      }
+    });
+  }
+
+  /** The script goto: `index` counts from 0; anything but a non-negative number is ignored. */
+  goTo(index: unknown, play: boolean): void {
+    if (typeof index !== 'number' || !(index >= 0)) return;
+    const target = Math.min(Math.floor(index), this.frameCount - 1);
+    this.gotoFrame(target);
+    this.playing = play;
+  }
+
+  nextFrame(): void {
+    if (this.currentFrame + 1 < this.frameCount) this.gotoFrame(this.currentFrame + 1);
+    this.stop();
+  }
+
+  previousFrame(): void {
+    if (this.currentFrame > 0) this.gotoFrame(this.currentFrame - 1);
+    this.stop();
+  }
+
+  nextScene(): void {
+    this.gotoSceneStart(this.timeline.sceneTable.nextSceneStart(this.currentFrame));
+  }
+
+  previousScene(): void {
+    this.gotoSceneStart(this.timeline.sceneTable.previousSceneStart(this.currentFrame));
+  }
+
+  private gotoSceneStart(start: number): void {
+    if (Number.isFinite(start)) this.gotoFrame(start);
+    this.stop();
+  }
+
+  /** A frame number (from 1 within the scene) or label, in the given scene or the current one. */
+  resolveFrame(frame: unknown, scene: string | null = null): number | null {
+    const table = this.timeline.sceneTable;
+    let base: number;
+    if (scene !== null) {
+      const start = table.sceneStarts.get(scene);
+      if (start === undefined) return null;
+      base = start;
+    } else {
+      base = table.sceneStart(this.currentFrame);
+    }
+    if (typeof frame === 'string') {
+      const labelled = table.labels.get(frame);
+      if (labelled !== undefined) return table.sceneStart(labelled) === base ? labelled : null;
+    }
+    const n = Number(frame) + base - 1;
+    return n >= 0 && Number.isInteger(n) ? n : null;
+  }
+
+  /** The control tags of a frame, for the AS2 Call action. */
+  tagsOfFrame(index: number): readonly ControlTag[] {
+    return this.timeline.tagsOfFrame(index);
+  }
+
+  // --- life ---------------------------------------------------------------------------------------
+
+  override construct(deferred: boolean, args?: readonly unknown[]): void {
+    if (this.createdByScript) this.allowEvents(EventType.LOAD);
+    super.construct(deferred, args);
+  }
+
+  /** A placed clip shows its first frame in the same tick in which it was placed. */
+  override placed(): void {
+    if (this.started || this.isRoot()) return;
+    this.started = true;
+    this.playing = true;
+    this.nextFrameTick();
+  }
+
+  override unload(): void {
+    if (!this.started) return;
+    this.children.unloadAll();
+    this.fireEvent(displayEvent(EventType.UNLOAD), false);
+    this.started = false;
+  }
+
+  /** A movie loaded into this clip takes over its timeline. */
+  replaceDefinition(definition: SpriteDefinition): void {
+    this.unload();
+    this.removeAllChildren();
+    this.currentFrame = -1;
+    this.playing = false;
+    this.initActionsDone.clear();
+    this.frameScripts.clear();
+    this.buttonModeFrames = true;
+    for (const key of Reflect.ownKeys(this.scriptObject)) {
+      try {
+        Reflect.deleteProperty(this.scriptObject, key);
+      } catch {
+        // Hidden members cannot be deleted and stay.
+      }
+    }
+    (this as { definition: Definition | null }).definition = definition;
+    this.createdByScript = true;
+    this.tellInstanceCreated();
+    this.construct(false);
+  }
+
+  /** The AS2 duplicate: a new clip of the same definition at `depth` of `parent`. */
+  duplicate(parent: DisplayContainer, name: string, depth: number): SpriteInstance {
+    const copy = new SpriteInstance(this.stage, this.timeline, `${this.instanceIdBase}_d`);
+    copy.createdByScript = true;
+    copy.setName(name);
+    copy.setTransform(this.matrix);
+    const layer = (this.drawingLayer as (DisplayObject & CopyableLayer) | null)?.copy?.() ?? null;
+    if (layer) copy.adoptDrawingLayer(layer);
+    copy.construct(false);
+    parent.removeAtDepth(depth);
+    parent.addChildAtDepth(copy, depth);
+    copy.setColorTransform(this.colorTransform);
+    return copy;
+  }
+
+  /** Puts the drawing API's layer below every timeline depth, where the timeline never removes it. */
+  adoptDrawingLayer(layer: DisplayObject): void {
+    if (this.drawingLayer) this.removeChild(this.drawingLayer);
+    this.drawingLayer = layer;
+    this.addChildAtDepth(layer, DRAWING_LAYER_DEPTH);
+  }
+}

@@ -1,0 +1,56 @@
+// Reads a timeline record (the movie object itself, a sprite record or a loaded movie) into a
+// SpriteDefinition, registering the definitions it holds in the dictionary on the way.
+
+import type { Stage } from '../player/Stage.ts';
+import type { CharacterDictionary } from './CharacterDictionary.ts';
+import { SpriteDefinition } from './SpriteDefinition.ts';
+import { tagFactoryFor, TagType, type TagRecord } from './tagFactories.ts';
+
+/** The format counts frames in 16 bits; a larger count is not a real movie's. */
+const MAX_FRAME_COUNT = 65535;
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function isShowFrame(record: unknown): boolean {
+  return asRecord(record).type === TagType.SHOW_FRAME;
+}
+
+/** A missing or unusable count falls back to the frames the tags actually end. */
+function frameCountOf(record: Record<string, unknown>, tags: readonly unknown[]): number {
+  const count = record.frameCount;
+  if (typeof count === 'number' && Number.isInteger(count) && count >= 0) return Math.min(count, MAX_FRAME_COUNT);
+  return Math.min(tags.filter(isShowFrame).length, MAX_FRAME_COUNT);
+}
+
+/**
+ * Reads `record.tags` into a new timeline. Records without a factory, and records a factory
+ * cannot use, are skipped; nothing here throws for bad input.
+ *
+ * @example
+ *   const root = readTimeline(movieObject, stage, stage.mainDictionary);
+ */
+export function readTimeline(input: unknown, stage: Stage, dictionary: CharacterDictionary): SpriteDefinition {
+  const record = asRecord(input);
+  const tags = Array.isArray(record.tags) ? record.tags : [];
+  const id = typeof record.id === 'number' && Number.isSafeInteger(record.id) && record.id >= 0 ? record.id : null;
+  const definition = new SpriteDefinition(id, frameCountOf(record, tags), dictionary.exports);
+  if (id === null) dictionary.register(0, definition);
+  let frameIndex = 0;
+  for (const tag of tags) {
+    if (isShowFrame(tag)) {
+      frameIndex++;
+      continue;
+    }
+    const factory = tagFactoryFor(tag);
+    if (!factory) continue;
+    try {
+      factory(tag as TagRecord, stage, dictionary)?.register(definition, stage, dictionary, frameIndex);
+    } catch {
+      // A record its factory cannot read is skipped like one without a factory.
+    }
+  }
+  definition.buildRebuildLists();
+  return definition;
+}

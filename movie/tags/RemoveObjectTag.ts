@@ -1,0 +1,47 @@
+// Removes the child at one timeline depth, going forward and when a frame is rebuilt.
+
+import { TIMELINE_DEPTH_OFFSET } from '../../display/DepthList.ts';
+import type { DisplayObject } from '../../display/DisplayObject.ts';
+import { ControlTag, type RebuildList } from '../ControlTag.ts';
+import type { SpriteInstance } from '../SpriteInstance.ts';
+import type { TagRecord } from '../tagFactories.ts';
+import { PlaceObjectTag, placementIndex, REMOVAL_DEPTH_OFFSET } from './PlaceObjectTag.ts';
+import { timelineDepthField } from './recordFields.ts';
+
+export class RemoveObjectTag extends ControlTag {
+  constructor(readonly depth: number) {
+    super();
+  }
+
+  static fromRecord(record: TagRecord): RemoveObjectTag | null {
+    const depth = timelineDepthField(record);
+    return depth === undefined ? null : new RemoveObjectTag(depth);
+  }
+
+  override applyForward(sprite: SpriteInstance): void {
+    sprite.removeAtDepth(this.depth + TIMELINE_DEPTH_OFFSET);
+  }
+
+  override applyRebuild(sprite: SpriteInstance): DisplayObject | null {
+    sprite.removeAtDepth(this.depth + TIMELINE_DEPTH_OFFSET);
+    return null;
+  }
+
+  override carryOver(list: RebuildList): void {
+    list.push(this);
+  }
+
+  override mergeInto(list: RebuildList): void {
+    const index = placementIndex(list, this.depth);
+    if (index < 0) return;
+    const found = list[index] as PlaceObjectTag;
+    // A clip whose load or unload handlers must run is recreated at its removal depth and removed
+    // again, so a rebuilt frame raises them as the played frames did.
+    if (found.scriptable && found.hasLoadOrUnloadHandler()) {
+      list[index] = found.removalCopy();
+      list.push(new RemoveObjectTag(this.depth + REMOVAL_DEPTH_OFFSET));
+    } else {
+      list.splice(index, 1);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+// Typed reads of tag record keys: a key of the wrong type counts as absent.
+
+import type { TagRecord } from '../tagFactories.ts';
+
+export function integerField(record: TagRecord, key: string): number | undefined {
+  const value = record[key];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+export function numberField(record: TagRecord, key: string): number | undefined {
+  const value = record[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function textField(record: TagRecord, key: string): string | undefined {
+  const value = record[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function listField(record: TagRecord, key: string): readonly unknown[] {
+  const value = record[key];
+  return Array.isArray(value) ? value : [];
+}
+
+export function objectOf(value: unknown): TagRecord | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TagRecord) : null;
+}
+
+/** Character ids are the non-negative integers of the movie's dictionary. */
+export function characterIdField(record: TagRecord, key = 'id'): number | undefined {
+  const id = integerField(record, key);
+  return id !== undefined && id >= 0 ? id : undefined;
+}
+
+/** Timeline depths written in tags; anything outside the format's 16-bit range is unusable. */
+export const MAX_TIMELINE_DEPTH = 65535;
+
+export function timelineDepthField(record: TagRecord): number | undefined {
+  const depth = integerField(record, 'depth');
+  return depth !== undefined && depth >= 0 && depth <= MAX_TIMELINE_DEPTH ? depth : undefined;
+}

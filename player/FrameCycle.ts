@@ -1,0 +1,156 @@
+// What the Stage does in each frame: the list of live sprites visited newest first, the root's
+// first-frame set-up, the host's queue drain and the pending navigation. The Stage owns one and
+// hands it the few things of its own that a tick touches.
+
+import { TIMELINE_DEPTH_OFFSET } from '../display/DepthList.ts';
+import { displayEvent, EventType } from '../display/EventType.ts';
+import type { StageServices } from '../display/StageServices.ts';
+import type { SpriteDefinition } from '../movie/SpriteDefinition.ts';
+import { SpriteInstance } from '../movie/SpriteInstance.ts';
+import type { ScriptHost } from './ScriptHost.ts';
+
+/** A pending navigation of a script (getURL and the like): offered the user-gesture flag until it is done. */
+export interface NavigationRequest {
+  /** The window target; at most one request per target is pending. */
+  readonly target: string;
+  /** Carries the request out if it may; true when it is done and can be dropped. */
+  offer(userGesture: boolean): boolean;
+}
+
+/** The parts of the Stage that a tick reads and changes. */
+export interface FrameCycleOwner {
+  readonly host: ScriptHost;
+  readonly rootInstance: SpriteInstance | null;
+  /** True while the pointer is held down; navigation then waits for a user gesture. */
+  readonly buttonDown: boolean;
+  /** Attaches the input listeners when they are still pending (done at the first tick). */
+  attachPendingListeners(): void;
+  markSceneDirty(): void;
+  /** Errors of one sprite's step end that step only; the owner reports them. */
+  reportError(error: unknown): void;
+}
+
+/** What the root's script object says `$version` is. */
+const PLAYER_VERSION_TEXT = 'HTML 11,0,0,0';
+
+export class FrameCycle {
+  /** Every sprite ever constructed, in construction order; destroyed ones go at the next tick. */
+  private sprites: SpriteInstance[] = [];
+  private navigation: NavigationRequest[] = [];
+  firstTickDone = false;
+
+  constructor(private readonly owner: FrameCycleOwner) {}
+
+  registerSprite(sprite: SpriteInstance): void {
+    this.sprites.push(sprite);
+  }
+
+  /** The live sprites, oldest first. */
+  liveSprites(): readonly SpriteInstance[] {
+    return this.sprites.filter((sprite) => !sprite.isDestroyed());
+  }
+
+  tick(): void {
+    const owner = this.owner;
+    owner.attachPendingListeners();
+    this.sprites = this.liveSprites() as SpriteInstance[];
+    // Sprites made during the visits are not visited in this tick.
+    const visited = this.sprites.slice();
+    for (let index = visited.length - 1; index >= 0; index--) {
+      const sprite = visited[index]!;
+      if (sprite.isDestroyed()) continue;
+      try {
+        sprite.fireEvent(displayEvent(EventType.ENTER_FRAME), false);
+        sprite.tickStep();
+      } catch (error) {
+        owner.reportError(error);
+      }
+    }
+    if (!this.firstTickDone) this.initialiseRoot();
+    this.drain();
+    this.processNavigation(!owner.buttonDown);
+    owner.markSceneDirty();
+  }
+
+  /** The root enters its first frame in the first tick and only then becomes a display object. */
+  private initialiseRoot(): void {
+    const root = this.owner.rootInstance;
+    if (root && !root.isDestroyed()) {
+      try {
+        (root.scriptObject as Record<string, unknown>).$version = PLAYER_VERSION_TEXT;
+        root.construct(false);
+        this.drain();
+        root.allowEvents(EventType.LOAD);
+        root.fireEvent(displayEvent(EventType.LOAD), false);
+      } catch (error) {
+        this.owner.reportError(error);
+      }
+    }
+    this.firstTickDone = true;
+  }
+
+  private drain(): void {
+    try {
+      this.owner.host.drainQueues();
+    } catch (error) {
+      this.owner.reportError(error);
+    }
+  }
+
+  // --- navigation -----------------------------------------------------------------------------
+
+  /** A request for a target already pending takes that one's place. */
+  queueNavigation(request: NavigationRequest): void {
+    const index = this.navigation.findIndex((pending) => pending.target === request.target);
+    if (index >= 0) this.navigation[index] = request;
+    else this.navigation.push(request);
+  }
+
+  processNavigation(userGesture: boolean): void {
+    const pending = this.navigation;
+    this.navigation = [];
+    const waiting: NavigationRequest[] = [];
+    for (const request of pending) {
+      let done = true;
+      try {
+        done = request.offer(userGesture);
+      } catch (error) {
+        this.owner.reportError(error);
+      }
+      if (!done) waiting.push(request);
+    }
+    // Requests queued while offering come after the ones still waiting.
+    for (const request of this.navigation) {
+      const index = waiting.findIndex((kept) => kept.target === request.target);
+      if (index >= 0) waiting[index] = request;
+      else waiting.push(request);
+    }
+    this.navigation = waiting;
+  }
+
+  clearNavigation(): void {
+    this.navigation = [];
+  }
+
+  pendingNavigation(): readonly NavigationRequest[] {
+    return this.navigation;
+  }
+}
+
+/** The Stage's side of placing a root: a container that adds children at depths. */
+export interface RootContainer extends StageServices {
+  addChildAtDepth(child: SpriteInstance, depth: number): void;
+}
+
+/**
+ * Makes the root instance of the movie at level 0: it never receives construct, and it plays
+ * from the first tick on.
+ */
+export function placeRootInstance(stage: RootContainer, definition: SpriteDefinition): SpriteInstance {
+  const root = new SpriteInstance(stage, definition, '#0');
+  if (stage.host.kind === 'as3') root.setName('root1');
+  root.disallowEvents(EventType.CONSTRUCT);
+  root.playing = true;
+  stage.addChildAtDepth(root, TIMELINE_DEPTH_OFFSET);
+  return root;
+}
