@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { ConvertError } from './ConvertError.ts';
 import { convertSwf } from './convertSwf.ts';
 import { corpusFileForTest } from './actions/readTagsForTest.ts';
+import { seededRandom } from '../test/support/seededRandom.ts';
 
 const SOURCES = [
   'avm1/define_function2', // a DefineFunction2 and a constant pool
@@ -25,18 +26,6 @@ const CALL_LIMIT_MS = 2000;
 const ENGINE_FAILURE =
   /Cannot read propert|Cannot set propert|is not a function|is not iterable|is not defined|Maximum call stack|Invalid (typed )?array length|outside the bounds|out of memory/;
 const OUTPUT_LIMIT_CHARS = 32 * 1024 * 1024;
-
-/** mulberry32: a small generator whose sequence depends only on the seed. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The same movie stored uncompressed, so that mutations reach the tags instead of the zlib stream. */
 function uncompressed(file: Uint8Array): Uint8Array | null {
@@ -113,7 +102,7 @@ function variantsOf(name: string, file: Uint8Array, random: () => number): Varia
 
 describe('convertSwf on broken movies', () => {
   it.each(SOURCES)('converts or refuses every variant of %s within bounds', (name) => {
-    const random = randomSource(0x5eed ^ name.length);
+    const random = seededRandom(0x5eed ^ name.length);
     for (const variant of variantsOf(name, corpusFileForTest(`${name}/test.swf`), random)) {
       const started = performance.now();
       try {
