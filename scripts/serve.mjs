@@ -133,7 +133,7 @@ async function main() {
   const requested = process.env.PORT === undefined ? 8080 : Number(process.env.PORT);
   const port = Number.isInteger(requested) && requested >= 0 && requested < 65536 ? requested : 8080;
   const { url, close } = await startServer({ port });
-  process.stdout.write(`Brivo viewer: ${url}/\nPress Ctrl-C to stop.\n`);
+  process.stdout.write(`Brivo viewer: ${url}/\nApp pages:    ${url}/app/\nPress Ctrl-C to stop.\n`);
   const stop = async () => {
     await close();
     process.exit(0);
