@@ -1,17 +1,8 @@
 // Draws SVG frames in a headless Chromium from the machine and returns screenshots as PNG bytes.
 // One browser serves the whole run, with a few pages taking turns.
 
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../../test/browser/harness.ts';
-
-const LAUNCH_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../test/browser/harness.ts';
 
 export class PictureRenderer {
   private readonly idle: Page[] = [];
@@ -22,13 +13,7 @@ export class PictureRenderer {
   /** Null when no Chromium is installed or it does not start; `reason` then says why. */
   static async start(pageCount: number): Promise<{ renderer: PictureRenderer | null; reason?: string }> {
     try {
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: LAUNCH_ARGS,
-        // Chromium's sandbox cannot run as root; everywhere else it stays on.
-        chromiumSandbox: process.getuid?.() !== 0,
-      });
+      const browser = await launchChromium();
       const renderer = new PictureRenderer(browser);
       for (let i = 0; i < pageCount; i++) renderer.idle.push(await browser.newPage());
       return { renderer };

@@ -45,7 +45,13 @@ export function findChromium(): string {
 
 /** The machine's Chromium, headless, with the project's flags and any extra ones. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_LAUNCH_ARGS, ...extraArgs] });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_LAUNCH_ARGS, ...extraArgs],
+    // Chromium's sandbox cannot run as root; everywhere else it stays on.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
 }
 
 export interface Harness {
