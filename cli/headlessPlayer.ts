@@ -37,7 +37,8 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   const frames = Math.min(Math.max(0, Math.floor(Number(options.frames) || 0)), MAX_HEADLESS_FRAMES);
   try {
     stage.start();
-    // Pictures cannot be decoded here; a failed load ends like a finished one, so playback starts.
+    // Pictures are not decoded here: each load is reported as done (of unknown size), so playback
+    // starts and the scene keeps its picture references for whoever draws the SVG.
     settleImageLoads(platform);
     for (let frameIndex = 0; frameIndex < frames; frameIndex++) {
       if (platform.pendingFrameCount() > 0) {
@@ -57,7 +58,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
 }
 
 function settleImageLoads(platform: TestPlatform): void {
-  for (const image of platform.imageLoads.splice(0)) image.fail();
+  for (const image of platform.imageLoads.splice(0)) image.load(0, 0);
 }
 
 /** A standalone SVG document of the scene at the movie's size. */
