@@ -145,7 +145,9 @@ export class SpriteInstance extends DisplayContainer {
     }
     const stale: DisplayObject[] = [];
     this.children.forEach((child) => {
-      if (child.countedInList && !(child.depth >= 0) && !kept.has(child)) stale.push(child);
+      // Script depths (0 and up) and children added by index, which carry no depth, are the
+      // scripts' own: only timeline depths are rebuilt.
+      if (child.countedInList && child.depth < 0 && !kept.has(child)) stale.push(child);
     });
     for (const child of stale) this.removeChild(child);
     if (this.dirtyBits & DirtyBits.CHILDREN) this.children.adoptScope(this.scriptObject);
@@ -177,8 +179,8 @@ export class SpriteInstance extends DisplayContainer {
   /** The script goto: `index` counts from 0; anything but a non-negative number is ignored. */
   goTo(index: unknown, play: boolean): void {
     if (typeof index !== 'number' || !(index >= 0)) return;
-    const target = Math.min(Math.floor(index), this.frameCount - 1);
-    this.gotoFrame(target);
+    // A clip without frames has nowhere to go; clamping would send it back before its first frame.
+    if (this.frameCount > 0) this.gotoFrame(Math.min(Math.floor(index), this.frameCount - 1));
     this.playing = play;
   }
 
@@ -260,6 +262,8 @@ export class SpriteInstance extends DisplayContainer {
     this.initActionsDone.clear();
     this.frameScripts.clear();
     this.buttonModeFrames = true;
+    // Taken away with the other children; a stale reference would swallow later drawing.
+    this.drawingLayer = null;
     for (const key of Reflect.ownKeys(this.scriptObject)) {
       try {
         Reflect.deleteProperty(this.scriptObject, key);

@@ -30,4 +30,16 @@ describe('DefaultScriptHost', () => {
     host.drainQueues();
     expect(order).toEqual(['first', 'first done', 'queued meanwhile']);
   });
+
+  it.each(['__proto__', 'constructor', 'toString', 'plain'])('registers and removes a child named %j as an own member of the scope', (name) => {
+    const host = new DefaultScriptHost();
+    const scope = {};
+    const child = {};
+    host.registerChildName(scope, name, scope);
+    host.registerChildName(scope, name, child);
+    expect(Object.getOwnPropertyDescriptor(scope, name)?.value).toBe(scope);
+    expect(Object.getPrototypeOf(scope)).toBe(Object.prototype);
+    host.unregisterChildName(scope, name, scope);
+    expect(Object.prototype.hasOwnProperty.call(scope, name)).toBe(false);
+  });
 });

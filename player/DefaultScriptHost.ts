@@ -37,9 +37,10 @@ export class DefaultScriptHost implements ScriptHost {
   }
 
   // Like the ActionScript 2 host: an existing property is never replaced, and only our own value is removed.
+  // Defined rather than assigned, so a movie's instance names cannot reach inherited setters ("__proto__").
   registerChildName(scope: object, name: string, value: object): void {
     if (Object.prototype.hasOwnProperty.call(scope, name)) return;
-    (scope as Record<string, unknown>)[name] = value;
+    Object.defineProperty(scope, name, { value, writable: true, enumerable: true, configurable: true });
   }
 
   unregisterChildName(scope: object, name: string, value: object): void {

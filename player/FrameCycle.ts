@@ -139,16 +139,20 @@ export class FrameCycle {
 
 /** The Stage's side of placing a root: a container that adds children at depths. */
 export interface RootContainer extends StageServices {
+  rootInstance: SpriteInstance | null;
   addChildAtDepth(child: SpriteInstance, depth: number): void;
+  construct(deferred: boolean): void;
 }
 
 /**
  * Makes the root instance of the movie at level 0: it never receives construct, and it plays
- * from the first tick on.
+ * from the first tick on. The Stage itself is constructed in between, once the root exists.
  */
 export function placeRootInstance(stage: RootContainer, definition: SpriteDefinition): SpriteInstance {
   const root = new SpriteInstance(stage, definition, '#0');
   if (stage.host.kind === 'as3') root.setName('root1');
+  stage.rootInstance = root;
+  stage.construct(false);
   root.disallowEvents(EventType.CONSTRUCT);
   root.playing = true;
   stage.addChildAtDepth(root, TIMELINE_DEPTH_OFFSET);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DisplayObject } from '../display/DisplayObject.ts';
 import { SVG_NS, XHTML_NS } from '../platform/Platform.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from './DefaultScriptHost.ts';
@@ -17,7 +18,14 @@ const MOVIE = {
 
 class RecordingHost extends DefaultScriptHost {
   readonly rootVariables: Array<[string, string]> = [];
+  readonly constructed: string[] = [];
   resized = 0;
+
+  override constructClip(node: DisplayObject, deferred: boolean, args?: readonly unknown[]): void {
+    // With whether the root exists by then: the Stage is constructed once it does.
+    this.constructed.push(`${node.displayKind()}${node.stage.rootInstance ? '' : ' before the root'}`);
+    super.constructClip(node, deferred, args);
+  }
 
   override setRootVariable(name: string, value: string): void {
     this.rootVariables.push([name, value]);
@@ -64,6 +72,14 @@ describe('Stage construction', () => {
     expect(stage.dirty).toBe(false);
     expect(stage.getName()).toBe('brivocontainer');
     expect(platform.liveListenerCount()).toBe(0);
+  });
+
+  it('constructs the Stage as a display object, but not the root before the first tick', () => {
+    const { stage, host } = setUp();
+    expect(stage.isAlive()).toBe(true);
+    expect(host.constructed).toEqual(['stage']);
+    stage.tick();
+    expect(host.constructed).toEqual(['stage', 'sprite']);
   });
 
   it('sets root variables from the page address query in order of first appearance', () => {

@@ -242,12 +242,17 @@ describe('jumps', () => {
     // A clip at a script depth (0 and up) survives every rebuild.
     root.children.unlink(scripted);
     root.addChildAtDepth(scripted, 5);
+    // So does one added by index, as ActionScript 3 adds children: it has no depth at all.
+    const added = new DisplayObject(root.stage);
+    root.addChildAtIndex(added, 0);
     host.log.length = 0;
     root.goTo(2, true);
     expect(host.log.filter((line) => line.startsWith('run') || line.startsWith('queue root'))).toEqual(['queue root f2']);
     expect(at(1)?.name).toBe('one');
     expect(at(2)?.name).toBe('two');
     expect(root.childAtDepth(5)).toBe(scripted);
+    expect(added.parent).toBe(root);
+    expect(added.isDestroyed()).toBe(false);
     expect(root.playing).toBe(true);
   });
 
@@ -265,6 +270,33 @@ describe('jumps', () => {
     expect(host.log.filter((line) => line.startsWith('UNLOAD'))).toEqual(['UNLOAD handled']);
     expect(at(1)).toBeNull();
     expect(root.childCount()).toBe(0);
+  });
+
+  it('a clip without frames stays on its one index through a goto, which still sets playing', () => {
+    const movie = new MovieBuilder({ width: 10, height: 10 });
+    movie.root.push({ type: 7, id: 1, frameCount: 0, tags: [] }).place(1, 1, { name: 'empty' }).showFrame();
+    const { tick, at } = play(movie.build());
+    tick();
+    const empty = at(1) as SpriteInstance;
+    expect(empty.currentFrame).toBe(0);
+    empty.goTo(0, false);
+    expect([empty.currentFrame, empty.playing]).toEqual([0, false]);
+    empty.goTo(3, true);
+    expect([empty.currentFrame, empty.playing]).toEqual([0, true]);
+  });
+
+  it('a clip that takes a loaded movie drops its drawing layer with its other children', () => {
+    const movie = new MovieBuilder({ width: 10, height: 10 });
+    const clip = leafSprite(movie, 'clip');
+    movie.root.place(1, clip, { name: 'clip' }).showFrame();
+    const { root, tick, at } = play(movie.build());
+    tick();
+    const target = at(1) as SpriteInstance;
+    const layer = new DisplayObject(target.stage);
+    target.adoptDrawingLayer(layer);
+    target.replaceDefinition(root.timeline);
+    expect(layer.parent).toBeNull();
+    expect(target.drawingLayer).toBeNull();
   });
 
   it.each([
