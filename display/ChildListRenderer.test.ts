@@ -67,7 +67,6 @@ describe('child order', () => {
       original();
     };
     clip.children.flushDeferred();
-    clip.markDirty(16);
     stage.render();
     expect(destroyed).toEqual(['deferred']);
   });
@@ -138,5 +137,36 @@ describe('clip layers', () => {
     expect(clipReferences(target)).toEqual(['none']);
     expect(mask.renderer!.topElement!.tagName).toBe('rect');
     expect(clip.renderer!.ownElement!.contains(target.renderer!.ownElement)).toBe(true);
+  });
+
+  it('a script mask in another sprite follows a move of the masked node\'s parent', () => {
+    const { stage, clip, place } = scene();
+    const target = place(1);
+    const holder = new DisplayContainer(stage);
+    stage.addChildAtDepth(holder, 0);
+    const mask = new RectInstance(stage);
+    holder.addChildAtDepth(mask, 0);
+    target.setScriptMask(mask);
+    stage.render();
+    clip.setTransform(new AffineMatrix(1, 0, 0, 1, 500, 0));
+    stage.render();
+    expect(mask.renderer!.topElement!.firstElementChild!.getAttribute('d')).toBe('M -500 0 L -300 0 L -300 200 L -500 200 Z');
+  });
+
+  it('a destroyed mask stops clipping its node, and the mask of a destroyed node shows as content', () => {
+    const { stage, clip, place } = scene();
+    const target = place(1);
+    const mask = place(2);
+    const other = place(3);
+    const otherMask = place(4);
+    target.setScriptMask(mask);
+    other.setScriptMask(otherMask);
+    stage.render();
+    clip.removeChild(mask);
+    clip.removeChild(other);
+    stage.render();
+    expect(target.scriptMask).toBeNull();
+    expect(clipReferences(target)).toEqual(['none']);
+    expect(otherMask.renderer!.topElement!.tagName).toBe('rect');
   });
 });

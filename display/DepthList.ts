@@ -21,10 +21,15 @@ export class DepthList {
   private cursor: DisplayObject | null = null;
   private readonly deferred: DisplayObject[] = [];
 
-  /** `scope` is the owning container's script object, in which child names are registered. */
+  /**
+   * `scope` is the owning container's script object, in which child names are registered;
+   * `deferredDestroyed` tells the owner that nodes it no longer lists were destroyed, so that its
+   * renderer's next pass cleans up after them.
+   */
   constructor(
     private readonly host: () => ScriptHost,
     public scope: object | null,
+    private readonly deferredDestroyed: () => void = () => {},
   ) {}
 
   count(): number {
@@ -64,6 +69,8 @@ export class DepthList {
   insertAtIndex(node: DisplayObject, index: number): void {
     let after: DisplayObject | null = null;
     if (index > 0) after = this.nodeAtIndex(Math.min(index, this.counted) - 1);
+    // The drawing layer stays below every child, also below one added at index 0.
+    if (!after) for (let first = this.first; first && !first.countedInList; first = first.nextSibling) after = first;
     this.linkAfter(node, after, true);
     node.depth = NaN;
   }
@@ -129,8 +136,10 @@ export class DepthList {
   }
 
   flushDeferred(): void {
+    if (this.deferred.length === 0) return;
     const nodes = this.deferred.splice(0);
     for (const node of nodes) this.destroyNode(node);
+    this.deferredDestroyed();
   }
 
   destroyAll(): void {

@@ -68,6 +68,8 @@ describe('depth order', () => {
     expect(clip.childCount()).toBe(2);
     expect([clip.childAtIndex(0)!.name, clip.childAtIndex(1)!.name, clip.childAtIndex(2)]).toEqual(['one', 'two', null]);
     expect(clip.indexOfChild(drawing)).toBeNull();
+    clip.addChildAtIndex(make('bottom'), 0);
+    expect([clip.children.first!.name, clip.childAtIndex(0)!.name]).toEqual(['drawing', 'bottom']);
   });
 
   it.each([

@@ -16,7 +16,7 @@ export class DisplayContainer extends InteractiveObject {
   constructor(stage: StageServices | null, definition: Definition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
     super(stage, definition, scriptObject, instanceIdBase);
     // The Stage's script object arrives later; `initScriptObject` then hands it to the list.
-    this.children = new DepthList(() => this.stage.host, this.scriptObject ?? null);
+    this.children = new DepthList(() => this.stage.host, this.scriptObject ?? null, () => this.markDirty(DirtyBits.CHILDREN));
   }
 
   override initScriptObject(scriptObject: object | null = null): void {

@@ -235,6 +235,8 @@ export class DisplayObject {
   invalidateFullMatrix(): void {
     this.cacheStale |= CacheBits.FULL_MATRIX | CacheBits.INVERSE;
     this.markDirty(DirtyBits.FULL_MATRIX);
+    // The mask's clip path is drawn in this node's parent space, which may have moved or changed.
+    this.scriptMask?.markDirty(DirtyBits.FULL_MATRIX);
     this.forEachChild((child) => child.invalidateFullMatrix());
     // Filter growth is measured in stage units, so a new full matrix changes the local box.
     if (this.filters.length > 0) this.invalidateBounds();
@@ -452,6 +454,9 @@ export class DisplayObject {
 
   destroy(): void {
     this.lifeState = 'destroyed';
+    // A mask that is gone clips nothing; the mask of a node that is gone shows as content again.
+    this.maskedNode?.setScriptMask(null);
+    this.setScriptMask(null);
   }
 
   setUrl(url: string): void {

@@ -152,6 +152,23 @@ describe('life of elements', () => {
     expect(sprite.renderer!.ownElement!.contains(renderer.filterGroup)).toBe(true);
   });
 
+  it('a sprite that becomes a mask takes its children\'s filters out of the shared defs, and they come back after', () => {
+    const { stage, sprite, leaf } = scene();
+    const masked = new RectInstance(stage);
+    stage.addChildAtDepth(masked, 0);
+    leaf.setFilters([blur()]);
+    stage.render();
+    expect(stage.defs.childElementCount).toBe(1);
+    masked.setScriptMask(sprite);
+    stage.render();
+    expect(stage.defs.childElementCount).toBe(0);
+    expect(sprite.renderer!.topElement!.firstElementChild!.getAttribute('d')).toBe('M 0 0 L 200 0 L 200 200 L 0 200 Z');
+    masked.setScriptMask(null);
+    stage.render();
+    expect(stage.defs.childElementCount).toBe(1);
+    expect(sprite.renderer!.ownElement!.contains(leaf.renderer!.filterGroup)).toBe(true);
+  });
+
   it('hands out ids in base 36 and keeps a stable id across rebuilds', () => {
     const ids = new ElementIdGenerator();
     const handed = Array.from({ length: 11 }, () => ids.next());

@@ -64,6 +64,8 @@ export abstract class Renderer implements FilterHost {
         flags |= RenderFlags.REBUILD;
         this.reset();
         this.isMask = isMask;
+        // A mask's subtree is drawn only through its outline, so its filters and paint servers leave the defs.
+        if (isMask) this.object.forEachChild((child) => child.visit((node) => void node.renderer?.reset()));
       }
     }
     if (this.isMask) this.drawMask();

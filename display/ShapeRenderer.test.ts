@@ -200,6 +200,20 @@ describe('bitmap fills', () => {
     expect(group.querySelector('path')!.getAttribute('fill')).toBe(`url(#${pattern.id})`);
   });
 
+  it('with the tiled fallback, every record painted by the pre-painted image shows it', () => {
+    const loaded: BitmapSource = { ...BITMAP, rasterImage: { width: 20, height: 10, source: {} } };
+    const definition = ShapeDefinition.fromRecord({ id: 1, bounds: [BOX], paths: [{ data: [RECTANGLE], fill: 0 }, { data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 5, bitmap: 5 }] }, () => loaded);
+    definition.prepare({ ...new FakeStage().flags, tiledBitmapFallback: true }, new FakeRasterFactory());
+    const stage = new FakeStage();
+    withFlags(stage, { tiledBitmapFallback: true });
+    stage.addChildAtDepth(new ShapeInstance(stage, definition), -16384);
+    stage.render();
+    const image = stage.defs.querySelector('image')!;
+    expect(attributes(image)).toMatchObject({ width: '20', height: '10', x: '0', y: '0' });
+    const uses = [...stage.svgRoot.querySelectorAll('use')].map((use) => use.getAttribute('xlink:href'));
+    expect(uses).toEqual([`#${image.id}`, `#${image.id}`]);
+  });
+
   it('is recoloured by opacity while only alpha changes, by a filter of the channels in use otherwise', () => {
     const { stage, sprite, group } = place(bitmapRecord(6));
     const painted = group.firstElementChild!;
@@ -286,5 +300,21 @@ describe('clean-up', () => {
     const { shape } = place({ paths: [{ data: [RECTANGLE], fill: 0 }, { data: [RECTANGLE], line: 0 }], fillstyles: [SOLID], linestyles: [{ width: [20] }] });
     shape.setTransform(new AffineMatrix(1, 0, 0, 1, 10, 0));
     expect(shape.renderer!.outline(new AffineMatrix(2, 0, 0, 2, 0, 0))).toBe('M 20 0 L 820 0 L 820 400 L 20 400 L 20 0 Z');
+  });
+
+  it('a morph shape used as a clip layer clips with its outline at its ratio', () => {
+    const start = encodeNumberList([0, 0, 0, 1, 100, 0, 1, 0, 100, 3]);
+    const end = encodeNumberList([0, 0, 0, 1, 300, 0, 1, 0, 300, 3]);
+    const { stage, shape } = place({ bounds: [BOX, BOX], paths: [{ data: [start, end], fill: 0 }], fillstyles: [SOLID] });
+    shape.setClipDepth(5);
+    stage.render();
+    const clipData = (): string | null => shape.renderer!.topElement!.firstElementChild!.getAttribute('d');
+    expect(clipData()).toBe('M 0 0 L 100 0 L 100 100 Z');
+    shape.setRatio(32768);
+    stage.render();
+    expect(clipData()).toBe('M 0 0 L 200.00152590218966 0 L 200.00152590218966 200.00152590218966');
+    shape.setRatio(65535);
+    stage.render();
+    expect(clipData()).toBe('M 0 0 L 300 0 L 300 300 Z');
   });
 });

@@ -139,7 +139,7 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   }
 
   override outline(matrix: AffineMatrix): string {
-    return this.object.definition.outline().transformedSvgData(this.object.matrix.multiply(matrix));
+    return this.object.definition.outlineAt(this.object.ratio()).transformedSvgData(this.object.matrix.multiply(matrix));
   }
 
   private removePaintServers(): void {

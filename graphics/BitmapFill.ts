@@ -60,7 +60,9 @@ export abstract class BitmapFill implements FillStyle {
     let image: Element;
     let box: { x: number; y: number; width: number; height: number } | null = null;
     if (server) {
-      image = server;
+      // The pre-painted image stays in the shared definitions, so that every record it paints can show it.
+      image = painter.makeElement('use');
+      image.setAttributeNS(XLINK_NS, 'xlink:href', `#${server.getAttribute('id')}`);
       box = { x: numberAttribute(server, 'x'), y: numberAttribute(server, 'y'), width: numberAttribute(server, 'width'), height: numberAttribute(server, 'height') };
     } else {
       image = painter.makeElement('use');

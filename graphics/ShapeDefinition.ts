@@ -78,15 +78,22 @@ export class ShapeDefinition extends Definition {
 
   /** All filled outlines at ratio 0, for drawing the shape as a clip path. */
   outline(): ShapePath {
-    if (!this.outlineCache) {
-      const values: number[] = [];
-      for (const record of this.paths) {
-        if (!this.fillStyleOf(record)) continue;
-        for (const value of record.data.at(0).values) values.push(value);
-      }
-      this.outlineCache = new ShapePath(values);
-    }
+    this.outlineCache ??= this.filledOutline(0);
     return this.outlineCache;
+  }
+
+  /** The filled outlines at a ratio (0..65535): a morph shape used as a mask clips with its current form. */
+  outlineAt(ratio: number): ShapePath {
+    return ratio === 0 ? this.outline() : this.filledOutline(ratio / 65535);
+  }
+
+  private filledOutline(t: number): ShapePath {
+    const values: number[] = [];
+    for (const record of this.paths) {
+      if (!this.fillStyleOf(record)) continue;
+      for (const value of record.data.at(t).values) values.push(value);
+    }
+    return new ShapePath(values);
   }
 
   /** The drawing API changed the paths. */
