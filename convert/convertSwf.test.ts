@@ -114,6 +114,24 @@ describe('convertSwf', () => {
     });
   });
 
+  // The colours the reference player reports for the filters of these timeline clips.
+  it.each([
+    ['bevelMC', { highlight: 0xff00ff00 | 0, shadow: 0xff0000ff | 0 }],
+    ['dropShadowMC', { color: 0xff000000 | 0 }],
+    ['glowMC', { color: 0xff00ffff | 0 }],
+    ['convolutionMC', { color: 0xffff6600 | 0 }],
+  ])('reads the filter colours of %s as the file holds them', (name, colours) => {
+    const { movie } = convertSwf(corpusFile('avm1/bitmap_filters'));
+    const place = tagsOf(movie.tags, 3).find((tag) => tag.name === name)!;
+    expect((place.filters as unknown[])[0]).toMatchObject(colours);
+  });
+
+  it('reads edit-text indents as signed twips', () => {
+    // The reference player reports these fields' indents as 1638, -1638, -10, 2 and -4 pixels.
+    const { movie } = convertSwf(corpusFile('avm1/edittext_tag_indent'));
+    expect(tagsOf(movie.tags, 13).map((field) => field.indent)).toEqual([32767, -32768, -200, 40, -80]);
+  });
+
   it('gives morph shapes start and end paths of the same structure', () => {
     const { movie } = convertSwf(corpusFile('avm2/morph_shape'));
     const morphs = tagsOf(movie.tags, 1).filter((shape) => (shape.bounds as unknown[]).length === 2);

@@ -49,8 +49,9 @@ function readFilter(reader: SwfReader, warn: (message: string) => void): FilterR
       return { type: 2, quality, x, y };
     }
     case SwfFilter.Bevel: {
-      const shadow = reader.rgba();
+      // Files hold the highlight colour first, whatever the format's own field list says.
       const highlight = reader.rgba();
+      const shadow = reader.rgba();
       const { x, y, angle, distance, strength, flags } = readOffsetBlur(reader);
       return {
         type: 4,

@@ -38,6 +38,15 @@ describe('fonts and static text', () => {
     expect(text.records).toEqual([{ text: character, font: 1, height: 240, x: '0j', y: 0, color: 0xff000000 | 0 }]);
   });
 
+  it('ends a glyph without an end record where the next glyph starts', () => {
+    // Two glyphs with fill 1 on the right of one edge each: glyph 0 a line by (1, 0) and no end
+    // record, glyph 1 a line by (0, 1) and an end record.
+    const font: [number, number[]] = [10, [1, 0, 4, 0, 8, 0, 0x10, 0x13, 0xb8, 0x01, 0x10, 0x13, 0x82, 0x80]];
+    const { movie } = convertSwf(swf([font]));
+    const glyphs = movie.tags.find((tag) => tag.type === 5)!.glyphs as Array<{ data: string }>;
+    expect(glyphs.map((glyph) => pathCommands(glyph.data))).toEqual(['M 0 0 L 1 0', 'M 0 0 L 0 1']);
+  });
+
   it('reads DefineFont3 glyphs whose offsets do not ascend, with codes and advances', () => {
     const file = readFileSync(join(import.meta.dirname, '..', '..', 'shared', 'corpus', 'avm1/define_font_glyph_table_order/test.swf'));
     const { movie, warnings } = convertSwf(new Uint8Array(file));

@@ -23,17 +23,39 @@ export interface FontRecord extends TagRecord {
   italic?: boolean;
 }
 
-function readGlyphs(reader: SwfReader, count: number, wideOffsets: boolean): string[] {
+/** `codeTableFollows`: the offset table ends with the code table's offset, which bounds glyphs too. */
+function readGlyphs(reader: SwfReader, count: number, wideOffsets: boolean, codeTableFollows: boolean): string[] {
   const tableStart = reader.position;
   const offsets: number[] = [];
   for (let i = 0; i < count; i++) offsets.push(wideOffsets ? reader.u32() : reader.u16());
+  const starts = [...offsets, reader.end - tableStart];
+  if (codeTableFollows && reader.remaining >= (wideOffsets ? 4 : 2)) {
+    const peek = new SwfReader(reader.bytes, reader.position, reader.end);
+    starts.push(wideOffsets ? peek.u32() : peek.u16());
+  }
+  starts.sort((a, b) => a - b);
   const glyphs: string[] = [];
   for (let i = 0; i < count; i++) {
-    // Offsets need not ascend, so a glyph is bounded by its end record, not by the next offset.
-    const glyph = new SwfReader(reader.bytes, tableStart + offsets[i]!, reader.end, reader.version);
+    // Offsets need not ascend, but glyphs do not overlap: each ends where the next one (in byte
+    // order) starts, so one without its end record cannot run on through every glyph after it.
+    const start = offsets[i]!;
+    const end = Math.min(firstAbove(starts, start), reader.end - tableStart);
+    const glyph = new SwfReader(reader.bytes, tableStart + start, tableStart + Math.max(end, start), reader.version);
     glyphs.push(decodeGlyphShape(glyph));
   }
   return glyphs;
+}
+
+/** The first entry of an ascending list above `value`, or infinity. */
+function firstAbove(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (sorted[middle]! > value) high = middle;
+    else low = middle + 1;
+  }
+  return sorted[low] ?? Infinity;
 }
 
 function fontRecord(id: number, glyphs: GlyphRecord[], emSquareSize: number): FontRecord {
@@ -55,7 +77,7 @@ export function decodeFont1(reader: SwfReader): FontRecord {
   const id = reader.u16();
   if (reader.remaining === 0) return fontRecord(id, [], 1024);
   const firstOffset = new SwfReader(reader.bytes, reader.position, reader.end).u16();
-  const glyphs = readGlyphs(reader, firstOffset >> 1, false);
+  const glyphs = readGlyphs(reader, firstOffset >> 1, false, false);
   reader.position = reader.end;
   return fontRecord(id, glyphs.map((data) => ({ data })), 1024);
 }
@@ -70,7 +92,7 @@ export function decodeFont2(reader: SwfReader, fontVersion: number): FontRecord 
   const wideOffsets = (flags & 0x08) !== 0;
   const wideCodes = (flags & 0x04) !== 0;
   const tableStart = reader.position;
-  const glyphData = readGlyphs(reader, count, wideOffsets);
+  const glyphData = readGlyphs(reader, count, wideOffsets, true);
   // Fonts without glyphs are written with a code table offset too, which then points nowhere.
   if (reader.remaining > 0) {
     const codeTableOffset = wideOffsets ? reader.u32() : reader.u16();

@@ -4,7 +4,7 @@
 import type { FillStyleRecord, LineStyleRecord, PathRecord, TagRecord } from './movieRecords.ts';
 import { readFillStyles, readLineStyles, type StyleFormat } from './decodeStyles.ts';
 import { chainContours, matchMorphSegments, pathText, reverseEdge, splitRuns, type Edge, type Segment } from './shapePaths.ts';
-import { SwfReader } from './SwfReader.ts';
+import { SwfRangeError, SwfReader } from './SwfReader.ts';
 
 /** The edges of one style group, by global style index. */
 interface StyleGroup {
@@ -217,7 +217,12 @@ function collectSegments(reader: SwfReader): Segment[] {
 /** A glyph outline: every filled edge of the SHAPE, oriented and chained into one path text. */
 export function decodeGlyphShape(reader: SwfReader): string {
   const outline: ShapeOutline = { groups: [], fillStyles: [], lineStyles: [] };
-  readShapeRecords(reader, undefined, outline);
+  try {
+    readShapeRecords(reader, undefined, outline);
+  } catch (error) {
+    // A glyph that reaches its end without an end record keeps the edges it has.
+    if (!(error instanceof SwfRangeError)) throw error;
+  }
   const edges: Edge[] = [];
   for (const group of outline.groups) for (const list of group.fills.values()) edges.push(...list);
   return pathText(chainContours(edges), 'start', true);

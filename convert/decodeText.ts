@@ -80,7 +80,8 @@ export function decodeEditText(reader: SwfReader): TagRecord {
     record.align = reader.u8();
     record.leftMargin = reader.u16();
     record.rightMargin = reader.u16();
-    record.indent = reader.u16();
+    // Signed in practice: authoring tools write hanging indents as negative values.
+    record.indent = reader.s16();
     record.leading = reader.s16();
   }
   const variable = reader.string();
