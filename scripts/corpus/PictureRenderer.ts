@@ -12,12 +12,14 @@ export class PictureRenderer {
 
   /** Null when no Chromium is installed or it does not start; `reason` then says why. */
   static async start(pageCount: number): Promise<{ renderer: PictureRenderer | null; reason?: string }> {
+    let browser: Browser | null = null;
     try {
-      const browser = await launchChromium();
+      browser = await launchChromium();
       const renderer = new PictureRenderer(browser);
       for (let i = 0; i < pageCount; i++) renderer.idle.push(await browser.newPage());
       return { renderer };
     } catch (error) {
+      await browser?.close().catch(() => undefined);
       return { renderer: null, reason: `no picture renderer: ${String(error).split('\n')[0]}` };
     }
   }
