@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
-          include: ['{app,player,movie,graphics,display,text,input,sound,avm1,avm2,platform,convert,cli,test}/**/*.test.ts'],
+          include: ['{app,bench,player,movie,graphics,display,text,input,sound,avm1,avm2,platform,convert,cli,test}/**/*.test.ts'],
           exclude: ['test/browser/**', 'node_modules/**'],
         },
       },

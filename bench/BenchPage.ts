@@ -1,0 +1,71 @@
+// One benchmark page in the browser: calls into `window.brivoBench`, reads the heap and records
+// CPU profiles through the DevTools protocol.
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { BrivoBench } from './pageEntry.ts';
+import type { CpuProfile } from './profileSummary.ts';
+
+type BenchCall<Name extends keyof BrivoBench> = Promise<Awaited<ReturnType<BrivoBench[Name]>>>;
+
+export class BenchPage {
+  private constructor(
+    readonly page: Page,
+    readonly cdp: CDPSession,
+  ) {}
+
+  static async open(browser: Browser, url: string): Promise<BenchPage> {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    // Cross-origin isolation gives performance.now() a fine resolution instead of 100 microseconds.
+    await page.route('**/bench.html', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: {
+          ...response.headers(),
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        },
+      });
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => 'brivoBench' in window);
+    return new BenchPage(page, await page.context().newCDPSession(page));
+  }
+
+  call<Name extends keyof BrivoBench>(name: Name, ...args: Parameters<BrivoBench[Name]>): BenchCall<Name> {
+    return this.page.evaluate(
+      ([method, parameters]) => {
+        const bench = (window as unknown as { brivoBench: Record<string, (...values: unknown[]) => unknown> }).brivoBench;
+        return bench[method as string]!(...(parameters as unknown[]));
+      },
+      [name, args] as const,
+    ) as BenchCall<Name>;
+  }
+
+  /** Live JS heap after full collections. */
+  async heapBytes(): Promise<number> {
+    for (let i = 0; i < 3; i++) await this.cdp.send('HeapProfiler.collectGarbage');
+    const usage = await this.cdp.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  }
+
+  async profile(run: () => Promise<unknown>): Promise<CpuProfile> {
+    await this.cdp.send('Profiler.enable');
+    await this.cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await this.cdp.send('Profiler.start');
+    let failure: unknown = null;
+    try {
+      await run();
+    } catch (error) {
+      failure = error;
+    }
+    const { profile } = await this.cdp.send('Profiler.stop');
+    await this.cdp.send('Profiler.disable');
+    if (failure) throw failure;
+    return profile as CpuProfile;
+  }
+
+  close(): Promise<void> {
+    return this.page.close();
+  }
+}
