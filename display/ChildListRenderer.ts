@@ -1,4 +1,5 @@
 import { SVG_NS } from '../platform/Platform.ts';
+import { DirtyBits, RenderFlags } from './DirtyBits.ts';
 import type { DepthList } from './DepthList.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import type { Renderer } from './Renderer.ts';
@@ -33,6 +34,9 @@ export class ChildListRenderer {
   }
 
   update(flags: number): void {
+    if (!(this.owner.dirtyBits & DirtyBits.CHILDREN) && !(flags & RenderFlags.REBUILD) && this.updateChangedChildren(flags)) {
+      return;
+    }
     const group = this.element();
     for (let i = this.rendered.length - 1; i >= 0; i--) {
       const child = this.rendered[i]!;
@@ -70,7 +74,27 @@ export class ChildListRenderer {
     }
   }
 
-  private masksFor(child: DisplayObject, clipLayers: readonly DisplayObject[]): DisplayObject[] {
+  /**
+   * The usual frame: only descendants changed, so every child keeps its place and its masks and only
+   * the marked ones are updated. Returns false, for the full pass, as soon as a child's mask role
+   * changed or its top element was replaced.
+   */
+  private updateChangedChildren(flags: number): boolean {
+    if (!this.group) return false;
+    for (let child = this.list.first; child; child = child.nextSibling) {
+      if (child.dirtyBits === 0) continue;
+      if (child.dirtyBits & DirtyBits.MASK_ROLE) return false;
+      const renderer = child.renderer;
+      if (!renderer) continue;
+      const before = renderer.topElement;
+      renderer.update(flags);
+      if (renderer.topElement !== before || !before) return false;
+    }
+    return true;
+  }
+
+  private masksFor(child: DisplayObject, clipLayers: readonly DisplayObject[]): readonly DisplayObject[] {
+    if (clipLayers.length === 0 && !child.scriptMask) return NO_MASKS;
     const masks = clipLayers.slice();
     if (child.scriptMask) masks.push(child.scriptMask);
     return masks.filter((mask) => mask.renderer !== null);
@@ -84,6 +108,8 @@ export class ChildListRenderer {
     this.rendered = [];
   }
 }
+
+const NO_MASKS: readonly DisplayObject[] = [];
 
 /** One wrapper group per mask around the child's own element, the first mask outermost. */
 function applyMasks(renderer: Renderer, masks: readonly DisplayObject[]): void {

@@ -128,10 +128,13 @@ export abstract class Renderer implements FilterHost {
       }
       return false;
     }
-    const alpha = layer.alphaMultiplier.toFixed(3);
-    if (alpha !== '1.000' || this.filterGroup) {
-      this.ensureFilterElement();
-      this.filterGroup!.setAttribute('opacity', alpha);
+    // Most objects are opaque and never need the text.
+    if (layer.alphaMultiplier !== 1 || this.filterGroup) {
+      const alpha = layer.alphaMultiplier.toFixed(3);
+      if (alpha !== '1.000' || this.filterGroup) {
+        this.ensureFilterElement();
+        this.filterGroup!.setAttribute('opacity', alpha);
+      }
     }
     if (this.blendObject) {
       this.blendObject = null;

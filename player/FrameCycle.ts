@@ -35,7 +35,7 @@ const PLAYER_VERSION_TEXT = 'HTML 11,0,0,0';
 
 export class FrameCycle {
   /** Every sprite ever constructed, in construction order; destroyed ones go at the next tick. */
-  private sprites: SpriteInstance[] = [];
+  private readonly sprites: SpriteInstance[] = [];
   private navigation: NavigationRequest[] = [];
   firstTickDone = false;
 
@@ -53,11 +53,13 @@ export class FrameCycle {
   tick(): void {
     const owner = this.owner;
     owner.attachPendingListeners();
-    this.sprites = this.liveSprites() as SpriteInstance[];
-    // Sprites made during the visits are not visited in this tick.
-    const visited = this.sprites.slice();
-    for (let index = visited.length - 1; index >= 0; index--) {
-      const sprite = visited[index]!;
+    const sprites = this.sprites;
+    let live = 0;
+    for (const sprite of sprites) if (!sprite.isDestroyed()) sprites[live++] = sprite;
+    sprites.length = live;
+    // Sprites made during the visits are appended after `live` and not visited in this tick.
+    for (let index = live - 1; index >= 0; index--) {
+      const sprite = sprites[index]!;
       if (sprite.isDestroyed()) continue;
       try {
         sprite.fireEvent(displayEvent(EventType.ENTER_FRAME), false);
