@@ -5,15 +5,14 @@
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { encodeColorTransform, encodeMatrix, encodeNumberList } from '../graphics/CompactNumber.ts';
+import { PathCommand } from '../graphics/ShapePath.ts';
+import { FillType } from '../graphics/styleFactories.ts';
+import { TagType } from '../movie/tagFactories.ts';
 import { keyFrames, poseAt, starOutline, STAR_RADIUS, type SceneOptions, type ShapePose } from './movingScene.ts';
 
 const SHAPE_ID = 1;
 const SPRITE_ID = 2;
 const OPAQUE_WHITE = -1;
-const TYPE_SHAPE = 1;
-const TYPE_SHOW_FRAME = 2;
-const TYPE_PLACE = 3;
-const TYPE_SPRITE = 7;
 
 export interface MovingSpritesOptions extends SceneOptions {
   still?: boolean;
@@ -30,11 +29,11 @@ export function starPathText(): string {
   let x = 0;
   let y = 0;
   corners.forEach(([cx, cy], i) => {
-    values.push(i === 0 ? 0 : 1, cx - x, cy - y);
+    values.push(i === 0 ? PathCommand.MOVE : PathCommand.LINE, cx - x, cy - y);
     x = cx;
     y = cy;
   });
-  values.push(3);
+  values.push(PathCommand.CLOSE);
   return encodeNumberList(values);
 }
 
@@ -56,25 +55,25 @@ export function generateMovingSprites(options: MovingSpritesOptions): Record<str
   const extent = twips(STAR_RADIUS);
   const tags: Array<Record<string, unknown>> = [
     {
-      type: TYPE_SHAPE,
+      type: TagType.SHAPE,
       id: SHAPE_ID,
       bounds: [{ xmin: -extent, xmax: extent, ymin: -extent, ymax: extent }],
-      fillstyles: [{ type: 1, color: [OPAQUE_WHITE] }],
+      fillstyles: [{ type: FillType.SOLID, color: [OPAQUE_WHITE] }],
       linestyles: [],
       paths: [{ data: [starPathText()], fill: 0 }],
     },
     {
-      type: TYPE_SPRITE,
+      type: TagType.SPRITE,
       id: SPRITE_ID,
       frameCount: 1,
-      tags: [{ type: TYPE_PLACE, id: SHAPE_ID, depth: 1 }, { type: TYPE_SHOW_FRAME }],
+      tags: [{ type: TagType.PLACE_OBJECT, id: SHAPE_ID, depth: 1 }, { type: TagType.SHOW_FRAME }],
     },
   ];
   for (let frame = 0; frame < frameCount; frame++) {
     for (let index = 0; index < options.count; index++) {
       const pose = poseAt(index, frame, options, keys);
       const place: Record<string, unknown> = {
-        type: TYPE_PLACE,
+        type: TagType.PLACE_OBJECT,
         depth: index + 1,
         matrix: encodeMatrix(poseMatrix(pose)),
         colortransform: encodeColorTransform(poseColorTransform(pose)),
@@ -83,7 +82,7 @@ export function generateMovingSprites(options: MovingSpritesOptions): Record<str
       else place.replace = true;
       tags.push(place);
     }
-    tags.push({ type: TYPE_SHOW_FRAME });
+    tags.push({ type: TagType.SHOW_FRAME });
   }
   return {
     frameCount,

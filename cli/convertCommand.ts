@@ -1,7 +1,7 @@
 // `brivo convert IN.swf [-o OUT.json]`: converts a SWF file into a movie object.
 import { readFile, writeFile } from 'node:fs/promises';
-import { ConvertError } from '../convert/ConvertError.ts';
 import { convertSwf } from '../convert/convertSwf.ts';
+import { describeError } from './describeError.ts';
 
 const USAGE = 'usage: brivo convert IN.swf [-o OUT.json]';
 
@@ -54,16 +54,7 @@ export async function convertCommand(args: string[]): Promise<number> {
     else process.stdout.write(text);
     return 0;
   } catch (error) {
-    process.stderr.write(`brivo convert: ${options.input}: ${describe(error)}\n`);
+    process.stderr.write(`brivo convert: ${options.input}: ${describeError(error)}\n`);
     return 1;
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof ConvertError) return error.message;
-  const code = (error as { code?: unknown } | null)?.code;
-  if (code === 'ENOENT') return 'no such file';
-  if (code === 'EISDIR') return 'is a directory';
-  if (code === 'EACCES') return 'permission denied';
-  return error instanceof Error ? error.message.split('\n')[0]! : String(error);
 }

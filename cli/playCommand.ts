@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ConvertError } from '../convert/ConvertError.ts';
 import { loadMovieFile } from '../convert/loadMovieFile.ts';
+import { describeError } from './describeError.ts';
 import { MAX_HEADLESS_FRAMES, playHeadless } from './headlessPlayer.ts';
 
 const USAGE = 'usage: brivo play MOVIE [--frames N] [--svg-out DIR]';
@@ -82,21 +83,11 @@ export async function playCommand(args: string[]): Promise<number> {
     for (const line of log) process.stdout.write(line + '\n');
     return 0;
   } catch (error) {
-    process.stderr.write(`brivo play: ${options.movie}: ${describe(error)}\n`);
+    process.stderr.write(`brivo play: ${options.movie}: ${describeError(error)}\n`);
     return 1;
   }
 }
 
 export function frameFileName(index: number): string {
   return `frame-${String(index + 1).padStart(4, '0')}.svg`;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof ConvertError) return error.message;
-  const code = (error as { code?: unknown }).code;
-  if (code === 'ENOENT') return 'no such file';
-  if (code === 'EISDIR') return 'is a folder, not a file';
-  if (code === 'EACCES') return 'permission denied';
-  const message = error instanceof Error ? error.message : String(error);
-  return message.split('\n')[0]!;
 }

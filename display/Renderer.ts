@@ -1,6 +1,7 @@
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
-import { formatNumber } from '../graphics/numberText.ts';
+import { formatNumber, formatOpacity } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
+import { writeColorAttributes } from '../graphics/ValueBinding.ts';
 import { SVG_NS } from '../platform/Platform.ts';
 import type { AttributeBinding } from './AttributeBinding.ts';
 import { DirtyBits, RenderFlags } from './DirtyBits.ts';
@@ -130,7 +131,7 @@ export abstract class Renderer implements FilterHost {
     }
     // Most objects are opaque and never need the text.
     if (layer.alphaMultiplier !== 1 || this.filterGroup) {
-      const alpha = layer.alphaMultiplier.toFixed(3);
+      const alpha = formatOpacity(layer.alphaMultiplier);
       if (alpha !== '1.000' || this.filterGroup) {
         this.ensureFilterElement();
         this.filterGroup!.setAttribute('opacity', alpha);
@@ -282,11 +283,7 @@ export abstract class Renderer implements FilterHost {
 
   /** Rewrites `attribute` and its "-opacity" partner from the paint colour on every colour change. */
   addColorCallback(element: Element, attribute: string, packed: number): void {
-    this.colorCallbacks.push(() => {
-      const color = this.paintColor(packed);
-      element.setAttribute(attribute, color.toSvgColor());
-      element.setAttribute(`${attribute}-opacity`, color.opacityText());
-    });
+    this.colorCallbacks.push(() => writeColorAttributes(element, attribute, this.paintColor(packed)));
   }
 
   /** Writes a plain value, or applies a binding now and again whenever its triggers are dirty. */

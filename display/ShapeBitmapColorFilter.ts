@@ -1,5 +1,5 @@
 import { ColorTransform } from '../graphics/ColorTransform.ts';
-import { formatNumber } from '../graphics/numberText.ts';
+import { formatNumber, formatOpacity } from '../graphics/numberText.ts';
 import { SVG_NS } from '../platform/Platform.ts';
 import type { AttributeBinding } from './AttributeBinding.ts';
 import { DirtyBits } from './DirtyBits.ts';
@@ -31,7 +31,7 @@ export class ShapeBitmapColorFilter implements AttributeBinding {
         this.filter.remove();
         element.removeAttribute('filter');
       }
-      element.setAttribute('opacity', transform.alphaMultiplier.toFixed(3));
+      element.setAttribute('opacity', formatOpacity(transform.alphaMultiplier));
       return;
     }
     const filter = this.ensureFilter(renderer);

@@ -1,4 +1,5 @@
 import type { ColorTransform } from './ColorTransform.ts';
+import { formatOpacity } from './numberText.ts';
 
 /** A colour with channels nominally 0..255 and alpha 0..1; never clamped. */
 export class RgbaColor {
@@ -26,12 +27,12 @@ export class RgbaColor {
   }
 
   opacityText(): string {
-    return this.alpha.toFixed(3);
+    return formatOpacity(this.alpha);
   }
 
   /** Used only when shapes are painted into a raster image. */
   toRgbaText(): string {
-    return `rgba(${roundHalfAway(this.red)},${roundHalfAway(this.green)},${roundHalfAway(this.blue)},${this.alpha.toFixed(3)})`;
+    return `rgba(${roundHalfAway(this.red)},${roundHalfAway(this.green)},${roundHalfAway(this.blue)},${formatOpacity(this.alpha)})`;
   }
 }
 

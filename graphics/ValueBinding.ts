@@ -29,9 +29,7 @@ export class ValueBinding<T> implements AttributeBinding {
     const object = renderer.object;
     const current = this.value.at(object.ratio() / 65535);
     if (this.kind === 'color') {
-      const color = object.paintColorTransform.apply(current as RgbaColor);
-      element.setAttribute(attribute, color.toSvgColor());
-      element.setAttribute(opacityAttributeOf(attribute), color.opacityText());
+      writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor));
     } else if (this.kind === 'strokeWidth') {
       element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix())));
     } else {
@@ -43,6 +41,12 @@ export class ValueBinding<T> implements AttributeBinding {
 /** "fill" pairs with "fill-opacity", "stop-color" with "stop-opacity". */
 export function opacityAttributeOf(attribute: string): string {
   return `${attribute.endsWith('-color') ? attribute.slice(0, -'-color'.length) : attribute}-opacity`;
+}
+
+/** Writes a colour attribute and its opacity partner. */
+export function writeColorAttributes(element: Element, attribute: string, color: RgbaColor): void {
+  element.setAttribute(attribute, color.toSvgColor());
+  element.setAttribute(opacityAttributeOf(attribute), color.opacityText());
 }
 
 /** A collapsed object (scale 0) keeps the stored width rather than an infinite one. */

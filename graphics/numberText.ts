@@ -3,3 +3,8 @@
 export function formatNumber(value: number): string {
   return String(value);
 }
+
+/** Opacity texts keep three decimals: finer steps are invisible and would only change the text. */
+export function formatOpacity(alpha: number): string {
+  return alpha.toFixed(3);
+}

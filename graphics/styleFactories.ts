@@ -4,6 +4,7 @@ import { readBitmapMatrix } from './BitmapFill.ts';
 import { readGradient } from './GradientFill.ts';
 import { LinearGradientFill } from './LinearGradientFill.ts';
 import { LineStyle } from './LineStyle.ts';
+import { objectOf } from '../movie/tags/recordFields.ts';
 import { morphColorField } from './MorphValue.ts';
 import type { FillStyle } from './PaintStyle.ts';
 import { RadialGradientFill } from './RadialGradientFill.ts';
@@ -19,17 +20,13 @@ export const FillType = {
   CLIPPED_BITMAP: 6,
 } as const;
 
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 function lookUpBitmap(field: unknown, lookup: BitmapLookup): ReturnType<BitmapLookup> {
   return typeof field === 'number' && Number.isInteger(field) ? lookup(field) : null;
 }
 
 /** The style of a fill record; null (an empty entry) for an unknown or missing type. */
 export function fillStyleFromRecord(value: unknown, lookup: BitmapLookup): FillStyle | null {
-  const record = asRecord(value);
+  const record = objectOf(value);
   if (!record) return null;
   switch (record.type) {
     case FillType.SOLID:
@@ -51,7 +48,7 @@ export function fillStyleFromRecord(value: unknown, lookup: BitmapLookup): FillS
 
 /** The style of a line record; null (an empty entry) when the record is missing. */
 export function lineStyleFromRecord(value: unknown, lookup: BitmapLookup): LineStyle | null {
-  const record = asRecord(value);
+  const record = objectOf(value);
   if (!record) return null;
   const fill = record.fill === undefined || record.fill === null ? null : fillStyleFromRecord(record.fill, lookup);
   return LineStyle.fromRecord(record, fill);

@@ -5,20 +5,17 @@ import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
 import { SpriteDefinition } from './SpriteDefinition.ts';
 import { tagFactoryFor, TagType, type TagRecord } from './tagFactories.ts';
+import { characterIdField, recordOrEmpty } from './tags/recordFields.ts';
 
 /** The format counts frames in 16 bits; a larger count is not a real movie's. */
 const MAX_FRAME_COUNT = 65535;
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 function isShowFrame(record: unknown): boolean {
-  return asRecord(record).type === TagType.SHOW_FRAME;
+  return recordOrEmpty(record).type === TagType.SHOW_FRAME;
 }
 
 /** A missing or unusable count falls back to the frames the tags actually end. */
-function frameCountOf(record: Record<string, unknown>, tags: readonly unknown[]): number {
+function frameCountOf(record: Readonly<Record<string, unknown>>, tags: readonly unknown[]): number {
   const count = record.frameCount;
   if (typeof count === 'number' && Number.isInteger(count) && count >= 0) return Math.min(count, MAX_FRAME_COUNT);
   return Math.min(tags.filter(isShowFrame).length, MAX_FRAME_COUNT);
@@ -32,9 +29,9 @@ function frameCountOf(record: Record<string, unknown>, tags: readonly unknown[])
  *   const root = readTimeline(movieObject, stage, stage.mainDictionary);
  */
 export function readTimeline(input: unknown, stage: Stage, dictionary: CharacterDictionary): SpriteDefinition {
-  const record = asRecord(input);
+  const record = recordOrEmpty(input);
   const tags = Array.isArray(record.tags) ? record.tags : [];
-  const id = typeof record.id === 'number' && Number.isSafeInteger(record.id) && record.id >= 0 ? record.id : null;
+  const id = characterIdField(record) ?? null;
   const definition = new SpriteDefinition(id, frameCountOf(record, tags), dictionary.exports);
   if (id === null) dictionary.register(0, definition);
   let frameIndex = 0;

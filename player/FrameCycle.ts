@@ -30,6 +30,13 @@ export interface FrameCycleOwner {
   reportError(error: unknown): void;
 }
 
+/** At most one request per target: a new one takes the old one's place in the list. */
+function putByTarget(requests: NavigationRequest[], request: NavigationRequest): void {
+  const index = requests.findIndex((pending) => pending.target === request.target);
+  if (index >= 0) requests[index] = request;
+  else requests.push(request);
+}
+
 /** What the root's script object says `$version` is. */
 const PLAYER_VERSION_TEXT = 'HTML 11,0,0,0';
 
@@ -103,9 +110,7 @@ export class FrameCycle {
 
   /** A request for a target already pending takes that one's place. */
   queueNavigation(request: NavigationRequest): void {
-    const index = this.navigation.findIndex((pending) => pending.target === request.target);
-    if (index >= 0) this.navigation[index] = request;
-    else this.navigation.push(request);
+    putByTarget(this.navigation, request);
   }
 
   processNavigation(userGesture: boolean): void {
@@ -122,11 +127,7 @@ export class FrameCycle {
       if (!done) waiting.push(request);
     }
     // Requests queued while offering come after the ones still waiting.
-    for (const request of this.navigation) {
-      const index = waiting.findIndex((kept) => kept.target === request.target);
-      if (index >= 0) waiting[index] = request;
-      else waiting.push(request);
-    }
+    for (const request of this.navigation) putByTarget(waiting, request);
     this.navigation = waiting;
   }
 

@@ -9,6 +9,7 @@ import { CharacterDictionary } from '../movie/CharacterDictionary.ts';
 import { resolveInternedStrings } from '../movie/internedStrings.ts';
 import { readTimeline } from '../movie/readTimeline.ts';
 import { registerMovieTagFactories } from '../movie/registerMovieTagFactories.ts';
+import { recordOrEmpty } from '../movie/tags/recordFields.ts';
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import { DisplayContainer } from '../display/DisplayContainer.ts';
 import type { DisplayKind, DisplayObject } from '../display/DisplayObject.ts';
@@ -26,12 +27,6 @@ import { parseQueryText, queryOfAddress } from './queryText.ts';
 import { computeStageMatrix, parseAlign } from './stageLayout.ts';
 
 export type ScriptKind = ScriptHost['kind'];
-
-type MovieRecord = Record<string, unknown>;
-
-function asRecord(value: unknown): MovieRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as MovieRecord) : {};
-}
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -114,7 +109,7 @@ export class Stage extends DisplayContainer implements StageServices {
 
     // 1. Interned strings first: every later read sees the real texts.
     resolveInternedStrings(movieObject);
-    const movie = asRecord(movieObject);
+    const movie = recordOrEmpty(movieObject);
 
     // 2. Skeleton.
     this.container = container;
@@ -135,7 +130,7 @@ export class Stage extends DisplayContainer implements StageServices {
 
     // 3. Movie header.
     this.backgroundColor = numberOr(movie.backgroundColor, 0);
-    const frameSize = asRecord(movie.frameSize);
+    const frameSize = recordOrEmpty(movie.frameSize);
     this.movieWidth = numberOr(frameSize.xmax, 0) / 20;
     this.movieHeight = numberOr(frameSize.ymax, 0) / 20;
     this.fileSize = typeof movie.fileSize === 'number' ? movie.fileSize : undefined;

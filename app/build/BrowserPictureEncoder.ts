@@ -2,7 +2,7 @@
 // which saves carrying a JPEG encoder of our own. Nothing is fetched: the page is about:blank.
 
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './launchChromium.ts';
+import { launchChromium } from '../../test/browser/harness.ts';
 import type { RgbaPicture } from './samplePictures.ts';
 
 export class BrowserPictureEncoder {

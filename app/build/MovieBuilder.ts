@@ -12,6 +12,7 @@ import type { AffineMatrix } from '../../graphics/AffineMatrix.ts';
 import type { ColorTransform } from '../../graphics/ColorTransform.ts';
 import { encodeColorTransform, encodeMatrix } from '../../graphics/CompactNumber.ts';
 import type { MovieObject, TagRecord } from '../../convert/movieRecords.ts';
+import { TagType } from '../../movie/tagFactories.ts';
 import { ShapeBuilder } from './ShapeBuilder.ts';
 
 export const TWIPS_PER_PIXEL = 20;
@@ -60,27 +61,27 @@ export class TimelineBuilder {
   }
 
   place(depth: number, characterId: number, options: PlaceOptions = {}): this {
-    return this.push({ type: 3, depth, id: characterId, ...placeKeys(options) });
+    return this.push({ type: TagType.PLACE_OBJECT, depth, id: characterId, ...placeKeys(options) });
   }
 
   /** Changes what stands at a depth; naming a character swaps the instance where allowed. */
   modify(depth: number, options: PlaceOptions & { characterId?: number } = {}): this {
-    const record: TagRecord = { type: 3, depth, replace: true };
+    const record: TagRecord = { type: TagType.PLACE_OBJECT, depth, replace: true };
     if (options.characterId !== undefined) record.id = options.characterId;
     return this.push({ ...record, ...placeKeys(options) });
   }
 
   remove(depth: number): this {
-    return this.push({ type: 4, depth });
+    return this.push({ type: TagType.REMOVE_OBJECT, depth });
   }
 
   label(name: string): this {
-    return this.push({ type: 15, label: name });
+    return this.push({ type: TagType.FRAME_LABEL, label: name });
   }
 
   showFrame(): this {
     this.frames++;
-    return this.push({ type: 2 });
+    return this.push({ type: TagType.SHOW_FRAME });
   }
 
   /** Any other record, such as frame actions, in file order. */
@@ -111,7 +112,7 @@ export class MovieBuilder {
   /** Registers a picture; returns its character id. */
   bitmap(picture: PictureData): number {
     const id = this.nextId();
-    const record: TagRecord = { type: 8, id, data: picture.data, width: picture.width, height: picture.height };
+    const record: TagRecord = { type: TagType.BITMAP, id, data: picture.data, width: picture.width, height: picture.height };
     if (picture.mask !== undefined) record.mask = picture.mask;
     this.definitions.push(record);
     this.pictures.set(id, picture);
@@ -140,7 +141,7 @@ export class MovieBuilder {
     const timeline = new TimelineBuilder();
     draw(timeline);
     if (timeline.frameCount === 0) timeline.showFrame();
-    this.definitions.push({ type: 7, id, frameCount: timeline.frameCount, tags: timeline.tags });
+    this.definitions.push({ type: TagType.SPRITE, id, frameCount: timeline.frameCount, tags: timeline.tags });
     return id;
   }
 

@@ -3,16 +3,10 @@
 
 import type { AffineMatrix } from '../../graphics/AffineMatrix.ts';
 import { encodeMatrix, encodeNumberList } from '../../graphics/CompactNumber.ts';
+import { PathCommand } from '../../graphics/ShapePath.ts';
+import { FillType } from '../../graphics/styleFactories.ts';
+import { TagType } from '../../movie/tagFactories.ts';
 import type { BoundsRecord, FillStyleRecord, LineStyleRecord, PathRecord, TagRecord } from '../../convert/movieRecords.ts';
-
-const MOVE = 0;
-const LINE = 1;
-const CURVE = 2;
-const CLOSE = 3;
-
-const SOLID_FILL = 1;
-const REPEATING_BITMAP_FILL = 5;
-const CLIPPED_BITMAP_FILL = 6;
 
 export interface PathStyle {
   /** Index returned by one of the fill methods. */
@@ -37,16 +31,16 @@ export class PathWriter {
   readonly points: Array<[number, number]> = [];
 
   moveTo(x: number, y: number): this {
-    return this.command(MOVE, x, y);
+    return this.command(PathCommand.MOVE, x, y);
   }
 
   lineTo(x: number, y: number): this {
-    return this.command(LINE, x, y);
+    return this.command(PathCommand.LINE, x, y);
   }
 
   /** Both the control point and the anchor are stored relative to the point before the curve. */
   curveTo(controlX: number, controlY: number, x: number, y: number): this {
-    this.numbers.push(CURVE, controlX - this.x, controlY - this.y, x - this.x, y - this.y);
+    this.numbers.push(PathCommand.CURVE, controlX - this.x, controlY - this.y, x - this.x, y - this.y);
     this.points.push([controlX, controlY], [x, y]);
     this.x = x;
     this.y = y;
@@ -55,7 +49,7 @@ export class PathWriter {
 
   /** The current point stays where it is, so the next segment goes on from there. */
   close(): this {
-    this.numbers.push(CLOSE);
+    this.numbers.push(PathCommand.CLOSE);
     return this;
   }
 
@@ -82,12 +76,12 @@ export class ShapeBuilder {
 
   /** A solid fill of a packed ARGB colour (0xff0000ff is opaque blue). */
   solidFill(color: number): number {
-    return this.addFill({ type: SOLID_FILL, color: [color | 0] });
+    return this.addFill({ type: FillType.SOLID, color: [color | 0] });
   }
 
   bitmapFill(bitmapId: number, options: BitmapFillOptions = {}): number {
     const record: FillStyleRecord = {
-      type: options.repeat ? REPEATING_BITMAP_FILL : CLIPPED_BITMAP_FILL,
+      type: options.repeat ? FillType.REPEATING_BITMAP : FillType.CLIPPED_BITMAP,
       bitmap: bitmapId,
     };
     if (options.matrix) record.transform = encodeMatrix(options.matrix);
@@ -160,7 +154,7 @@ export class ShapeBuilder {
       ymax: empty ? 0 : this.bounds.ymax,
     };
     return {
-      type: 1,
+      type: TagType.SHAPE,
       id: this.id,
       bounds: [bounds],
       paths: this.paths,

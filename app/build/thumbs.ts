@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { pagesFolder, thumbsFolder } from './appPaths.ts';
 import type { Page } from 'playwright-core';
-import { launchChromium } from './launchChromium.ts';
+import { launchChromium } from '../../test/browser/harness.ts';
 import { RUNTIME_FILE } from './pageHtml.ts';
 import { PAGE_COUNT } from './sampleDesign.ts';
 import { waitForFirstFrame } from './waitForFirstFrame.ts';

@@ -181,12 +181,14 @@ export function writeFromNumbers(writes: readonly NumberedWrite[]): void {
 }
 
 /** Per-frame averages over a list of frames, plus the names of the attributes written. */
-export function summariseDomWork(frames: readonly FrameDomWork[]): {
+export interface DomWorkSummary {
   recordsPerFrame: number;
   changedPerFrame: number;
   childListPerFrame: number;
   attributeNames: string[];
-} {
+}
+
+export function summariseDomWork(frames: readonly FrameDomWork[]): DomWorkSummary {
   const count = Math.max(frames.length, 1);
   const names = new Set<string>();
   for (const frame of frames) for (const name of frame.writtenNames) names.add(name);

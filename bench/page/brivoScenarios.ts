@@ -13,6 +13,7 @@ import {
   replayWrites,
   summariseDomWork,
   writeFromNumbers,
+  type DomWorkSummary,
   type FrameDomWork,
 } from './DomWorkRecorder.ts';
 import { flushStyleAndLayout, makeContainer, median, now, timeFrames } from './pageTools.ts';
@@ -82,17 +83,13 @@ export interface FrameCostOptions {
   runs: number;
 }
 
-export interface FrameCostResult {
+export interface FrameCostResult extends DomWorkSummary {
   brivoFrameMs: number;
   directFrameMs: number;
   brivoLayoutMs: number;
   directLayoutMs: number;
   /** The direct writes with texts the browser has seen before: pure DOM cost, below any player. */
   cachedTextFrameMs: number;
-  recordsPerFrame: number;
-  changedPerFrame: number;
-  childListPerFrame: number;
-  attributeNames: string[];
   elements: number;
 }
 

@@ -3,7 +3,7 @@
 
 import { generateLottieScene } from '../generateLottieScene.ts';
 import type { SceneOptions } from '../movingScene.ts';
-import { DomWorkRecorder, summariseDomWork, type FrameDomWork } from './DomWorkRecorder.ts';
+import { DomWorkRecorder, summariseDomWork, type DomWorkSummary, type FrameDomWork } from './DomWorkRecorder.ts';
 import { flushStyleAndLayout, makeContainer, timeFrames } from './pageTools.ts';
 
 interface LottieAnimation {
@@ -17,13 +17,9 @@ interface LottiePlayer {
   loadAnimation(parameters: Record<string, unknown>): LottieAnimation;
 }
 
-export interface PeerFrameResult {
+export interface PeerFrameResult extends DomWorkSummary {
   peerFrameMs: number;
   peerLayoutMs: number;
-  recordsPerFrame: number;
-  changedPerFrame: number;
-  childListPerFrame: number;
-  attributeNames: string[];
   elements: number;
 }
 

@@ -2,15 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
 import { encodeMatrix } from '../../graphics/CompactNumber.ts';
-import { samplePixels, startHarness, type Harness, type Rgb } from './harness.ts';
+import { RED, GREEN, BLUE, YELLOW, samplePixels, startHarness, type Harness, type Rgb } from './harness.ts';
 
 // Four pictures side by side on a blue stage: a JPEG, a GIF whose right half is transparent, a
 // JPEG whose alpha mask clears its right half, and a picture that cannot be decoded.
 const SIZE = 40;
-const BLUE: Rgb = [0, 0, 255];
-const RED: Rgb = [255, 0, 0];
-const GREEN: Rgb = [0, 255, 0];
-const YELLOW: Rgb = [255, 255, 0];
 const BROKEN = 'data:image/jpeg;base64,/9j/AAAAAAAA';
 const SAMPLES: Array<[[number, number], Rgb]> = [
   [[40, 50], RED],

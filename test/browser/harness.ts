@@ -92,6 +92,13 @@ export async function startHarness(): Promise<Harness> {
 
 export type Rgb = [number, number, number];
 
+export const WHITE: Rgb = [255, 255, 255];
+export const BLACK: Rgb = [0, 0, 0];
+export const RED: Rgb = [255, 0, 0];
+export const GREEN: Rgb = [0, 255, 0];
+export const BLUE: Rgb = [0, 0, 255];
+export const YELLOW: Rgb = [255, 255, 0];
+
 /** Colours of page pixels at the given points, read from a real screenshot of the viewport. */
 export async function samplePixels(page: Page, points: ReadonlyArray<[number, number]>): Promise<Rgb[]> {
   const png = (await page.screenshot({ type: 'png' })).toString('base64');

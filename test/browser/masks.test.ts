@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../../app/build/MovieBuilder.ts';
 import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
-import { samplePixels, type Rgb } from './harness.ts';
+import { WHITE, BLACK, RED, GREEN, BLUE, YELLOW, samplePixels, type Rgb } from './harness.ts';
 import { painted, useScenePage, type SceneWindow } from './scenePage.ts';
 
 // One pixel per movie pixel, the movie at the page origin. Four rows of 100 pixels:
@@ -13,13 +13,6 @@ import { painted, useScenePage, type SceneWindow } from './scenePage.ts';
 // - row 2: a red band gets as script mask a sibling sprite made of two rectangles.
 // - row 3: a blue band on the root gets as script mask a square inside the sprite "window" at
 //   (0, 300), which a script later moves.
-
-const WHITE: Rgb = [255, 255, 255];
-const BLACK: Rgb = [0, 0, 0];
-const RED: Rgb = [255, 0, 0];
-const GREEN: Rgb = [0, 255, 0];
-const BLUE: Rgb = [0, 0, 255];
-const YELLOW: Rgb = [255, 255, 0];
 
 const at = (x: number, y: number) => new AffineMatrix(1, 0, 0, 1, x * 20, y * 20);
 const px = (value: number) => value * 20;

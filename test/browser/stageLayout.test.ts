@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { samplePixels, startHarness, type Harness, type Rgb } from './harness.ts';
+import { WHITE, samplePixels, startHarness, type Harness, type Rgb } from './harness.ts';
 
 // The 475 × 365 movie of the app's pages, drawn in a 950 × 1000 container placed away from the
 // page origin, so a transform that forgot to drop the page position would show.
 const movie = JSON.parse(readFileSync(new URL('../fixtures/fitted-475x365.json', import.meta.url), 'utf8'));
 const TEAL: Rgb = [0, 128, 128];
-const WHITE: Rgb = [255, 255, 255];
 const LEFT = 25;
 const TOP = 40;
 const WIDTH = 950;

@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../../app/build/MovieBuilder.ts';
 import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
-import { samplePixels, startHarness, type Harness, type Rgb } from './harness.ts';
-
-const WHITE: Rgb = [255, 255, 255];
-const RED: Rgb = [255, 0, 0];
-const GREEN: Rgb = [0, 255, 0];
-const BLUE: Rgb = [0, 0, 255];
-const YELLOW: Rgb = [255, 255, 0];
+import { WHITE, RED, GREEN, BLUE, YELLOW, samplePixels, startHarness, type Harness } from './harness.ts';
 
 const at = (x: number, y: number) => new AffineMatrix(1, 0, 0, 1, x * 20, y * 20);
 
