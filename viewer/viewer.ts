@@ -138,7 +138,8 @@ function openFile(file: File): void {
 }
 
 function openAddress(address: string): void {
-  open(address, (signal) => loadMovieAddress(address, { workerUrl: WORKER_URL, onProgress: showProgress, signal }));
+  const name = new URL(address).pathname.split('/').pop() || address;
+  open(name, (signal) => loadMovieAddress(address, { workerUrl: WORKER_URL, onProgress: showProgress, signal }));
 }
 
 // Only addresses of this server are fetched, so a shared link cannot make the page pull a file
