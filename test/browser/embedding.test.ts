@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RED, samplePixels, startHarness, type Harness } from './harness.ts';
-import { MOVIE_BLUE, MOVIE_GREEN, greenMovie, serveFiles, solidSwf } from './embedMovies.ts';
+import { RED, WHITE, samplePixels, startHarness, type Harness } from './harness.ts';
+import { MOVIE_GREEN, greenMovie, serveFiles, solidSwf } from './embedMovies.ts';
 
 let harness: Harness;
 
@@ -80,32 +81,38 @@ describe('embedding in a page', () => {
     }
   });
 
-  it('shows the whole movie from the plain snippet, in a container without a set height, and writes nothing while paused', async () => {
-    const page = await harness.newPage({ width: 800, height: 700 });
-    await page.addScriptTag({ url: '/dist/brivo.js' });
-    const writes = await page.evaluate(async (movie) => {
-      const container = document.createElement('div');
-      document.body.appendChild(container);
-      const stage = new (window as any).brivo.Stage(container, movie);
-      await new Promise<void>((resolve) => {
-        stage.addEventListener('ready', () => resolve());
-        stage.start();
+  it("shows the whole movie from the README's snippet in a plain page, and writes nothing while paused", async () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('\n## Embedding\n'));
+    const snippet = /```html\n([\s\S]*?)```/.exec(section)?.[1];
+    expect(snippet).toBeDefined();
+    const page = await harness.browser.newPage({ viewport: { width: 800, height: 700 } });
+    try {
+      await serveFiles(page, harness.url, {
+        '/readme/page.html': { body: `<!doctype html><html><head><meta charset="utf-8"><title>Snippet</title></head><body>${snippet}</body></html>`, type: 'text/html' },
+        '/readme/brivo.js': { body: readFileSync(new URL('../../dist/brivo.js', import.meta.url)), type: 'text/javascript' },
+        '/readme/movie.json': { body: JSON.stringify(greenMovie(400, 300, 200, 25)), type: 'application/json' },
       });
-      stage.pause();
-      const records: MutationRecord[] = [];
-      const observer = new MutationObserver((found) => records.push(...found));
-      observer.observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
-      // 100 frames at 25 frames per second.
-      await new Promise((resolve) => setTimeout(resolve, 4000));
-      records.push(...observer.takeRecords());
-      observer.disconnect();
-      return records.length;
-    }, greenMovie(400, 300, 200, 25));
-    expect(writes).toBe(0);
-    // 800 wide, so 600 high: the corners are the movie's, the row below is the page's.
-    const [topLeft, bottomRight, below] = await samplePixels(page, [[2, 2], [797, 597], [400, 603]]);
-    expect([topLeft, bottomRight]).toEqual([MOVIE_GREEN, MOVIE_GREEN]);
-    expect(below).not.toEqual(MOVIE_GREEN);
-    expect(below).not.toEqual(MOVIE_BLUE);
+      await page.goto(`${harness.url}/readme/page.html`);
+      await page.waitForFunction(() => (window as any).stage?.currentFrame > 1);
+      const writes = await page.evaluate(async () => {
+        (window as any).stage.pause();
+        const records: MutationRecord[] = [];
+        const observer = new MutationObserver((found) => records.push(...found));
+        observer.observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
+        // 100 frames at 25 frames per second.
+        await new Promise((resolve) => setTimeout(resolve, 4000));
+        records.push(...observer.takeRecords());
+        observer.disconnect();
+        return records.length;
+      });
+      expect(writes).toBe(0);
+      // The body's margin is 8 pixels: the movie is 784 wide, so 588 high, with the page below it.
+      const [topLeft, bottomRight, below] = await samplePixels(page, [[10, 10], [789, 593], [400, 600]]);
+      expect([topLeft, bottomRight]).toEqual([MOVIE_GREEN, MOVIE_GREEN]);
+      expect(below).toEqual(WHITE);
+    } finally {
+      await page.close();
+    }
   });
 });
