@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RED, samplePixels, startHarness, type Harness } from './harness.ts';
@@ -89,6 +90,26 @@ describe('<brivo-movie>', () => {
     expect(log).toContain('progress download');
     expect(log).toContain('progress convert');
     expect(workers.some((url) => url.endsWith('/dist/brivo-convert-worker.js'))).toBe(true);
+    expect(await samplePixels(page, [[200, 100]])).toEqual([RED]);
+  });
+
+  it('converts in the page when the worker script cannot be loaded', async () => {
+    // The element's script served from a folder without the worker beside it.
+    const page = await harness.newPage({ width: 500, height: 400 });
+    await serveFiles(page, harness.url, {
+      '/alone/brivo-element.js': { body: readFileSync(new URL('../../dist/brivo-element.js', import.meta.url)), type: 'text/javascript' },
+      '/alone/red.swf': { body: solidSwf(200, 100, RED), type: 'application/x-shockwave-flash' },
+    });
+    await page.addScriptTag({ url: '/alone/brivo-element.js' });
+    await page.evaluate(() => {
+      const element = document.createElement('brivo-movie');
+      element.setAttribute('src', '/alone/red.swf');
+      element.setAttribute('autoplay', '');
+      element.style.width = '400px';
+      element.addEventListener('ready', () => ((window as any).played = true));
+      document.body.appendChild(element);
+    });
+    await page.waitForFunction(() => (window as any).played === true);
     expect(await samplePixels(page, [[200, 100]])).toEqual([RED]);
   });
 
