@@ -291,7 +291,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
       // The first frame must be entered the usual way, with the root's load event.
       if (!this.frameCycle.firstTickDone) this.tick();
       const total = root.frameCount;
-      const target = Number.isFinite(frame) ? Math.min(Math.max(Math.floor(frame), 1), Math.max(total, 1)) : 1;
+      const wanted = Number(frame);
+      const target = Number.isFinite(wanted) ? Math.min(Math.max(Math.floor(wanted), 1), Math.max(total, 1)) : 1;
       root.goTo(target - 1, play === true);
       try {
         this.host.drainQueues();

@@ -182,10 +182,11 @@ describe('Stage controls', () => {
     [2.7, 2],
     [99, 5],
     [Number.NaN, 1],
-  ])('gotoFrame(%s) puts the root on frame %s', (frame, expected) => {
+    ['3', 3],
+  ])('gotoFrame(%j) puts the root on frame %s', (frame, expected) => {
     const { stage } = setUp(movie(5));
     stage.pause();
-    stage.gotoFrame(frame, false);
+    stage.gotoFrame(frame as number, false);
     expect(stage.currentFrame).toBe(expected);
   });
 
