@@ -25,6 +25,9 @@ import { FrameCycle, placeRootInstance, type NavigationRequest } from './FrameCy
 import { FrameTimer } from './FrameTimer.ts';
 import { parseQueryText, queryOfAddress } from './queryText.ts';
 import { computeStageMatrix, parseAlign } from './stageLayout.ts';
+import { applyStyles, fitContainerToMovie, labelScene } from './pageEmbedding.ts';
+import { movieReadProblem } from './stageMessages.ts';
+import { StageEvents, type StageEventSource } from './StageEvents.ts';
 
 export type ScriptKind = ScriptHost['kind'];
 
@@ -39,7 +42,7 @@ interface ListenerKey {
   capture: boolean;
 }
 
-export class Stage extends DisplayContainer implements StageServices {
+export class Stage extends DisplayContainer implements StageServices, StageEventSource {
   readonly platform: Platform;
   readonly document: Document;
   readonly container: Element;
@@ -91,6 +94,13 @@ export class Stage extends DisplayContainer implements StageServices {
   private backgroundGroup: Element | null = null;
   private instanceCounter = 1;
   private destroyed = false;
+  /** Why the movie object cannot be played as it stands; told to the page's error listeners. */
+  readonly readProblem: string | null;
+  /** Made by the page's first listener. */
+  private events: StageEvents | null = null;
+  /** Set by pause: a start still waiting for loads then does not begin. */
+  private paused = false;
+  private undoContainerFit: (() => void) | null = null;
 
   /**
    * Builds the player inside `container` without starting it.
@@ -110,20 +120,30 @@ export class Stage extends DisplayContainer implements StageServices {
     // 1. Interned strings first: every later read sees the real texts.
     resolveInternedStrings(movieObject);
     const movie = recordOrEmpty(movieObject);
+    this.readProblem = movieReadProblem(movieObject);
 
     // 2. Skeleton.
     this.container = container;
     this.wrapper = doc.createElementNS(XHTML_NS, 'div') as HTMLDivElement;
-    this.wrapper.setAttribute(
-      'style',
-      'position: relative; height: 100%; overflow: hidden; -webkit-tap-highlight-color: rgba(0,0,0,0);',
-    );
+    // Through the CSSOM, never a style attribute, which a strict style policy blocks.
+    applyStyles(this.wrapper, {
+      position: 'relative',
+      height: '100%',
+      overflow: 'hidden',
+      '-webkit-tap-highlight-color': 'rgba(0,0,0,0)',
+    });
     this.svgRoot = doc.createElementNS(SVG_NS, 'svg') as SVGSVGElement;
     this.svgRoot.setAttribute('color-interpolation-filters', 'sRGB');
-    this.svgRoot.setAttribute(
-      'style',
-      'fill-rule: evenodd; pointer-events: none; -webkit-user-select: none; -moz-user-select: none; user-select: none; width: 100%; height: 100%;',
-    );
+    applyStyles(this.svgRoot, {
+      'fill-rule': 'evenodd',
+      'pointer-events': 'none',
+      '-webkit-user-select': 'none',
+      '-moz-user-select': 'none',
+      'user-select': 'none',
+      width: '100%',
+      height: '100%',
+    });
+    labelScene(this.svgRoot, String(doc.title ?? ''), '');
     this.stageGroup = doc.createElementNS(SVG_NS, 'g') as SVGGElement;
     this.wrapper.appendChild(this.svgRoot);
     this.svgRoot.appendChild(this.stageGroup);
@@ -186,7 +206,9 @@ export class Stage extends DisplayContainer implements StageServices {
     for (const [name, value] of query) this.host.setRootVariable(name, value);
 
     // 12.
-    this.adoptMeasurement(this.measureContainer());
+    const measurement = this.measureContainer();
+    this.adoptMeasurement(measurement);
+    this.undoContainerFit = fitContainerToMovie(container, measurement, this.movieWidth, this.movieHeight);
     if (typeof container?.appendChild === 'function') container.appendChild(this.wrapper);
   }
 
@@ -195,8 +217,9 @@ export class Stage extends DisplayContainer implements StageServices {
   /** Starts playback as soon as no load is pending. */
   start(): void {
     if (this.destroyed) return;
+    this.paused = false;
     this.whenLoadsDone(() => {
-      if (!this.destroyed) this.timer.start();
+      if (!this.destroyed && !this.paused) this.timer.start();
     });
   }
 
@@ -213,6 +236,8 @@ export class Stage extends DisplayContainer implements StageServices {
     this.rootInstance?.renderer?.destroy();
     this.renderer?.destroy();
     this.wrapper.remove();
+    this.undoContainerFit?.();
+    this.events?.destroyed();
   }
 
   /** Sets root variables from a query text, as the page address's query does at construction. */
@@ -223,11 +248,111 @@ export class Stage extends DisplayContainer implements StageServices {
     }
   }
 
+  // --- Controls and events for the page --------------------------------------------------------
+
+  /** Stops the frame clock; the picture stays as it is and nothing more is written to the page. */
+  pause(): void {
+    if (this.destroyed) return;
+    this.paused = true;
+    this.timer.stop();
+  }
+
+  /** Resumes the frame clock (as `start` does). */
+  play(): void {
+    this.start();
+  }
+
+  /** True while the frame clock runs. */
+  get isPlaying(): boolean {
+    return this.timer.running;
+  }
+
+  /** The root's frame counted from 1; 0 before the first frame is entered. */
+  get currentFrame(): number {
+    return (this.rootInstance?.currentFrame ?? -1) + 1;
+  }
+
+  get totalFrames(): number {
+    return this.rootInstance?.frameCount ?? 0;
+  }
+
+  /**
+   * Puts the root on `frame` (counted from 1, clamped to the movie) and lets it play on or stop
+   * there. A paused movie is redrawn at once.
+   *
+   * @example
+   *   stage.pause();
+   *   stage.gotoFrame(stage.totalFrames, false);
+   */
+  gotoFrame(frame: number, play = false): void {
+    this.whenLoadsDone(() => {
+      const root = this.rootInstance;
+      if (this.destroyed || !root) return;
+      // The first frame must be entered the usual way, with the root's load event.
+      if (!this.frameCycle.firstTickDone) this.tick();
+      const total = root.frameCount;
+      const wanted = Number(frame);
+      const target = Number.isFinite(wanted) ? Math.min(Math.max(Math.floor(wanted), 1), Math.max(total, 1)) : 1;
+      root.goTo(target - 1, play === true);
+      try {
+        this.host.drainQueues();
+      } catch (error) {
+        this.reportFrameError(error);
+      }
+      this.dirty = true;
+      this.events?.noteFrameEntered();
+      if (!this.timer.running) this.render();
+    });
+  }
+
+  /** Pauses and moves every timeline on by one frame. */
+  step(): void {
+    this.pause();
+    this.whenLoadsDone(() => {
+      if (this.destroyed) return;
+      this.tick();
+      this.render();
+    });
+  }
+
+  /** Listens for "ready", "enterframe", "complete", "error" or "destroy". */
+  addEventListener(type: string, listener: (event: unknown) => void): void {
+    if (this.destroyed) return;
+    this.events ??= new StageEvents(this, this.platform.timers);
+    this.events.add(type, listener);
+  }
+
+  removeEventListener(type: string, listener: (event: unknown) => void): void {
+    this.events?.remove(type, listener);
+  }
+
+  /** The accessible name and longer description of the picture; the page's title names it until then. */
+  setAccessibleText(label: unknown, description: unknown = ''): void {
+    if (this.destroyed) return;
+    labelScene(this.svgRoot, typeof label === 'string' ? label : '', typeof description === 'string' ? description : '');
+  }
+
+  rootAtEnd(): boolean {
+    const root = this.rootInstance;
+    if (!root || root.isDestroyed() || root.frameCount === 0) return false;
+    return root.currentFrame === root.frameCount - 1 && (!root.playing || this.truncated);
+  }
+
+  hasDrawnFrame(): boolean {
+    return this.backgroundGroup !== null;
+  }
+
+  reportListenerError(error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    this.platform.log?.write(`[brivo] page listener failed: ${message}`);
+  }
+
   // --- Frame cycle -------------------------------------------------------------------------
 
   tick(): void {
     if (this.destroyed) return;
     this.frameCycle.tick();
+    this.events?.noteFrameEntered();
   }
 
   /** Every new sprite instance announces itself here; ticks visit them newest first. */
@@ -267,6 +392,7 @@ export class Stage extends DisplayContainer implements StageServices {
       this.drawScene();
       this.dirty = false;
     }
+    this.events?.afterRender();
   }
 
   // --- Layout ------------------------------------------------------------------------------

@@ -1,0 +1,20 @@
+// Texts the Stage shows to the page: the reasons given with its error event.
+
+export const stageMessages = {
+  notAnObject: 'the movie object is not an object',
+  noFrameSize: 'the movie object has no usable frameSize',
+  noTags: 'the movie object has no tag list',
+} as const;
+
+/** Why a movie object cannot be played as it stands, or null when its frame size and tags read. */
+export function movieReadProblem(movie: unknown): string | null {
+  if (typeof movie !== 'object' || movie === null || Array.isArray(movie)) return stageMessages.notAnObject;
+  const record = movie as Record<string, unknown>;
+  const frameSize = record.frameSize as Record<string, unknown> | null | undefined;
+  const positive = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value) && value > 0;
+  if (typeof frameSize !== 'object' || frameSize === null || !positive(frameSize.xmax) || !positive(frameSize.ymax)) {
+    return stageMessages.noFrameSize;
+  }
+  if (!Array.isArray(record.tags)) return stageMessages.noTags;
+  return null;
+}
