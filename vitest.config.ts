@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit and scene tests run in jsdom beside the code; browser tests drive headless Chromium from test/browser.
 export default defineConfig({
   test: {
+    globalSetup: ['test/support/prepareChromium.ts'],
     projects: [
       {
         test: {
