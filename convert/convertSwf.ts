@@ -3,13 +3,14 @@
 import { ConvertError } from './ConvertError.ts';
 import { convertMessages } from './convertMessages.ts';
 import type { MovieObject } from './movieRecords.ts';
+import { version } from '../package.json';
 import { readSwfFile } from './readSwfFile.ts';
 import { TagStreamConverter } from './TagStreamConverter.ts';
 
 export type { MovieObject } from './movieRecords.ts';
 
-/** Written into every movie object as `v`. */
-export const CONVERTER_VERSION = '0.1.0';
+/** Written into every movie object as `v`: the package's version, taken in at build time. */
+export const CONVERTER_VERSION: string = version;
 
 export interface ConvertResult {
   movie: MovieObject;

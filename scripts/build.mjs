@@ -1,12 +1,20 @@
-// Bundles the page script (dist/brivo.js, also copied beside the app's pages) and the viewer (dist/viewer/).
+// Builds what the package ships: the page script (dist/brivo.js, also copied beside the app's
+// pages), the module entry (dist/index.js) with its type declarations (dist/types/), the command
+// line compiled to plain JavaScript (dist/cli/brivo.js) and the viewer (dist/viewer/).
 
 import { build } from 'esbuild';
-import { copyFile, mkdir } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { copyFile, mkdir, readFile, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
+// The one version number: the runtime's banner, the converter's `v` and `brivo --version` all
+// come from package.json.
+const { version } = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
 
 const common = {
   bundle: true,
@@ -19,16 +27,43 @@ const common = {
   legalComments: 'none',
 };
 
+async function buildTypes() {
+  await rm(path.join(dist, 'types'), { recursive: true, force: true });
+  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  await promisify(execFile)(process.execPath, [tsc, '-p', path.join(root, 'tsconfig.types.json')], { cwd: root });
+}
+
 await mkdir(path.join(dist, 'viewer'), { recursive: true });
 await Promise.all([
   build({
     ...common,
     entryPoints: [path.join(root, 'player/brivo.ts')],
     outfile: path.join(dist, 'brivo.js'),
-    // The runtime's header version, which the app's pages name.
-    banner: { js: '/* brivo runtime 5.2.0 */' },
+    banner: { js: `/* brivo runtime ${version} */` },
   }),
   build({ ...common, entryPoints: [path.join(root, 'viewer/viewer.ts')], outfile: path.join(dist, 'viewer/viewer.js') }),
+  build({
+    ...common,
+    format: 'esm',
+    minify: false,
+    // Its dependencies are the package's, installed beside it.
+    packages: 'external',
+    entryPoints: [path.join(root, 'index.ts')],
+    outfile: path.join(dist, 'index.js'),
+    banner: { js: `/* brivo ${version} */` },
+  }),
+  build({
+    ...common,
+    format: 'esm',
+    minify: false,
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    entryPoints: [path.join(root, 'cli/brivo.ts')],
+    outfile: path.join(dist, 'cli/brivo.js'),
+    banner: { js: '#!/usr/bin/env node' },
+  }),
+  buildTypes(),
 ]);
 await copyFile(path.join(root, 'viewer/index.html'), path.join(dist, 'viewer/index.html'));
 // The app's pages load the runtime from their own folder, so they also open straight from disk.
