@@ -52,7 +52,9 @@ export async function writePngFrames(movie: unknown, options: PngFrameOptions): 
   } catch {
     throw new CommandFailure('--png-out', cliErrors.noPlaywright);
   }
-  const browser = await launchChromium();
+  const browser = await launchChromium().catch((error: unknown) => {
+    throw new CommandFailure('--png-out', error instanceof Error ? error.message.split('\n')[0]! : String(error));
+  });
   try {
     const page = await browser.newPage({ viewport: { width: options.width, height: options.height } });
     // The movie is outside input: whatever it asks to load, nothing leaves the page but data addresses.

@@ -84,5 +84,14 @@ convertSwf('intro.swf');
     expect(stdout).toBe(`brivo ${version}\n`);
     await run('npx', ['--no-install', 'brivo', 'convert', 'add.swf'], { cwd: user() });
     expect(JSON.parse(readFileSync(path.join(user(), 'add.json'), 'utf8'))).toMatchObject({ frameCount: 1, v: version });
+    const { stdout: summary } = await run('npx', ['--no-install', 'brivo', 'play', 'add.json', '--frames=2'], { cwd: user() });
+    expect(summary).toMatch(/^add\.json: played 2 frames in /m);
+  }, 60_000);
+
+  it('names the setting at fault when the PNG output has no browser', async () => {
+    const env = { ...process.env, CHROMIUM_PATH: path.join(folder, 'no-such-chromium') };
+    const failed = await run('npx', ['--no-install', 'brivo', 'play', 'add.swf', '--png-out', 'png'], { cwd: user(), env }).catch((error) => error);
+    expect(failed.code).toBe(1);
+    expect(failed.stderr).toBe(`brivo play: --png-out: CHROMIUM_PATH is not an executable: ${env.CHROMIUM_PATH}\n`);
   }, 60_000);
 });
