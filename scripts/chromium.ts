@@ -3,7 +3,9 @@
 // $CHROMIUM_PATH, else one on PATH, else the build that the @sparticuz/chromium package carries
 // inside its own tarball (a dev dependency, so a fresh clone has a browser without apt).
 
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
@@ -48,15 +50,56 @@ export function findInstalledChromium(): string | null {
   return null;
 }
 
+/** A folder of this user's that no one else may write to, or an error that says why not. */
+function privateFolder(folder: string): string {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const info = statSync(folder);
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o022) !== 0) {
+    throw new Error(`${folder} is writable by other users; the packaged Chromium is not unpacked there`);
+  }
+  return folder;
+}
+
 async function unpackPackagedChromium(): Promise<string | null> {
   let packaged: { executablePath(): Promise<string> };
+  let version: string;
   try {
     packaged = (await import('@sparticuz/chromium')).default;
+    // Its entry lies two folders below the package root.
+    const entry = createRequire(import.meta.url).resolve('@sparticuz/chromium');
+    version = JSON.parse(readFileSync(path.join(path.dirname(entry), '..', '..', 'package.json'), 'utf8')).version;
   } catch {
     return null;
   }
-  // Its browser arrives brotli-packed; the first call unpacks it into the temporary folder.
-  return packaged.executablePath();
+  // The package would unpack into the shared temporary folder and run whatever file it finds
+  // there under the browser's name; this user's cache is used instead.
+  const cache = privateFolder(path.join(process.env.XDG_CACHE_HOME || path.join(homedir(), '.cache'), 'brivo'));
+  const target = path.join(cache, `chromium-${version}`);
+  const binary = path.join(target, 'chromium');
+  if (isExecutable(binary)) return binary;
+  // Unpacked beside the target and moved there whole, so no process ever sees a half-written
+  // browser, whether another one unpacks at the same time or this one is stopped midway.
+  const staging = mkdtempSync(path.join(cache, 'unpacking-'));
+  const temporaryFolder = process.env.TMPDIR;
+  let unpacking: Promise<string>;
+  try {
+    // The package reads the temporary folder when called, before its first wait.
+    process.env.TMPDIR = staging;
+    unpacking = packaged.executablePath();
+  } finally {
+    if (temporaryFolder === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = temporaryFolder;
+  }
+  try {
+    await unpacking;
+    renameSync(staging, target);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    // Another process may have moved its copy in first.
+    if (!isExecutable(binary)) throw error;
+  }
+  return binary;
 }
 
 let packagedChromium: Promise<string | null> | undefined;
