@@ -1,15 +1,15 @@
 // The SWF to movie-object converter: reads a SWF file (plain, zlib or LZMA) into the JSON movie
 // object that the player reads. Runs alike in the browser and in Node.
+import { version } from '../package.json';
 import { ConvertError } from './ConvertError.ts';
 import { convertMessages } from './convertMessages.ts';
 import type { MovieObject } from './movieRecords.ts';
-import { version } from '../package.json';
 import { readSwfFile } from './readSwfFile.ts';
 import { TagStreamConverter } from './TagStreamConverter.ts';
 
 export type { MovieObject } from './movieRecords.ts';
 
-/** Written into every movie object as `v`: the package's version, taken in at build time. */
+/** Written into every movie object as `v`: the package's version, so a movie names its converter. */
 export const CONVERTER_VERSION: string = version;
 
 export interface ConvertResult {
