@@ -62,7 +62,12 @@ examples:
 
 export const cliErrors = {
   unknownCommand: (name: string) => `unknown command "${name}"; try brivo --help`,
+  unknownMainOption: (option: string) => `unknown option ${option}; try brivo --help`,
   noCommand: 'no command given; try brivo --help',
+  internalError: (text: string) => `internal error: ${text}`,
+  unknownOption: (option: string) => `unknown option ${option}`,
+  optionTakesNoValue: (option: string) => `${option} takes no value`,
+  optionNeedsValue: (option: string) => `${option} needs a value`,
   noInput: 'no input file given',
   extraArgument: (argument: string) => `unexpected argument ${argument}`,
   badFrames: (text: string) => `--frames needs a whole number from 0 to ${MAX_HEADLESS_FRAMES}, not "${text}"`,
@@ -75,4 +80,16 @@ export const cliErrors = {
   noPageScript: (path: string) => `the page script ${path} is missing; run npm run build`,
   noPlaywright: 'PNG output needs the npm package playwright-core; install it beside brivo',
   seeHelp: (command: string) => `see brivo ${command} --help`,
+};
+
+/** Short texts for the usual errors of the file system, by their code. */
+export const FILE_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  ENOENT: 'no such file',
+  EISDIR: 'is a directory',
+  ENOTDIR: 'a part of the path is not a folder',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'read-only file system',
+  ENOSPC: 'no space left on the device',
+  EEXIST: 'already exists',
 };

@@ -3,18 +3,7 @@
 
 import { dirname } from 'node:path';
 import { ConvertError } from '../convert/ConvertError.ts';
-import { cliErrors } from './cliTexts.ts';
-
-const FILE_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  ENOENT: 'no such file',
-  EISDIR: 'is a directory',
-  ENOTDIR: 'a part of the path is not a folder',
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EROFS: 'read-only file system',
-  ENOSPC: 'no space left on the device',
-  EEXIST: 'already exists',
-};
+import { cliErrors, FILE_ERROR_TEXTS } from './cliTexts.ts';
 
 export function describeError(error: unknown): string {
   if (error instanceof ConvertError) return error.message;

@@ -40,13 +40,14 @@ export async function main(args: readonly string[]): Promise<number> {
     return commands[command] ? commands[command](['--help']) : usageError(cliErrors.unknownCommand(command));
   }
   if (!Object.hasOwn(commands, first)) {
-    return usageError(first.startsWith('-') ? `unknown option ${first}; try brivo --help` : cliErrors.unknownCommand(first));
+    return usageError(first.startsWith('-') ? cliErrors.unknownMainOption(first) : cliErrors.unknownCommand(first));
   }
   try {
     return await commands[first]!(rest);
   } catch (error) {
     // The commands report their own failures; this is a fault of brivo itself, still one line.
-    process.stderr.write(`brivo ${first}: internal error: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}\n`);
+    const text = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    process.stderr.write(`brivo ${first}: ${cliErrors.internalError(text)}\n`);
     return 1;
   }
 }

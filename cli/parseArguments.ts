@@ -1,6 +1,8 @@
 // The command line's argument reader, shared by the commands: `--name value`, `--name=value`,
 // short aliases (`-o value`), flags without a value, `--` to end the options, and `-` as a name.
 
+import { cliErrors } from './cliTexts.ts';
+
 export interface OptionSpec {
   /** Long name without the dashes, e.g. "frames". */
   readonly name: string;
@@ -36,16 +38,16 @@ export function parseArguments(args: readonly string[], specs: readonly OptionSp
     const spec = arg.startsWith('--')
       ? specs.find((candidate) => candidate.name === written.slice(2))
       : specs.find((candidate) => candidate.short !== undefined && candidate.short === written.slice(1));
-    if (!spec) return { error: `unknown option ${written}` };
+    if (!spec) return { error: cliErrors.unknownOption(written) };
     if (!spec.takesValue) {
-      if (equals >= 0) return { error: `${written} takes no value` };
+      if (equals >= 0) return { error: cliErrors.optionTakesNoValue(written) };
       options.set(spec.name, true);
       continue;
     }
     let value: string | undefined;
     if (equals >= 0) value = arg.slice(equals + 1);
     else if (i + 1 < args.length) value = args[++i];
-    if (value === undefined || value === '') return { error: `${written} needs a value` };
+    if (value === undefined || value === '') return { error: cliErrors.optionNeedsValue(written) };
     options.set(spec.name, value);
   }
   return { options, positionals };
