@@ -7,9 +7,11 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MovieBuilder } from '../../app/build/MovieBuilder.ts';
+import { convertSwf } from '../../convert/convertSwf.ts';
 import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
 import { captureOutput } from '../../cli/captureOutputForTest.ts';
 import { playCommand } from '../../cli/playCommand.ts';
+import { FIXTURE_CORPUS } from '../support/corpusLocation.ts';
 import { startHarness, type Harness } from './harness.ts';
 
 const WIDTH = 120;
@@ -33,17 +35,17 @@ function threeFrameMovie() {
 }
 
 /** The page's own rendering: the page script steps the same movie and each frame is a screenshot. */
-async function pageFrames(harness: Harness, movie: unknown, frames: number): Promise<Buffer[]> {
-  const page = await harness.newPage({ width: WIDTH, height: HEIGHT });
+async function pageFrames(harness: Harness, movie: unknown, frames: number, size = { width: WIDTH, height: HEIGHT }): Promise<Buffer[]> {
+  const page = await harness.newPage(size);
   await page.addScriptTag({ url: `${harness.url}/dist/brivo.js` });
-  await page.evaluate(async (object) => {
+  await page.evaluate(async ({ object, size }) => {
     const container = document.createElement('div');
-    container.style.cssText = 'width: 120px; height: 90px';
+    container.style.cssText = `width: ${size.width}px; height: ${size.height}px`;
     document.body.appendChild(container);
     const page = window as unknown as { brivo: { Stage: new (c: Element, m: unknown) => never }; stage: { whenLoadsDone(done: () => void): void } };
     page.stage = new page.brivo.Stage(container, object);
     await new Promise<void>((resolve) => page.stage.whenLoadsDone(resolve));
-  }, movie);
+  }, { object: movie, size });
   const shots: Buffer[] = [];
   for (let index = 0; index < frames; index++) {
     await page.evaluate(async () => {
@@ -94,6 +96,22 @@ describe('brivo play --png-out', () => {
     expect(pixelAt(written[1]!, 10, 10)).toEqual([255, 255, 255]);
     expect(pixelAt(written[1]!, 70, 45)).toEqual([255, 0, 0]);
     expect(pixelAt(written[2]!, 20, 20)).toEqual([0, 0, 255]);
+  });
+
+  it('writes the frames the page draws for a SWF file', async () => {
+    const swf = join(FIXTURE_CORPUS, 'visual/color_transform_issue_9698/test.swf');
+    const out = mkdtempSync(join(tmpdir(), 'brivo-png-'));
+    captureOutput();
+    expect(await playCommand([swf, '--png-out', out, '--frames=3'])).toBe(0);
+    const written = readdirSync(out).sort().map((name) => PNG.sync.read(readFileSync(join(out, name))));
+    expect(written).toHaveLength(3);
+    const { movie } = convertSwf(new Uint8Array(readFileSync(swf)));
+    const size = { width: movie.frameSize.xmax / 20, height: movie.frameSize.ymax / 20 };
+    expect(written.map((png) => [png.width, png.height])).toEqual([0, 1, 2].map(() => [size.width, size.height]));
+    const reference = await pageFrames(harness, movie, 3, size);
+    for (const [index, png] of written.entries()) {
+      expect(png.data.equals(PNG.sync.read(reference[index]!).data), `frame ${index + 1}`).toBe(true);
+    }
   });
 
   it('scales the movie into --size', async () => {
