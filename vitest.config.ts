@@ -11,6 +11,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['{app,bench,player,movie,graphics,display,text,input,sound,avm1,avm2,platform,convert,cli,test}/**/*.test.ts'],
           exclude: ['test/browser/**', 'node_modules/**'],
+          // Heavy scene tests share the machine with other work; a timeout is a hang guard, not a speed check.
+          testTimeout: 30_000,
         },
       },
       {
