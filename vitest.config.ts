@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit and scene tests run in jsdom beside the code; browser tests drive headless Chromium from test/browser.
 export default defineConfig({
   test: {
+    globalSetup: ['test/support/prepareChromium.ts'],
     projects: [
       {
         test: {
@@ -10,6 +11,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['{app,bench,player,movie,graphics,display,text,input,sound,avm1,avm2,platform,convert,cli,test}/**/*.test.ts'],
           exclude: ['test/browser/**', 'node_modules/**'],
+          // Heavy scene tests share the machine with other work; a timeout is a hang guard, not a speed check.
+          testTimeout: 30_000,
         },
       },
       {

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Command-line entry: runs the TypeScript sources through tsx so the CLI needs no separate build.
+// The command line run from a checkout: the TypeScript sources through tsx, no build needed. The
+// package's `brivo` is the compiled dist/cli/brivo.js instead.
 import { register } from 'tsx/esm/api';
 
 register();

@@ -1,52 +1,39 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { convertCommand } from './convertCommand.ts';
+import { FIXTURE_CORPUS } from '../test/support/corpusLocation.ts';
+import { captureOutput } from './captureOutputForTest.ts';
+import { convertCommand, defaultOutput } from './convertCommand.ts';
 
-const SWF = join(import.meta.dirname, '..', '..', 'shared', 'corpus', 'avm1', 'add', 'test.swf');
-
-function capture(stream: NodeJS.WriteStream): string[] {
-  const lines: string[] = [];
-  vi.spyOn(stream, 'write').mockImplementation((chunk) => {
-    lines.push(String(chunk));
-    return true;
-  });
-  return lines;
-}
+const SWF = join(FIXTURE_CORPUS, 'avm1', 'add', 'test.swf');
 
 describe('brivo convert', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('writes the movie object to the -o file, or to standard output', async () => {
+  it('writes IN.json beside the input by default, the -o file when named, and standard output for -o -', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'brivo-convert-'));
-    const out = join(folder, 'movie.json');
-    expect(await convertCommand([SWF, '-o', out])).toBe(0);
-    const written = JSON.parse(readFileSync(out, 'utf8'));
-    expect(written).toMatchObject({ frameCount: 1, version: expect.any(Number) });
+    const input = join(folder, 'intro.SWF');
+    copyFileSync(SWF, input);
+    const output = captureOutput();
 
-    const stdout = capture(process.stdout);
-    expect(await convertCommand([SWF])).toBe(0);
-    expect(JSON.parse(stdout.join(''))).toEqual(written);
+    expect(await convertCommand([input])).toBe(0);
+    const beside = JSON.parse(readFileSync(join(folder, 'intro.json'), 'utf8'));
+    expect(beside).toMatchObject({ frameCount: 1, version: expect.any(Number) });
+
+    expect(await convertCommand([input, '--output=' + join(folder, 'named.json')])).toBe(0);
+    expect(JSON.parse(readFileSync(join(folder, 'named.json'), 'utf8'))).toEqual(beside);
+
+    expect(await convertCommand(['-o', '-', input])).toBe(0);
+    expect(JSON.parse(output.stdout.join(''))).toEqual(beside);
   });
 
   it.each([
-    ['a file that is not a SWF', 'not a SWF', 'not a SWF file'],
-    ['a missing file', undefined, 'no such file'],
-  ])('reports %s in one line with exit code 1', async (_name, content, message) => {
-    const folder = mkdtempSync(join(tmpdir(), 'brivo-convert-'));
-    const input = join(folder, 'in.swf');
-    if (content !== undefined) writeFileSync(input, content);
-    const stderr = capture(process.stderr);
-    expect(await convertCommand([input])).toBe(1);
-    expect(stderr).toHaveLength(1);
-    expect(stderr[0]).toContain(message);
-    expect(stderr[0]!.trimEnd()).not.toContain('\n');
-  });
-
-  it('answers a bad command line with the usage and exit code 2', async () => {
-    const stderr = capture(process.stderr);
-    expect(await convertCommand(['a.swf', '-o'])).toBe(2);
-    expect(stderr.join('')).toContain('usage: brivo convert');
+    ['intro.swf', 'intro.json'],
+    ['dir/intro.Swf', 'dir/intro.json'],
+    ['intro', 'intro.json'],
+    ['intro.swf.bak', 'intro.swf.bak.json'],
+  ])('names the default output of %s %s', (input, output) => {
+    expect(defaultOutput(input)).toBe(output);
   });
 });

@@ -2,6 +2,7 @@
 // interval at a time, and the scene's SVG taken after each frame.
 
 import { TestPlatform } from '../platform/TestPlatform.ts';
+import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
 import { Stage } from '../player/Stage.ts';
 
 export interface HeadlessOptions {
@@ -14,6 +15,8 @@ export interface HeadlessOptions {
 export interface HeadlessResult {
   /** The diagnostic log: trace output and reports of failed frames. */
   log: string[];
+  /** The script host the movie got, and whether it runs scripts at all. */
+  scripts: { kind: 'as2' | 'as3'; runsScripts: boolean };
 }
 
 /** Frames run per call at most, so a mistyped count cannot keep a test or a shell busy for hours. */
@@ -34,6 +37,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   // The container has the movie's own size, so the scene is drawn at scale 1.
   platform.setMeasurement(container, { width: stage.movieWidth, height: stage.movieHeight, pageX: 0, pageY: 0 });
   const serializer = new platform.dom.window.XMLSerializer();
+  const scripts = { kind: stage.host.kind, runsScripts: !(stage.host instanceof DefaultScriptHost) };
   const frames = Math.min(Math.max(0, Math.floor(Number(options.frames) || 0)), MAX_HEADLESS_FRAMES);
   try {
     stage.start();
@@ -54,7 +58,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   } finally {
     stage.destroy();
   }
-  return { log: [...platform.logLines] };
+  return { log: [...platform.logLines], scripts };
 }
 
 function settleImageLoads(platform: TestPlatform): void {

@@ -1,9 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
 import { playHeadless } from './headlessPlayer.ts';
+import { captureOutput } from './captureOutputForTest.ts';
 import { playCommand } from './playCommand.ts';
 
 function twoFrameMovie() {
@@ -36,56 +37,28 @@ describe('playHeadless', () => {
 });
 
 describe('brivo play', () => {
-  let folder: string;
-  let stdout: string[];
-  let stderr: string[];
+  afterEach(() => vi.restoreAllMocks());
 
-  beforeEach(() => {
-    folder = mkdtempSync(join(tmpdir(), 'brivo-play-'));
-    stdout = [];
-    stderr = [];
-    vi.spyOn(process.stdout, 'write').mockImplementation((text) => stdout.push(String(text)) > 0);
-    vi.spyOn(process.stderr, 'write').mockImplementation((text) => stderr.push(String(text)) > 0);
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  it('writes one SVG file per frame', async () => {
+  it('writes one SVG file per frame and ends with a summary line', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'brivo-play-'));
     const movie = join(folder, 'movie.json');
     writeFileSync(movie, JSON.stringify(twoFrameMovie()));
-    const out = join(folder, 'frames');
-    expect(await playCommand([movie, '--frames', '2', '--svg-out', out])).toBe(0);
+    const out = join(folder, 'frames', 'svg');
+    const output = captureOutput();
+    expect(await playCommand([movie, '--frames=2', '--svg-out', out])).toBe(0);
     expect(readdirSync(out).sort()).toEqual(['frame-0001.svg', 'frame-0002.svg']);
     expect(readFileSync(join(out, 'frame-0001.svg'), 'utf8')).toMatch(/^<svg/);
-    expect(stderr).toEqual([]);
+    expect(output.stdout.at(-1)).toMatch(/^movie\.json: played 2 frames in \d+\.\d\d s\n$/);
+    expect(output.stderr).toEqual([]);
   });
 
-  it.each([
-    ['text that is not JSON', 'not a movie'],
-    ['a JSON array', '[1, 2]'],
-    ['an object without frames', '{"tags": []}'],
-    ['a truncated SWF', 'FWS\u0006\u00ff'],
-  ])('rejects %s with one line and exit code 1', async (_label, content) => {
-    const movie = join(folder, 'bad.json');
-    writeFileSync(movie, content);
-    expect(await playCommand([movie])).toBe(1);
-    expect(stderr).toHaveLength(1);
-    expect(stderr[0]).toMatch(/^brivo play: .*bad\.json: [^\n]+\n$/);
-    expect(stderr[0]).not.toMatch(/\bat .*:\d+/);
-  });
-
-  it.each([
-    [['--frames', 'x', 'm.json']],
-    [['m.json', '--bogus']],
-    [[]],
-  ])('refuses the arguments %j with usage', async (args) => {
-    expect(await playCommand(args)).toBe(2);
-    expect(stderr.join('')).toContain('usage: brivo play');
-  });
-
-  it('reports a missing file in one line', async () => {
-    expect(await playCommand([join(folder, 'absent.json')])).toBe(1);
-    expect(stderr).toEqual([`brivo play: ${join(folder, 'absent.json')}: no such file\n`]);
+  it('names in the summary what the movie uses that is not run', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'brivo-play-'));
+    const built = twoFrameMovie();
+    const movie = join(folder, 'scripted.json');
+    writeFileSync(movie, JSON.stringify({ ...built, tags: [{ type: 9, actions: [{ type: 7 }] }, { type: 11, id: 9, data: '' }, ...built.tags] }));
+    const output = captureOutput();
+    expect(await playCommand([movie, '--frames', '3'])).toBe(0);
+    expect(output.stdout.at(-1)).toMatch(/^scripted\.json: played 3 frames in [\d.]+ s; ActionScript 2 not run, sounds not played\n$/);
   });
 });

@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { unzlibSync, zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { FIXTURE_CORPUS } from '../test/support/corpusLocation.ts';
 import { decodeColorTransform, decodeMatrix } from '../graphics/CompactNumber.ts';
 import { ConvertError } from './ConvertError.ts';
 import { convertSwf } from './convertSwf.ts';
 import type { TagRecord } from './movieRecords.ts';
 import { pathCommands } from './pathCommandsForTest.ts';
 
-const CORPUS = join(import.meta.dirname, '..', '..', 'shared', 'corpus');
+const CORPUS = FIXTURE_CORPUS;
 
 function corpusFile(name: string): Uint8Array {
   return new Uint8Array(readFileSync(join(CORPUS, name, 'test.swf')));

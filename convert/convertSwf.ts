@@ -1,5 +1,6 @@
 // The SWF to movie-object converter: reads a SWF file (plain, zlib or LZMA) into the JSON movie
 // object that the player reads. Runs alike in the browser and in Node.
+import { version } from '../package.json';
 import { ConvertError } from './ConvertError.ts';
 import { convertMessages } from './convertMessages.ts';
 import type { MovieObject } from './movieRecords.ts';
@@ -8,8 +9,8 @@ import { TagStreamConverter } from './TagStreamConverter.ts';
 
 export type { MovieObject } from './movieRecords.ts';
 
-/** Written into every movie object as `v`. */
-export const CONVERTER_VERSION = '0.1.0';
+/** Written into every movie object as `v`: the package's version, so a movie names its converter. */
+export const CONVERTER_VERSION: string = version;
 
 export interface ConvertResult {
   movie: MovieObject;

@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import { zlibSync } from 'fflate';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { FIXTURE_CORPUS } from '../test/support/corpusLocation.ts';
 import { convertSwf } from './convertSwf.ts';
 import { decodeBitsLossless, joinJpeg, pictureSize } from './decodeBitmap.ts';
 import { encodePng } from './encodePng.ts';
 import { SwfReader } from './SwfReader.ts';
 
-const CORPUS = join(import.meta.dirname, '..', '..', 'shared', 'corpus');
+const CORPUS = FIXTURE_CORPUS;
 
 function pngOf(address: string): PNG {
   expect(address.startsWith('data:image/png;base64,')).toBe(true);

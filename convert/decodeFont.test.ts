@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FIXTURE_CORPUS } from '../test/support/corpusLocation.ts';
 import { convertSwf } from './convertSwf.ts';
 import { pathCommands } from './pathCommandsForTest.ts';
 
@@ -48,7 +49,7 @@ describe('fonts and static text', () => {
   });
 
   it('reads DefineFont3 glyphs whose offsets do not ascend, with codes and advances', () => {
-    const file = readFileSync(join(import.meta.dirname, '..', '..', 'shared', 'corpus', 'avm1/define_font_glyph_table_order/test.swf'));
+    const file = readFileSync(join(FIXTURE_CORPUS, 'avm1/define_font_glyph_table_order/test.swf'));
     const { movie, warnings } = convertSwf(new Uint8Array(file));
     expect(warnings).toEqual([]);
     const font = movie.tags.find((tag) => tag.type === 5)!;

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FIXTURE_CORPUS } from '../test/support/corpusLocation.ts';
 import { ConvertError } from './ConvertError.ts';
 import { loadMovieFile } from './loadMovieFile.ts';
 
-const SWF = join(import.meta.dirname, '..', '..', 'shared', 'corpus', 'avm1', 'add', 'test.swf');
+const SWF = join(FIXTURE_CORPUS, 'avm1', 'add', 'test.swf');
 
 describe('loadMovieFile', () => {
   it('converts a SWF and reads movie-object text', () => {

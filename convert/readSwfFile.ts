@@ -31,7 +31,8 @@ export function isSwfSignature(bytes: Uint8Array): boolean {
 }
 
 export function readSwfFile(bytes: Uint8Array): SwfFile {
-  if (bytes.length < HEADER_BYTES || !isSwfSignature(bytes)) throw new ConvertError(convertMessages.notSwf);
+  if (!isSwfSignature(bytes)) throw new ConvertError(convertMessages.notSwf);
+  if (bytes.length < HEADER_BYTES) throw new ConvertError(convertMessages.headerTruncated);
   const version = bytes[3]!;
   const declaredLength = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(4, true);
   if (declaredLength > MAX_INFLATED_BYTES) throw new ConvertError(convertMessages.tooLarge(declaredLength));

@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { compareTraces } from '../scripts/corpus/caseRunner.ts';
 import { comparePictures } from '../scripts/corpus/comparePictures.ts';
 import { runCorpus } from '../scripts/corpus/runCorpus.ts';
-import { findChromium } from './browser/harness.ts';
+import { chooseChromium } from './browser/harness.ts';
+import { corpusForSuite } from './support/corpusLocation.ts';
 
 const SMOKE_CASES = [
   'avm1/define_function_case_sensitive',
@@ -16,18 +17,20 @@ const SMOKE_CASES = [
   'visual/gradient_same_ratios',
 ];
 
-function hasChromium(): boolean {
+async function hasChromium(): Promise<boolean> {
   try {
-    findChromium();
+    await chooseChromium();
     return true;
   } catch {
     return false;
   }
 }
 
-describe('corpus runner', () => {
+const corpus = corpusForSuite('corpus runner smoke run');
+
+describe.skipIf(corpus === null)('corpus runner', () => {
   it('runs a fixed subset through every stage', { timeout: 120_000 }, async () => {
-    const report = await runCorpus({ filters: SMOKE_CASES, exact: true, jobs: 2, caseTimeoutMs: 60_000 });
+    const report = await runCorpus({ corpusRoot: corpus!, filters: SMOKE_CASES, exact: true, jobs: 2, caseTimeoutMs: 60_000 });
     expect(report.cases.map((result) => result.id)).toEqual(SMOKE_CASES);
     for (const result of report.cases) {
       expect(result.converted, `${result.id}: ${result.convertError}`).toBe(true);
@@ -35,7 +38,7 @@ describe('corpus runner', () => {
     }
     const visual = report.cases.find((result) => result.category === 'visual')!;
     expect(visual.pictures.map((picture) => picture.name)).toEqual(['output']);
-    if (visual.ran && hasChromium()) expect(visual.pictures[0]!.outliers, visual.pictures[0]!.reason).toBeTypeOf('number');
+    if (visual.ran && (await hasChromium())) expect(visual.pictures[0]!.outliers, visual.pictures[0]!.reason).toBeTypeOf('number');
   });
 });
 

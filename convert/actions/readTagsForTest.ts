@@ -1,12 +1,8 @@
 // A minimal SWF tag walker for the decoder tests: finds the action and ABC tags of corpus movies
 // without depending on the converter's own reader.
 
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
-
-export const CORPUS_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'shared', 'corpus');
+import { fixtureCorpusFile } from '../../test/support/corpusLocation.ts';
 
 export interface RawTag {
   code: number;
@@ -61,10 +57,9 @@ export function actionBlocksForTest(file: Uint8Array): { version: number; blocks
   return { version: movie.version, blocks };
 }
 
-/** Bytes of a corpus file; the corpus sits in shared/ beside the repository. */
+/** Bytes of a corpus file, from the copies in test/fixtures/corpus. */
 export function corpusFileForTest(relativePath: string): Uint8Array {
-  // A plain copy: slices of a Buffer would share its bytes.
-  return new Uint8Array(readFileSync(join(CORPUS_ROOT, relativePath)));
+  return fixtureCorpusFile(relativePath);
 }
 
 /** The ABC blocks of every DoABC tag (82, with flags and name; 72, without), in file order. */

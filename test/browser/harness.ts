@@ -1,58 +1,11 @@
-// Starts the static server on a free port and a headless Chromium from the machine (never a
-// downloaded one), for tests that check what a real browser draws.
+// Starts the static server on a free port and the project's headless Chromium (never a downloaded
+// one), for tests that check what a real browser draws.
 
-import { accessSync, constants, existsSync } from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../scripts/chromium.ts';
 import { startServer } from '../../scripts/serve.mjs';
 
-/** The flags every headless Chromium of the project starts with. */
-export const CHROMIUM_LAUNCH_ARGS: readonly string[] = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-const BROWSER_NAMES = ['chromium', 'chromium-browser'];
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** $CHROMIUM_PATH when set, else the first Chromium on PATH; throws with a hint when none is installed. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
-    return configured;
-  }
-  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of BROWSER_NAMES) {
-      const candidate = path.join(folder, name);
-      if (existsSync(candidate) && isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-/** The machine's Chromium, headless, with the project's flags and any extra ones. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_LAUNCH_ARGS, ...extraArgs],
-    // Chromium's sandbox cannot run as root; everywhere else it stays on.
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-}
+export { CHROMIUM_LAUNCH_ARGS, chooseChromium, launchChromium } from '../../scripts/chromium.ts';
 
 export interface Harness {
   /** Address of the static server, without a trailing slash. */
