@@ -124,6 +124,15 @@ describe('gradients', () => {
   });
 });
 
+describe('fill rule', () => {
+  it('a non-zero shape overrides the scene\'s even-odd rule on its own group; others inherit it', () => {
+    const record = { paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] };
+    expect(place({ ...record, fillRule: 'nonzero' }).group.getAttribute('fill-rule')).toBe('nonzero');
+    expect(place(record).group.hasAttribute('fill-rule')).toBe(false);
+    expect(place({ ...record, fillRule: 'winding' }).group.hasAttribute('fill-rule')).toBe(false);
+  });
+});
+
 describe('bindings', () => {
   const hairline = { paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [0], color: [0xff000000] }] };
 
@@ -138,6 +147,21 @@ describe('bindings', () => {
     sprite.setTransform(new AffineMatrix(scale, 0, 0, scale, 0, 0));
     stage.render();
     expect(path.getAttribute('stroke-width')).toBe(width);
+  });
+
+  it.each([
+    // [flags of the line, ancestor scale, width written]
+    [{}, 4, '40'],
+    [{ noHorizontalScale: true, noVerticalScale: true }, 4, '10'],
+    [{ noHorizontalScale: true, noVerticalScale: true }, 0.5, '80'],
+    // One axis alone keeps the plain width: the drawing already scales each edge by the axis it crosses.
+    [{ noHorizontalScale: true }, 4, '40'],
+    [{ noVerticalScale: true }, 4, '40'],
+  ])('a 40-twip line with %j under an ancestor scale of %d is written %s twips wide', (lineFlags, scale, width) => {
+    const { stage, sprite, group } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [40], color: [0xff000000], ...lineFlags }] });
+    sprite.setTransform(new AffineMatrix(scale, 0, 0, scale, 0, 0));
+    stage.render();
+    expect(group.firstElementChild!.getAttribute('stroke-width')).toBe(width);
   });
 
   it('a colour transform reaches the paint and its opacity', () => {

@@ -78,6 +78,8 @@ export class ShapeRenderer extends Renderer implements StylePainter {
       for (const piece of pieces) this.vectorElement.appendChild(piece);
     }
     this.shapeGroup = this.createElement('g');
+    // The scene's default is even-odd; a non-zero shape overrides it for its own paths.
+    if (definition.fillRule === 'nonzero') this.shapeGroup.setAttribute('fill-rule', 'nonzero');
     this.rasterChoice = null;
     this.chooseRaster(flags);
     return this.shapeGroup;
