@@ -116,6 +116,17 @@ describe('gradients', () => {
     });
   });
 
+  it.each([
+    ['shared ratios step one ratio apart, in order', [6, 6, 6, 150, 150, 200], [6, 7, 8, 150, 151, 200]],
+    ['a later stop below an earlier one follows it', [100, 90, 200], [100, 101, 200]],
+    ['no step goes past the end', [0, 255, 255], [0, 255, 255]],
+  ])('gradient stops: %s', (_, ratios, written) => {
+    const colored = ratios.map((ratio, index) => ({ color: [0xff000000 + index], offset: [ratio] }));
+    const { defs } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 2, gradient: { stops: colored } }] });
+    const offsets = [...defs.querySelector('linearGradient')!.children].map((stop) => Math.round(Number(stop.getAttribute('offset')) * 255));
+    expect(offsets).toEqual(written);
+  });
+
   it('a line painted by a gradient refers to it from "stroke"', () => {
     const { group, defs } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: { type: 3, gradient: { stops, spread: 2 } } }] });
     const gradient = defs.querySelector('radialGradient')!;
