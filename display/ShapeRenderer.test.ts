@@ -142,6 +142,14 @@ describe('fill rule', () => {
     expect(place(record).group.hasAttribute('fill-rule')).toBe(false);
     expect(place({ ...record, fillRule: 'winding' }).group.hasAttribute('fill-rule')).toBe(false);
   });
+
+  it('abutting fills of one shape are drawn without edge smoothing, so no seam shows between them', () => {
+    const half = (x: number) => encodeNumberList([0, x, 0, 1, 200, 0, 1, 0, 200, 1, -200, 0, 3]);
+    const twoFills = place({ paths: [{ data: [half(0)], fill: 0 }, { data: [half(200)], fill: 1 }], fillstyles: [SOLID, SOLID] });
+    expect(twoFills.group.getAttribute('shape-rendering')).toBe('crispEdges');
+    const fillAndLine = place({ paths: [{ data: [RECTANGLE], fill: 0 }, { data: [RECTANGLE], line: 0 }], fillstyles: [SOLID], linestyles: [{ width: [20], color: [0xff000000] }] });
+    expect(fillAndLine.group.hasAttribute('shape-rendering')).toBe(false);
+  });
 });
 
 describe('bindings', () => {
