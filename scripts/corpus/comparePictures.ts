@@ -32,6 +32,41 @@ export function comparePictures(expectedPng: Uint8Array, actualPng: Uint8Array, 
   return { match: outliers <= maxOutliers, outliers };
 }
 
+// Neighbours this far apart in some channel make an edge; gentler steps are shading, as in gradients.
+const EDGE_STEP = 32;
+
+/**
+ * How many outliers lie on an edge of the expected picture (a pixel with a neighbour of clearly
+ * another colour): edge smoothing and seams show there, missing or wrong paint mostly elsewhere.
+ */
+export function edgeOutliers(expectedPng: Uint8Array, actualPng: Uint8Array, tolerance: number): number {
+  const expected = PNG.sync.read(Buffer.from(expectedPng));
+  const actual = PNG.sync.read(Buffer.from(actualPng));
+  if (expected.width !== actual.width || expected.height !== actual.height) return 0;
+  const { width, height, data } = expected;
+  const differs = (a: number, b: number, limit: number, other = data) => {
+    for (let channel = 0; channel < 4; channel++) if (Math.abs(data[a + channel]! - other[b + channel]!) > limit) return true;
+    return false;
+  };
+  let count = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const offset = (y * width + x) * 4;
+      if (!differs(offset, offset, tolerance, actual.data)) continue;
+      let edge = false;
+      for (let dy = -1; dy <= 1 && !edge; dy++) {
+        for (let dx = -1; dx <= 1 && !edge; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx >= 0 && ny >= 0 && nx < width && ny < height) edge = differs(offset, (ny * width + nx) * 4, EDGE_STEP);
+        }
+      }
+      if (edge) count++;
+    }
+  }
+  return count;
+}
+
 /** True when every pixel of the picture has the same colour: any player that fills its stage matches. */
 /**
  * A picture of where two pictures differ: the expected picture faded to grey, with every outlier in

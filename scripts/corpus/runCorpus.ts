@@ -7,7 +7,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CaseOutcome } from './caseRunner.ts';
-import { comparePictures, differencePicture, isFlatPicture } from './comparePictures.ts';
+import { comparePictures, differencePicture, edgeOutliers, isFlatPicture } from './comparePictures.ts';
 import { type CorpusCase, DEFAULT_CORPUS_ROOT, findCases } from './corpusCases.ts';
 import { PictureRenderer } from './PictureRenderer.ts';
 
@@ -31,6 +31,8 @@ export interface PictureResult {
   compared: boolean;
   match: boolean;
   outliers?: number;
+  /** Of a failed picture's outliers, those on an edge of the expected picture. */
+  edgeOutliers?: number;
   reason?: string;
 }
 
@@ -163,7 +165,9 @@ async function finishCase(
       const difference = differencePicture(expectedPng, actual, image.tolerance);
       if (difference) writeFileSync(saveAs.replace(/\.actual\.png$/, '.difference.png'), difference);
     }
-    return { name: image.name, compared: true, ...comparePictures(expectedPng, actual, image.tolerance, image.maxOutliers) };
+    const comparison = comparePictures(expectedPng, actual, image.tolerance, image.maxOutliers);
+    const onEdges = comparison.match ? undefined : edgeOutliers(expectedPng, actual, image.tolerance);
+    return { name: image.name, compared: true, ...comparison, ...(onEdges === undefined ? {} : { edgeOutliers: onEdges }) };
   });
   const flatPictures = pictures.length > 0 && [...expected.values()].every((png) => png !== null && isFlatPicture(png));
   return {

@@ -1,6 +1,8 @@
 // How the corpus runner decides what a case needs, what counts as a pass and what the list keeps.
 
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { edgeOutliers, isFlatPicture } from '../../scripts/corpus/comparePictures.ts';
 import { scheduleInput } from '../../scripts/corpus/inputEvents.ts';
 import { movieScripts } from '../../scripts/corpus/movieScripts.ts';
 import { checkGate, formatPassingList, parsePassingList, updatedPassingList } from '../../scripts/corpus/passingList.ts';
@@ -97,5 +99,25 @@ describe('passing list and gate', () => {
   it('counts trivial and flat passes apart from the headline', () => {
     const total = summarize(results).at(-1)!;
     expect(total).toMatchObject({ cases: 6, ran: 5, traceCases: 3, tracePasses: 1, pictureCases: 3, flatPictureCases: 1, picturePasses: 1, flatPicturePasses: 1 });
+  });
+});
+
+describe('picture diagnostics', () => {
+  const picture = (rows: number[][]) => {
+    const png = new PNG({ width: rows[0]!.length, height: rows.length });
+    rows.flat().forEach((grey, index) => png.data.set([grey, grey, grey, 255], index * 4));
+    return PNG.sync.write(png);
+  };
+  // A black-to-white edge between the second and third column.
+  const expected = picture([[0, 0, 255, 255, 255]]);
+
+  it('tells outliers on an edge of the expected picture from those in a plain area', () => {
+    expect(edgeOutliers(expected, picture([[0, 128, 255, 255, 255]]), 2)).toBe(1);
+    expect(edgeOutliers(expected, picture([[0, 0, 255, 255, 128]]), 2)).toBe(0);
+  });
+
+  it('knows a flat picture', () => {
+    expect(isFlatPicture(picture([[7, 7], [7, 7]]))).toBe(true);
+    expect(isFlatPicture(expected)).toBe(false);
   });
 });
