@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
 // Unit and scene tests run in jsdom beside the code; browser tests drive headless Chromium from test/browser.
+// The conformance gate uses every core for the whole corpus, so it runs alone, after the others.
+const CONFORMANCE_GATE = 'test/conformance/gate.test.ts';
+
 export default defineConfig({
   test: {
     globalSetup: ['test/support/prepareChromium.ts'],
@@ -10,9 +13,10 @@ export default defineConfig({
           name: 'unit',
           environment: 'jsdom',
           include: ['{app,bench,player,movie,graphics,display,text,input,sound,avm1,avm2,platform,convert,cli,test}/**/*.test.ts'],
-          exclude: ['test/browser/**', 'node_modules/**'],
+          exclude: ['test/browser/**', CONFORMANCE_GATE, 'node_modules/**'],
           // Heavy scene tests share the machine with other work; a timeout is a hang guard, not a speed check.
           testTimeout: 30_000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -22,6 +26,15 @@ export default defineConfig({
           include: ['test/browser/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        test: {
+          name: 'conformance',
+          environment: 'node',
+          include: [CONFORMANCE_GATE],
+          sequence: { groupOrder: 1 },
         },
       },
     ],

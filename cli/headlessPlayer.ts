@@ -1,22 +1,36 @@
 // Plays a movie object without a browser: a jsdom document, a manual clock advanced one frame
 // interval at a time, and the scene's SVG taken after each frame.
 
+import { XLINK_NS } from '../platform/Platform.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
+<<<<<<< HEAD
+=======
+import type { ScriptHost } from '../player/ScriptHost.ts';
+>>>>>>> h-corpus
 import { Stage } from '../player/Stage.ts';
+
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 
 export interface HeadlessOptions {
   /** How many frames to run. */
   frames: number;
   /** Called after each frame has been ticked and rendered, with its index from 0. */
   onFrame?: (frameIndex: number, svg: string) => void;
+  /** Called after each frame (and after `onFrame`), before the clock moves on: where input arrives. */
+  afterFrame?: (frameIndex: number) => void;
 }
 
 export interface HeadlessResult {
   /** The diagnostic log: trace output and reports of failed frames. */
   log: string[];
+<<<<<<< HEAD
   /** The script host the movie got, and whether it runs scripts at all. */
   scripts: { kind: 'as2' | 'as3'; runsScripts: boolean };
+=======
+  /** The kind of the Stage's script host, and whether that host runs scripts at all. */
+  scripts: { kind: ScriptHost['kind']; run: boolean };
+>>>>>>> h-corpus
 }
 
 /** Frames run per call at most, so a mistyped count cannot keep a test or a shell busy for hours. */
@@ -52,24 +66,41 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
         stage.render();
       }
       settleImageLoads(platform);
-      options.onFrame?.(frameIndex, sceneText(stage, serializer));
+      if (options.onFrame) options.onFrame(frameIndex, sceneText(stage, serializer));
+      options.afterFrame?.(frameIndex);
       platform.advance(stage.timer.interval);
     }
   } finally {
     stage.destroy();
   }
+<<<<<<< HEAD
   return { log: [...platform.logLines], scripts };
+=======
+  return { log: [...platform.logLines], scripts: { kind: stage.host.kind, run: hostRunsScripts(stage.host) } };
+}
+
+// The script-less host stands in until an interpreter exists; any other host runs what it is given.
+function hostRunsScripts(host: ScriptHost): boolean {
+  return !(host instanceof DefaultScriptHost);
+>>>>>>> h-corpus
 }
 
 function settleImageLoads(platform: TestPlatform): void {
   for (const image of platform.imageLoads.splice(0)) image.load(0, 0);
 }
 
-/** A standalone SVG document of the scene at the movie's size. */
+/**
+ * A standalone SVG document of the scene at the movie's size. Picture references carry the usual
+ * "xlink" prefix, so that HTML parsers (which know no other) keep them, and the root keeps its
+ * style, which holds the default fill rule, less the size that fits it to the page's container.
+ */
 function sceneText(stage: Stage, serializer: XMLSerializer): string {
-  const copy = stage.svgRoot.cloneNode(true) as Element;
+  const copy = stage.svgRoot.cloneNode(true) as SVGSVGElement;
+  copy.style.removeProperty('width');
+  copy.style.removeProperty('height');
   copy.setAttribute('width', String(stage.movieWidth));
   copy.setAttribute('height', String(stage.movieHeight));
-  copy.removeAttribute('style');
+  // Declared once at the root, the serializer writes every reference as xlink:href.
+  copy.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
   return serializer.serializeToString(copy);
 }

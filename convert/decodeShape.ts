@@ -6,6 +6,9 @@ import { readFillStyles, readLineStyles, type StyleFormat } from './decodeStyles
 import { chainContours, matchMorphSegments, pathText, reverseEdge, splitRuns, type Edge, type Segment } from './shapePaths.ts';
 import { SwfRangeError, SwfReader } from './SwfReader.ts';
 
+/** DefineShape4: overlapping parts of one fill stay filled instead of alternating. */
+const FILL_WINDING_FLAG = 0x04;
+
 /** The edges of one style group, by global style index. */
 interface StyleGroup {
   fills: Map<number, Edge[]>;
@@ -135,9 +138,11 @@ function pathRecords(outline: ShapeOutline, morph: boolean): PathRecord[] {
 export function decodeShape(reader: SwfReader, shapeVersion: number): TagRecord {
   const id = reader.u16();
   const bounds = reader.rect();
+  let nonZero = false;
   if (shapeVersion >= 4) {
     reader.rect(); // edge bounds
-    reader.u8(); // reserved bits and the winding and scaling flags
+    // Reserved bits, then the fill winding rule and the (informative) stroke scaling hints.
+    nonZero = (reader.u8() & FILL_WINDING_FLAG) !== 0;
   }
   const format: StyleFormat = { shapeVersion, morph: false };
   const outline: ShapeOutline = {
@@ -146,7 +151,7 @@ export function decodeShape(reader: SwfReader, shapeVersion: number): TagRecord 
     lineStyles: readLineStyles(reader, format),
   };
   readShapeRecords(reader, format, outline);
-  return {
+  const record: TagRecord = {
     type: 1,
     id,
     bounds: [bounds],
@@ -154,6 +159,9 @@ export function decodeShape(reader: SwfReader, shapeVersion: number): TagRecord 
     fillstyles: outline.fillStyles,
     linestyles: outline.lineStyles,
   };
+  // Written only when set, so shapes of other files keep their text unchanged.
+  if (nonZero) record.fillRule = 'nonzero';
+  return record;
 }
 
 /** DefineMorphShape and DefineMorphShape2 (`morphVersion` 1 or 2). */

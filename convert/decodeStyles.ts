@@ -135,7 +135,10 @@ function readLine(reader: SwfReader, format: StyleFormat): LineStyleRecord {
   const cap = reader.ub(2);
   const joint = reader.ub(2);
   const hasFill = reader.flag();
-  reader.ub(11); // horizontal and vertical scaling, hinting, reserved bits, no-close, end cap
+  const noHorizontalScale = reader.flag();
+  const noVerticalScale = reader.flag();
+  const pixelHinting = reader.flag();
+  reader.ub(8); // reserved bits, no-close, end cap
   const style: LineStyleRecord = { width };
   let miter: number | undefined;
   if (joint === 2) miter = reader.u16() / 256;
@@ -147,5 +150,8 @@ function readLine(reader: SwfReader, format: StyleFormat): LineStyleRecord {
   if (cap) style.cap = cap;
   if (joint) style.joint = joint;
   if (miter) style.miter = miter;
+  if (noHorizontalScale) style.noHorizontalScale = true;
+  if (noVerticalScale) style.noVerticalScale = true;
+  if (pixelHinting) style.pixelHinting = true;
   return style;
 }

@@ -40,6 +40,11 @@ export interface LineStyleRecord {
   joint?: number;
   miter?: number;
   fill?: FillStyleRecord;
+  /** The width does not follow the object's horizontal (vertical) scale. */
+  noHorizontalScale?: boolean;
+  noVerticalScale?: boolean;
+  /** Strokes snap to whole pixels. */
+  pixelHinting?: boolean;
 }
 
 export interface PathRecord {

@@ -116,11 +116,39 @@ describe('gradients', () => {
     });
   });
 
+  it.each([
+    ['shared ratios step one ratio apart, in order', [6, 6, 6, 150, 150, 200], [6, 7, 8, 150, 151, 200]],
+    ['a later stop below an earlier one follows it', [100, 90, 200], [100, 101, 200]],
+    ['no step goes past the end', [0, 255, 255], [0, 255, 255]],
+  ])('gradient stops: %s', (_, ratios, written) => {
+    const colored = ratios.map((ratio, index) => ({ color: [0xff000000 + index], offset: [ratio] }));
+    const { defs } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 2, gradient: { stops: colored } }] });
+    const offsets = [...defs.querySelector('linearGradient')!.children].map((stop) => Math.round(Number(stop.getAttribute('offset')) * 255));
+    expect(offsets).toEqual(written);
+  });
+
   it('a line painted by a gradient refers to it from "stroke"', () => {
     const { group, defs } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: { type: 3, gradient: { stops, spread: 2 } } }] });
     const gradient = defs.querySelector('radialGradient')!;
     expect(gradient.getAttribute('spreadMethod')).toBe('repeat');
     expect(group.firstElementChild!.getAttribute('stroke')).toBe(`url(#${gradient.id})`);
+  });
+});
+
+describe('fill rule', () => {
+  it('a non-zero shape overrides the scene\'s even-odd rule on its own group; others inherit it', () => {
+    const record = { paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] };
+    expect(place({ ...record, fillRule: 'nonzero' }).group.getAttribute('fill-rule')).toBe('nonzero');
+    expect(place(record).group.hasAttribute('fill-rule')).toBe(false);
+    expect(place({ ...record, fillRule: 'winding' }).group.hasAttribute('fill-rule')).toBe(false);
+  });
+
+  it('abutting fills of one shape are drawn without edge smoothing, so no seam shows between them', () => {
+    const half = (x: number) => encodeNumberList([0, x, 0, 1, 200, 0, 1, 0, 200, 1, -200, 0, 3]);
+    const twoFills = place({ paths: [{ data: [half(0)], fill: 0 }, { data: [half(200)], fill: 1 }], fillstyles: [SOLID, SOLID] });
+    expect(twoFills.group.getAttribute('shape-rendering')).toBe('crispEdges');
+    const fillAndLine = place({ paths: [{ data: [RECTANGLE], fill: 0 }, { data: [RECTANGLE], line: 0 }], fillstyles: [SOLID], linestyles: [{ width: [20], color: [0xff000000] }] });
+    expect(fillAndLine.group.hasAttribute('shape-rendering')).toBe(false);
   });
 });
 
@@ -138,6 +166,21 @@ describe('bindings', () => {
     sprite.setTransform(new AffineMatrix(scale, 0, 0, scale, 0, 0));
     stage.render();
     expect(path.getAttribute('stroke-width')).toBe(width);
+  });
+
+  it.each([
+    // [flags of the line, ancestor scale, width written]
+    [{}, 4, '40'],
+    [{ noHorizontalScale: true, noVerticalScale: true }, 4, '10'],
+    [{ noHorizontalScale: true, noVerticalScale: true }, 0.5, '80'],
+    // One axis alone keeps the plain width: the drawing already scales each edge by the axis it crosses.
+    [{ noHorizontalScale: true }, 4, '40'],
+    [{ noVerticalScale: true }, 4, '40'],
+  ])('a 40-twip line with %j under an ancestor scale of %d is written %s twips wide', (lineFlags, scale, width) => {
+    const { stage, sprite, group } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [40], color: [0xff000000], ...lineFlags }] });
+    sprite.setTransform(new AffineMatrix(scale, 0, 0, scale, 0, 0));
+    stage.render();
+    expect(group.firstElementChild!.getAttribute('stroke-width')).toBe(width);
   });
 
   it('a colour transform reaches the paint and its opacity', () => {

@@ -78,6 +78,13 @@ export class ShapeRenderer extends Renderer implements StylePainter {
       for (const piece of pieces) this.vectorElement.appendChild(piece);
     }
     this.shapeGroup = this.createElement('g');
+    // The scene's default is even-odd; a non-zero shape overrides it for its own paths.
+    if (definition.fillRule === 'nonzero') this.shapeGroup.setAttribute('fill-rule', 'nonzero');
+    // Fills of one shape that abut are drawn one after another, and each edge's partial coverage lets
+    // the background show through as a seam. Unsmoothed edges leave none and keep every edge in place.
+    if (definition.paths.filter((record) => definition.fillStyleOf(record) !== null).length > 1) {
+      this.shapeGroup.setAttribute('shape-rendering', 'crispEdges');
+    }
     this.rasterChoice = null;
     this.chooseRaster(flags);
     return this.shapeGroup;

@@ -53,6 +53,29 @@ export function readGradient(record: Record<string, unknown>, withFocalPoint: bo
   };
 }
 
+const RATIO_STEP = 1 / 255;
+
+/**
+ * Stops that share a ratio each get one ratio step of their own, in order, as the reference's colour
+ * table gives them; SVG would show only the last of them. Morphing offsets are left as they are.
+ */
+function spreadRepeatedOffsets(stops: readonly GradientStop[]): Array<MorphValue<number> | null> {
+  let previous = -Infinity;
+  return stops.map((stop) => {
+    if (stop.offset.isMorphing()) {
+      previous = -Infinity;
+      return null;
+    }
+    const offset = stop.offset.at(0);
+    if (offset > previous || previous + RATIO_STEP > 1) {
+      previous = Math.max(offset, previous);
+      return null;
+    }
+    previous += RATIO_STEP;
+    return MorphValue.fixed(previous);
+  });
+}
+
 /** A gradient element of the given kind with its fixed geometry attributes. */
 export function gradientElement(painter: StylePainter, tag: string, geometry: Readonly<Record<string, string>>): Element {
   const element = painter.makeElement(tag);
@@ -74,12 +97,13 @@ export abstract class GradientFill implements FillStyle {
   makePaintServer(_bounds: readonly Bounds[], painter: StylePainter): Element | null {
     const { transform, stops, spread, interpolation } = this.gradient;
     const element = this.makeGradientElement(painter);
+    const spreadOffsets = spreadRepeatedOffsets(stops);
     element.setAttribute('gradientUnits', 'userSpaceOnUse');
     if (transform) painter.bindAttribute(element, 'gradientTransform', transform, 'plain');
     else element.setAttribute('gradientTransform', `scale(${GRADIENT_SCALE})`);
-    for (const stop of stops) {
+    for (const [index, stop] of stops.entries()) {
       const stopElement = painter.makeElement('stop');
-      painter.bindAttribute(stopElement, 'offset', stop.offset, 'plain');
+      painter.bindAttribute(stopElement, 'offset', spreadOffsets[index] ?? stop.offset, 'plain');
       painter.bindAttribute(stopElement, 'stop-color', stop.color, 'color');
       element.appendChild(stopElement);
     }

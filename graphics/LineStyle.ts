@@ -4,7 +4,7 @@ import { morphColorField, morphNumberField, MorphValue } from './MorphValue.ts';
 import type { PathRecord } from './PathRecord.ts';
 import type { FillStyle, PaintStyle } from './PaintStyle.ts';
 import type { RgbaColor } from './RgbaColor.ts';
-import type { StylePainter } from './StylePainter.ts';
+import type { StrokeWidthKind, StylePainter } from './StylePainter.ts';
 
 export const CAP_WORDS = ['round', 'butt', 'square'] as const;
 export const JOINT_WORDS = ['round', 'bevel', 'miter'] as const;
@@ -23,6 +23,14 @@ function nameIndex(names: readonly string[], name: string | null | undefined): n
   return index < 0 ? 0 : index;
 }
 
+/**
+ * A line that ignores only one axis keeps the plain width: the drawing scales a stroke across each
+ * edge by the axis it crosses, which is what such a line shows on axis-aligned edges.
+ */
+function strokeScaling(noHorizontalScale: boolean, noVerticalScale: boolean): StrokeWidthKind {
+  return noHorizontalScale && noVerticalScale ? 'unscaledStrokeWidth' : 'strokeWidth';
+}
+
 export class LineStyle implements PaintStyle {
   constructor(
     /** Twips. */
@@ -34,6 +42,8 @@ export class LineStyle implements PaintStyle {
     readonly joint: number,
     /** Zero means none is written. */
     readonly miter: number,
+    /** How the width follows the object's scale. */
+    readonly scaling: StrokeWidthKind = 'strokeWidth',
   ) {}
 
   static fromRecord(record: Record<string, unknown>, fill: FillStyle | null): LineStyle {
@@ -45,6 +55,7 @@ export class LineStyle implements PaintStyle {
       wordIndex(record.cap, CAP_WORDS.length),
       wordIndex(record.joint, JOINT_WORDS.length),
       miter,
+      strokeScaling(record.noHorizontalScale === true, record.noVerticalScale === true),
     );
   }
 
@@ -58,7 +69,7 @@ export class LineStyle implements PaintStyle {
   }
 
   paint(painter: StylePainter, record: PathRecord, element: Element, server: Element | null): Element {
-    painter.bindAttribute(element, 'stroke-width', this.width, 'strokeWidth');
+    painter.bindAttribute(element, 'stroke-width', this.width, this.scaling);
     element.setAttribute('stroke-linecap', CAP_WORDS[this.cap]!);
     element.setAttribute('stroke-linejoin', JOINT_WORDS[this.joint]!);
     if (this.miter) element.setAttribute('stroke-miterlimit', formatNumber(this.miter));

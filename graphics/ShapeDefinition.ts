@@ -26,6 +26,8 @@ function recordList(value: unknown): unknown[] {
 /** A vector shape: outlines in drawing order with the styles that paint them. */
 export class ShapeDefinition extends Definition {
   raster: ShapeRaster | null = null;
+  /** How overlapping outlines of one fill combine; shapes without the key alternate. */
+  fillRule: 'evenodd' | 'nonzero' = 'evenodd';
   /** Kept from preparation for styles that paint on raster surfaces while drawing. */
   rasterFactory: RasterFactory | null = null;
   private outlineCache: ShapePath | null = null;
@@ -49,7 +51,9 @@ export class ShapeDefinition extends Definition {
     const bounds = recordList(record.bounds).slice(0, 2).map(Bounds.fromRecord);
     const fills = recordList(record.fillstyles).map((style) => fillStyleFromRecord(style, lookup));
     const lines = recordList(record.linestyles).map((style) => lineStyleFromRecord(style, lookup));
-    return new ShapeDefinition(id, paths, bounds, fills, lines);
+    const definition = new ShapeDefinition(id, paths, bounds, fills, lines);
+    if (record.fillRule === 'nonzero') definition.fillRule = 'nonzero';
+    return definition;
   }
 
   /** A style index that names no style counts as no style, so the record's other paint still draws. */

@@ -3,10 +3,12 @@ import type { RasterSurface } from '../platform/Platform.ts';
 import type { MorphValue } from './MorphValue.ts';
 
 /**
- * How an attribute follows its object: the value's text, a stroke width kept visible at any scale, or a
- * colour through the object's paint colour transform.
+ * How an attribute follows its object: the value's text, a stroke width kept visible at any scale
+ * (scaled with the object, or not at all), or a colour through the object's paint colour transform.
  */
-export type BindingKind = 'plain' | 'strokeWidth' | 'color';
+export type BindingKind = 'plain' | 'strokeWidth' | 'unscaledStrokeWidth' | 'color';
+
+export type StrokeWidthKind = 'strokeWidth' | 'unscaledStrokeWidth';
 
 /** What fill and line styles need from the renderer that draws their shape. */
 export interface StylePainter {

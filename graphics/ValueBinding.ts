@@ -6,7 +6,7 @@ import type { MorphValue } from './MorphValue.ts';
 import { formatNumber } from './numberText.ts';
 import { RgbaColor } from './RgbaColor.ts';
 import { ShapePath } from './ShapePath.ts';
-import type { BindingKind } from './StylePainter.ts';
+import type { BindingKind, StrokeWidthKind } from './StylePainter.ts';
 
 /** No stroke is drawn thinner than this many twips in stage units. */
 const MINIMUM_STROKE_TWIPS = 14;
@@ -20,7 +20,7 @@ export class ValueBinding<T> implements AttributeBinding {
     readonly kind: BindingKind,
   ) {
     const ratio = value.isMorphing() ? DirtyBits.RATIO : 0;
-    if (kind === 'strokeWidth') this.triggers = DirtyBits.FULL_MATRIX | ratio;
+    if (isStrokeWidth(kind)) this.triggers = DirtyBits.FULL_MATRIX | ratio;
     else if (kind === 'color') this.triggers = DirtyBits.CONCATENATED_COLOR | ratio;
     else this.triggers = ratio;
   }
@@ -30,8 +30,8 @@ export class ValueBinding<T> implements AttributeBinding {
     const current = this.value.at(object.ratio() / 65535);
     if (this.kind === 'color') {
       writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor));
-    } else if (this.kind === 'strokeWidth') {
-      element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix())));
+    } else if (isStrokeWidth(this.kind)) {
+      element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
     } else {
       element.setAttribute(attribute, valueText(current));
     }
@@ -49,11 +49,20 @@ export function writeColorAttributes(element: Element, attribute: string, color:
   element.setAttribute(opacityAttributeOf(attribute), color.opacityText());
 }
 
-/** A collapsed object (scale 0) keeps the stored width rather than an infinite one. */
-export function visibleStrokeWidth(width: number, fullMatrix: AffineMatrix): number {
+function isStrokeWidth(kind: BindingKind): kind is StrokeWidthKind {
+  return kind === 'strokeWidth' || kind === 'unscaledStrokeWidth';
+}
+
+/**
+ * The width to write in the object's own units. The drawing scales it with the object, so an
+ * unscaled stroke is divided by the mean of the axis lengths to keep its width in stage units. A
+ * collapsed object (scale 0) keeps the stored width rather than an infinite one.
+ */
+export function visibleStrokeWidth(width: number, fullMatrix: AffineMatrix, kind: StrokeWidthKind = 'strokeWidth'): number {
   const scale = (fullMatrix.xAxisLength() + fullMatrix.yAxisLength()) / 2;
   if (!(scale > 0) || !Number.isFinite(scale)) return width;
-  return Math.max(width, MINIMUM_STROKE_TWIPS / scale);
+  const stageWidth = kind === 'unscaledStrokeWidth' ? width / scale : width;
+  return Math.max(stageWidth, MINIMUM_STROKE_TWIPS / scale);
 }
 
 export function valueText(value: unknown): string {

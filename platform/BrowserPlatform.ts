@@ -151,6 +151,7 @@ export function createBrowserPlatform(): Platform {
   const svgFilters = typeof SVGFEColorMatrixElement !== 'undefined';
   const flags: PlatformFlags = computePlatformFlags(userAgent, svgFilters);
   const usingMocks = Boolean((window as unknown as Record<string, unknown>)['USING_BRIVO_MOCKS']);
+  let stageCount = 0;
   return {
     document,
     clock: { now: () => performance.now() },
@@ -180,5 +181,6 @@ export function createBrowserPlatform(): Platform {
     svgFilters,
     flags,
     usingMocks,
+    nextStageNumber: () => stageCount++,
   };
 }

@@ -132,4 +132,6 @@ export interface Platform {
   readonly flags: PlatformFlags;
   /** The page-global `USING_BRIVO_MOCKS`, read once when the runtime loads. */
   readonly usingMocks: boolean;
+  /** 0 for the first Stage made on this page, then 1, 2, ...: keeps the element ids of players apart. */
+  nextStageNumber(): number;
 }

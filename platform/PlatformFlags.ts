@@ -13,7 +13,8 @@ export interface PlatformFlags {
   readonly svgFilters: boolean;
 }
 
-const IOS_VERSION = /OS (\d)_(\d)(?:_(\d))?/;
+// Whole numbers: "OS 17_1" is version 17.1, not 1.7.
+const IOS_VERSION = /OS (\d+)_(\d+)(?:_(\d+))?/;
 const IOS_DEVICE = /iPhone|iPod/;
 const ROTATE_QUIRK_EXCLUSIONS = ['Firefox', 'Camino', 'iPhone', 'iPod', 'iPad', 'Android'];
 

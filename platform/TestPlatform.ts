@@ -79,6 +79,7 @@ export class TestPlatform implements Platform {
   defaultMeasurement: ElementMeasurement;
 
   private time = 0;
+  private stageCount = 0;
   private nextHandle = 1;
   private readonly timerList = new Map<number, ManualTimer>();
   private readonly frameCallbacks = new Map<number, () => void>();
@@ -203,6 +204,10 @@ export class TestPlatform implements Platform {
       this.logLines.push(line);
     },
   };
+
+  nextStageNumber(): number {
+    return this.stageCount++;
+  }
 
   random(): number {
     return this.randomValues.length > 0 ? (this.randomValues.shift() as number) : Math.random();

@@ -217,3 +217,42 @@ describe('malformed movie objects', () => {
     expect(platform.liveListenerCount()).toBe(0);
   });
 });
+
+describe('two players on one page', () => {
+  const gradientMovie = () => ({
+    ...structuredClone(MOVIE),
+    tags: [
+      {
+        type: 1,
+        id: 1,
+        bounds: [{ xmin: 0, xmax: 2000, ymin: 0, ymax: 2000 }],
+        fillstyles: [
+          { type: 2, gradient: { stops: [{ color: [-65536], offset: [0] }, { color: [-16776961], offset: [255] }], spread: 0, interpolation: 0 } },
+        ],
+        paths: [{ data: [':00t00ta00t:a:00Tc'], fill: 0 }],
+      },
+      { type: 3, id: 1, depth: 1 },
+      { type: 2 },
+    ],
+  });
+
+  it('never hand out the same element id, so a reference stays inside its own scene', () => {
+    const platform = new TestPlatform();
+    const stages = [0, 1].map(() => {
+      const container = platform.document.createElement('div');
+      platform.document.body.appendChild(container);
+      const stage = new Stage(platform, container, gradientMovie());
+      stage.tick();
+      stage.render();
+      return stage;
+    });
+    const ids = [...platform.document.querySelectorAll('[id]')].map((element) => element.id);
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const stage of stages) {
+      const reference = stage.svgRoot.querySelector('path')!.getAttribute('fill')!;
+      const id = /^url\(#(.+)\)$/.exec(reference)![1]!;
+      expect(stage.defs.querySelector(`[id="${id}"]`), reference).not.toBeNull();
+    }
+  });
+});

@@ -89,7 +89,7 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
 
   private readonly listenerKeys: ListenerKey[] = [];
   private waitingCallbacks: Array<() => void> = [];
-  private readonly elementIds = new ElementIdGenerator();
+  private readonly elementIds: ElementIdGenerator;
   /** The group of the background rectangle and the display list; made at the first drawn frame. */
   private backgroundGroup: Element | null = null;
   private instanceCounter = 1;
@@ -158,6 +158,7 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     // Read with the header rather than after the tags: definitions made while reading them
     // (edit text) depend on it.
     this.version = numberOr(movie.version, 0);
+    this.elementIds = new ElementIdGenerator(platform.nextStageNumber());
     this.fontSuffix = this.nextElementId();
     this.timer = new FrameTimer(this, movie.frameRate, platform.clock, platform.frames, (error) => this.reportFrameError(error));
 

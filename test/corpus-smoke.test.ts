@@ -34,7 +34,7 @@ describe.skipIf(corpus === null)('corpus runner', () => {
     expect(report.cases.map((result) => result.id)).toEqual(SMOKE_CASES);
     for (const result of report.cases) {
       expect(result.converted, `${result.id}: ${result.convertError}`).toBe(true);
-      if (!result.ran) expect(result.reason, result.id).toBe('no headless player');
+      if (!result.ran) expect(result.reason, result.id).toMatch(/^not run: /);
     }
     const visual = report.cases.find((result) => result.category === 'visual')!;
     expect(visual.pictures.map((picture) => picture.name)).toEqual(['output']);

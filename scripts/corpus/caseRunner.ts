@@ -1,9 +1,11 @@
 // Runs one corpus case up to the point where pictures are needed: converts the movie, plays its
-// frames headless and compares the trace lines. Runs inside a worker process (caseWorker.ts).
+// ticks headless and compares the trace lines. Runs inside a worker process (caseWorker.ts).
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CorpusCase } from './corpusCases.ts';
+import { injectInput, readInputSchedule, type InputSchedule } from './inputEvents.ts';
+import { movieScripts } from './movieScripts.ts';
 
 export interface TraceDifference {
   /** 1-based line number of the first line that differs. */
@@ -17,20 +19,30 @@ export interface CaseOutcome {
   converted: boolean;
   convertError?: string;
   warnings: number;
+  /** Everything the case needs was run: its scripts by an interpreter, its input events injected. */
   ran: boolean;
+  /** Why the case did not run or failed to play. */
   reason?: string;
+  /** The expected trace has no line, so a player that prints nothing matches it. */
+  expectsNoTrace: boolean;
   traceMatch: boolean;
   firstDifference?: TraceDifference;
-  /** SVG text of the frames that expected pictures are taken after, by frame index. */
-  frameSvgs: Record<number, string>;
+  /** The converted movie object as JSON text, kept for cases with pictures to draw. */
+  movieJson?: string;
   milliseconds: number;
 }
 
 type ConvertSwf = (bytes: Uint8Array) => { movie: unknown; warnings: string[] };
 type PlayHeadless = (
   movie: unknown,
-  options: { frames: number; onFrame?: (frameIndex: number, svg: string) => void },
-) => { log: string[] } | Promise<{ log: string[] }>;
+  options: { frames: number; afterFrame?: (frameIndex: number) => void },
+) => HeadlessOutcome | Promise<HeadlessOutcome>;
+
+interface HeadlessOutcome {
+  log: string[];
+  /** Absent from players that predate it; their scripts never ran. */
+  scripts?: { kind: string; run: boolean };
+}
 
 interface Pipeline {
   convertSwf: ConvertSwf | null;
@@ -64,20 +76,24 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
     converted: false,
     warnings: 0,
     ran: false,
+    expectsNoTrace: false,
     traceMatch: false,
-    frameSvgs: {},
     milliseconds: 0,
   };
+  const expectedTrace = readExpectedTrace(corpusCase);
+  outcome.expectsNoTrace = expectedTrace.length === 0;
   const finish = () => ({ ...outcome, milliseconds: Date.now() - started });
   if (!pipeline.convertSwf) {
     outcome.convertError = 'no converter';
     return finish();
   }
   let movie: unknown;
+  let movieJson: string;
   try {
     const result = pipeline.convertSwf(readFileSync(path.join(corpusCase.directory, 'test.swf')));
     // The player reads movie objects from JSON text, so the object makes the same round trip.
-    movie = JSON.parse(JSON.stringify(result.movie));
+    movieJson = JSON.stringify(result.movie);
+    movie = JSON.parse(movieJson);
     outcome.converted = true;
     outcome.warnings = result.warnings.length;
     onConverted?.();
@@ -89,22 +105,43 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
     outcome.reason = 'no headless player';
     return finish();
   }
-  const wanted = new Set(corpusCase.images.map((image) => image.frameIndex).filter((index) => index !== null));
-  let log: string[];
+  const needs = movieScripts(movie);
+  let schedule: InputSchedule = new Map();
   try {
-    const result = await pipeline.playHeadless(movie, {
-      frames: corpusCase.frames,
-      onFrame: (frameIndex, svg) => {
-        if (wanted.has(frameIndex)) outcome.frameSvgs[frameIndex] = svg;
+    if (corpusCase.input && existsSync(path.join(corpusCase.directory, corpusCase.input))) {
+      schedule = readInputSchedule(path.join(corpusCase.directory, corpusCase.input));
+    }
+  } catch (error) {
+    outcome.reason = `unreadable input events: ${firstLine(error)}`;
+    return finish();
+  }
+  let inputMissed = false;
+  let result: HeadlessOutcome;
+  try {
+    result = await pipeline.playHeadless(movie, {
+      frames: corpusCase.ticks,
+      afterFrame: (tick) => {
+        const events = schedule.get(tick);
+        if (events && !(injectInput?.(events, tick) ?? false)) inputMissed = true;
       },
     });
-    log = result.log;
-    outcome.ran = true;
   } catch (error) {
     outcome.reason = `player failed: ${firstLine(error)}`;
     return finish();
   }
-  const difference = compareTraces(readExpectedTrace(corpusCase), traceLines(log));
+  const scripts = result.scripts ?? { kind: 'none', run: false };
+  const unrun = [
+    needs.as2 && !(scripts.run && scripts.kind === 'as2') ? 'no ActionScript 2 interpreter' : null,
+    needs.as3 && !(scripts.run && scripts.kind === 'as3') ? 'no ActionScript 3 interpreter' : null,
+    inputMissed ? 'input events not injected' : null,
+  ].filter((text) => text !== null);
+  if (unrun.length > 0) {
+    outcome.reason = `not run: ${unrun.join(', ')}`;
+    return finish();
+  }
+  outcome.ran = true;
+  if (corpusCase.images.length > 0) outcome.movieJson = movieJson;
+  const difference = compareTraces(expectedTrace, traceLines(result.log));
   outcome.traceMatch = difference === null;
   if (difference) outcome.firstDifference = difference;
   return finish();

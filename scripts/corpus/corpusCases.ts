@@ -4,8 +4,10 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The corpus sits in shared/ beside the repository. */
-export const DEFAULT_CORPUS_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/corpus');
+/** $BRIVO_CORPUS when set, else shared/ beside the repository. */
+export const DEFAULT_CORPUS_ROOT = process.env.BRIVO_CORPUS
+  ? path.resolve(process.env.BRIVO_CORPUS)
+  : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/corpus');
 
 export interface ImageExpectation {
   name: string;
@@ -16,20 +18,29 @@ export interface ImageExpectation {
   trigger: string;
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
 export interface CorpusCase {
   /** Path of the case folder below the corpus root, with "/" separators, e.g. "visual/blend_modes/add". */
   id: string;
   category: string;
   directory: string;
-  frames: number;
+  /** Ticks to run: `ticks` of case.json when given, else `frames`. */
+  ticks: number;
   images: ImageExpectation[];
-  /** Pointer and key events to inject; the headless player takes none, so this is only reported. */
+  /** File name of the pointer and key events to inject, beside test.swf. */
   input: string | null;
+  /** The stage size when it is not the movie's own. */
+  viewport: Viewport | null;
 }
 
 /**
- * Every folder holding a test.swf, in sorted order, kept when its id contains one of the filters
- * or, with `exact`, equals one of them.
+ * Every folder holding a test.swf and a case.json, in sorted order, kept when its id contains one
+ * of the filters or, with `exact`, equals one of them. A folder with only a movie holds what
+ * another case loads; it is not a case.
  */
 export function findCases(root: string, filters: readonly string[] = [], exact = false): CorpusCase[] {
   const wanted = (id: string) =>
@@ -37,7 +48,8 @@ export function findCases(root: string, filters: readonly string[] = [], exact =
   const cases: CorpusCase[] = [];
   const visit = (directory: string) => {
     const entries = readdirSync(directory, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1));
-    if (entries.some((entry) => entry.isFile() && entry.name === 'test.swf')) {
+    const isFile = (name: string) => entries.some((entry) => entry.isFile() && entry.name === name);
+    if (isFile('test.swf') && isFile('case.json')) {
       const id = path.relative(root, directory).split(path.sep).join('/');
       if (wanted(id)) cases.push(readCase(root, id));
     }
@@ -50,13 +62,13 @@ export function findCases(root: string, filters: readonly string[] = [], exact =
 function readCase(root: string, id: string): CorpusCase {
   const directory = path.join(root, id);
   const settings = readSettings(path.join(directory, 'case.json'));
-  const frames = positiveInteger(settings.frames) ?? 1;
+  const ticks = positiveInteger(settings.ticks) ?? positiveInteger(settings.frames) ?? 1;
   const images = Object.entries(isObject(settings.images) ? settings.images : {}).map(
     ([name, image]): ImageExpectation => {
       const fields = isObject(image) ? image : {};
       const trigger = fields.trigger ?? 'last frame';
       // A numbered trigger is the count of frames run before the picture; none means the last frame.
-      const frameIndex = typeof trigger === 'number' ? Math.min(trigger, frames) - 1 : trigger === 'last frame' ? frames - 1 : null;
+      const frameIndex = typeof trigger === 'number' ? Math.min(trigger, ticks) - 1 : trigger === 'last frame' ? ticks - 1 : null;
       return {
         name,
         tolerance: Number(fields.tolerance ?? 0),
@@ -66,7 +78,22 @@ function readCase(root: string, id: string): CorpusCase {
       };
     },
   );
-  return { id, category: id.split('/')[0]!, directory, frames, images, input: typeof settings.input === 'string' ? settings.input : null };
+  return {
+    id,
+    category: id.split('/')[0]!,
+    directory,
+    ticks,
+    images,
+    input: typeof settings.input === 'string' ? settings.input : null,
+    viewport: readViewport(settings.viewport),
+  };
+}
+
+function readViewport(value: unknown): Viewport | null {
+  if (!isObject(value)) return null;
+  const width = positiveInteger(value.width);
+  const height = positiveInteger(value.height);
+  return width && height ? { width, height } : null;
 }
 
 function readSettings(file: string): Record<string, unknown> {

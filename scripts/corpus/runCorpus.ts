@@ -7,8 +7,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CaseOutcome } from './caseRunner.ts';
-import { comparePictures } from './comparePictures.ts';
-import { type CorpusCase, DEFAULT_CORPUS_ROOT, findCases, type ImageExpectation } from './corpusCases.ts';
+import { comparePictures, differencePicture, edgeOutliers, isFlatPicture } from './comparePictures.ts';
+import { type CorpusCase, DEFAULT_CORPUS_ROOT, findCases } from './corpusCases.ts';
 import { PictureRenderer } from './PictureRenderer.ts';
 
 export interface RunOptions {
@@ -27,14 +27,27 @@ export interface RunOptions {
 
 export interface PictureResult {
   name: string;
+  /** Whether the picture was compared at all. */
+  compared: boolean;
   match: boolean;
   outliers?: number;
+  /** Of a failed picture's outliers, those on an edge of the expected picture. */
+  edgeOutliers?: number;
   reason?: string;
 }
 
-export interface CaseResult extends Omit<CaseOutcome, 'frameSvgs'> {
+/** "trivial": matched, but the expected trace is empty, so printing nothing matches it. */
+export type TraceOutcome = 'pass' | 'fail' | 'trivial' | 'not run';
+/** "flat": matched, but every expected picture is one flat colour; "none": the case has no pictures. */
+export type PictureOutcome = 'pass' | 'fail' | 'flat' | 'skipped' | 'none';
+
+export interface CaseResult extends Omit<CaseOutcome, 'movieJson'> {
   category: string;
   input: string | null;
+  trace: TraceOutcome;
+  picture: PictureOutcome;
+  /** Every expected picture of the case is one flat colour. */
+  flatPictures: boolean;
   pictures: PictureResult[];
   /** True when the case has expected pictures and every one matched; null without pictures. */
   pictureMatch: boolean | null;
@@ -44,6 +57,8 @@ export interface CorpusReport {
   corpusRoot: string;
   caseCount: number;
   seconds: number;
+  /** Whether pictures were compared in this run, and why not when they were not. */
+  pictures: { compared: boolean; reason?: string };
   cases: CaseResult[];
 }
 
@@ -65,6 +80,7 @@ export async function runCorpus(options: RunOptions = {}): Promise<CorpusReport>
     ? await PictureRenderer.start(Math.min(4, jobs))
     : { renderer: null, reason: 'pictures not compared' };
 
+  const pictureTimeout = Math.max(timeout, 30_000);
   const results: CaseResult[] = new Array(cases.length);
   let next = 0;
   let done = 0;
@@ -85,7 +101,7 @@ export async function runCorpus(options: RunOptions = {}): Promise<CorpusReport>
       const outcome = await worker.run(corpusCase, timeout);
       casesRun++;
       if (!outcome.ok) worker = null;
-      const result = await finishCase(corpusCase, outcome.value, renderer, rendererMissing, options.savePicturesTo);
+      const result = await finishCase(corpusCase, outcome.value, renderer, rendererMissing, options.savePicturesTo, pictureTimeout);
       results[index] = result;
       options.onCase?.(result, ++done, cases.length);
     }
@@ -96,7 +112,13 @@ export async function runCorpus(options: RunOptions = {}): Promise<CorpusReport>
   } finally {
     await renderer?.close();
   }
-  return { corpusRoot, caseCount: cases.length, seconds: Math.round((Date.now() - started) / 100) / 10, cases: results };
+  return {
+    corpusRoot,
+    caseCount: cases.length,
+    seconds: Math.round((Date.now() - started) / 100) / 10,
+    pictures: renderer ? { compared: true } : { compared: false, reason: rendererMissing },
+    cases: results,
+  };
 }
 
 async function finishCase(
@@ -105,53 +127,73 @@ async function finishCase(
   renderer: PictureRenderer | null,
   rendererMissing: string | undefined,
   savePicturesTo: string | undefined,
+  timeoutMs: number,
 ): Promise<CaseResult> {
-  const { frameSvgs, ...rest } = outcome;
-  const pictures: PictureResult[] = [];
+  const { movieJson, ...rest } = outcome;
+  const expected = new Map<string, Buffer | null>();
   for (const image of corpusCase.images) {
-    const expectedFile = path.join(corpusCase.directory, `${image.name}.expected.png`);
-    const svg = image.frameIndex === null ? undefined : frameSvgs[image.frameIndex];
-    let result: PictureResult;
-    if (!existsSync(expectedFile)) result = { name: image.name, match: false, reason: 'no expected picture' };
-    else if (image.frameIndex === null) result = { name: image.name, match: false, reason: `trigger ${image.trigger} not supported` };
-    else if (!outcome.ran) result = { name: image.name, match: false, reason: 'not run' };
-    else if (svg === undefined) result = { name: image.name, match: false, reason: `no frame ${image.frameIndex}` };
-    else if (!renderer) result = { name: image.name, match: false, reason: rendererMissing };
-    else {
-      const saveAs = savePicturesTo && path.join(savePicturesTo, corpusCase.id, `${image.name}.actual.png`);
-      result = await comparePicture(renderer, svg, expectedFile, image, saveAs);
-    }
-    pictures.push(result);
+    const file = path.join(corpusCase.directory, `${image.name}.expected.png`);
+    expected.set(image.name, existsSync(file) ? readFileSync(file) : null);
   }
+  const skipped = (name: string, reason: string | undefined): PictureResult => ({ name, compared: false, match: false, reason });
+  let taken = new Map<number, Buffer>();
+  let renderError: string | null = null;
+  const frames = corpusCase.images.flatMap((image) => (image.frameIndex === null ? [] : [image.frameIndex]));
+  const firstExpected = [...expected.values()].find((png) => png !== null);
+  if (outcome.ran && renderer && movieJson !== undefined && frames.length > 0 && firstExpected) {
+    // The expected picture fixes the screenshot's size; the stage is the case's viewport, else the movie's size.
+    const picture = pngSize(firstExpected);
+    try {
+      taken = await renderer.render({ movieJson, stage: corpusCase.viewport ?? picture, picture, frames, timeoutMs });
+    } catch (error) {
+      renderError = `render failed: ${String(error).split('\n')[0]}`;
+    }
+  }
+  const pictures = corpusCase.images.map((image): PictureResult => {
+    const expectedPng = expected.get(image.name);
+    if (!expectedPng) return skipped(image.name, 'no expected picture');
+    if (image.frameIndex === null) return skipped(image.name, `trigger ${image.trigger} not supported`);
+    if (!outcome.ran) return skipped(image.name, 'not run');
+    if (!renderer) return skipped(image.name, rendererMissing);
+    if (renderError) return { name: image.name, compared: true, match: false, reason: renderError };
+    const actual = taken.get(image.frameIndex);
+    if (!actual) return { name: image.name, compared: true, match: false, reason: `no frame ${image.frameIndex}` };
+    if (savePicturesTo) {
+      const saveAs = path.join(savePicturesTo, corpusCase.id, `${image.name}.actual.png`);
+      mkdirSync(path.dirname(saveAs), { recursive: true });
+      writeFileSync(saveAs, actual);
+      const difference = differencePicture(expectedPng, actual, image.tolerance);
+      if (difference) writeFileSync(saveAs.replace(/\.actual\.png$/, '.difference.png'), difference);
+    }
+    const comparison = comparePictures(expectedPng, actual, image.tolerance, image.maxOutliers);
+    const onEdges = comparison.match ? undefined : edgeOutliers(expectedPng, actual, image.tolerance);
+    return { name: image.name, compared: true, ...comparison, ...(onEdges === undefined ? {} : { edgeOutliers: onEdges }) };
+  });
+  const flatPictures = pictures.length > 0 && [...expected.values()].every((png) => png !== null && isFlatPicture(png));
   return {
     ...rest,
     category: corpusCase.category,
     input: corpusCase.input,
+    trace: traceOutcome(outcome),
+    picture: pictureOutcome(pictures, flatPictures),
+    flatPictures,
     pictures,
     pictureMatch: pictures.length === 0 ? null : pictures.every((picture) => picture.match),
   };
 }
 
-async function comparePicture(
-  renderer: PictureRenderer,
-  svg: string,
-  expectedFile: string,
-  image: ImageExpectation,
-  saveAs: string | undefined,
-): Promise<PictureResult> {
-  try {
-    const expected = readFileSync(expectedFile);
-    // The expected picture fixes the size of the viewport, whatever the movie's own size.
-    const { width, height } = pngSize(expected);
-    const actual = await renderer.render(svg, width, height);
-    if (saveAs) {
-      mkdirSync(path.dirname(saveAs), { recursive: true });
-      writeFileSync(saveAs, actual);
-    }
-    return { name: image.name, ...comparePictures(expected, actual, image.tolerance, image.maxOutliers) };
-  } catch (error) {
-    return { name: image.name, match: false, reason: `render failed: ${String(error).split('\n')[0]}` };
-  }
+function traceOutcome(outcome: CaseOutcome): TraceOutcome {
+  if (!outcome.ran) return 'not run';
+  if (!outcome.traceMatch) return 'fail';
+  return outcome.expectsNoTrace ? 'trivial' : 'pass';
+}
+
+/** A case with one failed picture fails; one with a picture left uncompared is skipped. */
+function pictureOutcome(pictures: readonly PictureResult[], flat: boolean): PictureOutcome {
+  if (pictures.length === 0) return 'none';
+  if (pictures.some((picture) => picture.compared && !picture.match)) return 'fail';
+  if (pictures.some((picture) => !picture.compared)) return 'skipped';
+  return flat ? 'flat' : 'pass';
 }
 
 /** Width and height from a PNG's header chunk. */
@@ -189,8 +231,8 @@ class WorkerProcess {
           warnings: 0,
           ran: false,
           reason,
+          expectsNoTrace: false,
           traceMatch: false,
-          frameSvgs: {},
           milliseconds: Date.now() - started,
         },
       });
