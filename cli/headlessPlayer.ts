@@ -4,10 +4,6 @@
 import { XLINK_NS } from '../platform/Platform.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
-<<<<<<< HEAD
-=======
-import type { ScriptHost } from '../player/ScriptHost.ts';
->>>>>>> h-corpus
 import { Stage } from '../player/Stage.ts';
 
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
@@ -24,13 +20,8 @@ export interface HeadlessOptions {
 export interface HeadlessResult {
   /** The diagnostic log: trace output and reports of failed frames. */
   log: string[];
-<<<<<<< HEAD
   /** The script host the movie got, and whether it runs scripts at all. */
   scripts: { kind: 'as2' | 'as3'; runsScripts: boolean };
-=======
-  /** The kind of the Stage's script host, and whether that host runs scripts at all. */
-  scripts: { kind: ScriptHost['kind']; run: boolean };
->>>>>>> h-corpus
 }
 
 /** Frames run per call at most, so a mistyped count cannot keep a test or a shell busy for hours. */
@@ -73,16 +64,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   } finally {
     stage.destroy();
   }
-<<<<<<< HEAD
   return { log: [...platform.logLines], scripts };
-=======
-  return { log: [...platform.logLines], scripts: { kind: stage.host.kind, run: hostRunsScripts(stage.host) } };
-}
-
-// The script-less host stands in until an interpreter exists; any other host runs what it is given.
-function hostRunsScripts(host: ScriptHost): boolean {
-  return !(host instanceof DefaultScriptHost);
->>>>>>> h-corpus
 }
 
 function settleImageLoads(platform: TestPlatform): void {

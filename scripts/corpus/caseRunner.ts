@@ -41,7 +41,7 @@ type PlayHeadless = (
 interface HeadlessOutcome {
   log: string[];
   /** Absent from players that predate it; their scripts never ran. */
-  scripts?: { kind: string; run: boolean };
+  scripts?: { kind: string; runsScripts: boolean };
 }
 
 interface Pipeline {
@@ -129,10 +129,10 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
     outcome.reason = `player failed: ${firstLine(error)}`;
     return finish();
   }
-  const scripts = result.scripts ?? { kind: 'none', run: false };
+  const scripts = result.scripts ?? { kind: 'none', runsScripts: false };
   const unrun = [
-    needs.as2 && !(scripts.run && scripts.kind === 'as2') ? 'no ActionScript 2 interpreter' : null,
-    needs.as3 && !(scripts.run && scripts.kind === 'as3') ? 'no ActionScript 3 interpreter' : null,
+    needs.as2 && !(scripts.runsScripts && scripts.kind === 'as2') ? 'no ActionScript 2 interpreter' : null,
+    needs.as3 && !(scripts.runsScripts && scripts.kind === 'as3') ? 'no ActionScript 3 interpreter' : null,
     inputMissed ? 'input events not injected' : null,
   ].filter((text) => text !== null);
   if (unrun.length > 0) {
