@@ -1,0 +1,112 @@
+import { Bounds } from '../graphics/Bounds.ts';
+import { formatNumber } from '../graphics/numberText.ts';
+import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
+import { FilterPrimitives } from './FilterPrimitives.ts';
+
+export const BlendMode = {
+  NORMAL: 0,
+  LAYER: 1,
+  MULTIPLY: 2,
+  SCREEN: 3,
+  LIGHTEN: 4,
+  DARKEN: 5,
+  DIFFERENCE: 6,
+  ADD: 7,
+  SUBTRACT: 8,
+} as const;
+
+const BLEND_WORDS: Readonly<Record<number, string>> = { 2: 'multiply', 3: 'screen', 4: 'lighten', 5: 'darken' };
+
+const BACKGROUND = 'BackgroundImage';
+
+/**
+ * The last stage of a filter chain: blends the object with what lies behind it, then applies the layer
+ * colour transform (paint inside a layer is drawn untransformed, so it is applied here once).
+ */
+export class BlendEffect implements FilterObject {
+  readonly divisor = 1;
+
+  constructor(readonly blendMode: number) {}
+
+  margin(): Bounds {
+    return Bounds.of(0, 0, 0, 0);
+  }
+
+  makeInstance(host: FilterHost): FilterInstance {
+    return new BlendInstance(host, this.blendMode);
+  }
+}
+
+class BlendInstance extends FilterPrimitives {
+  constructor(
+    host: FilterHost,
+    private readonly mode: number,
+  ) {
+    super(host);
+  }
+
+  apply(input: string): void {
+    const word = BLEND_WORDS[this.mode];
+    if (word) this.blend(word, BACKGROUND, input);
+    else if (this.mode >= BlendMode.DIFFERENCE && this.mode <= BlendMode.SUBTRACT) this.arithmeticBlend(input);
+    this.layerColorTransfer();
+  }
+
+  /** The modes feBlend lacks, built from sums that clamp at 0 and 1. */
+  private arithmeticBlend(input: string): void {
+    const blended = this.newId();
+    if (this.mode === BlendMode.ADD) {
+      this.composite('arithmetic', this.opaque(input), this.opaque(BACKGROUND), [0, 1, 1], blended);
+    } else if (this.mode === BlendMode.DIFFERENCE) {
+      // Each clamped term keeps one sign of the difference; their sum is its absolute value.
+      const sourceOver = this.sumMinusOne(this.opaque(input), this.inverted(BACKGROUND));
+      const backgroundOver = this.sumMinusOne(this.inverted(input), this.opaque(BACKGROUND));
+      this.composite('arithmetic', sourceOver, backgroundOver, [0, 1, 1], blended);
+    } else {
+      this.sumMinusOne(this.inverted(input), this.opaque(BACKGROUND), blended);
+    }
+    const inBackground = this.newId();
+    this.composite('in', blended, 'BackgroundAlpha', [], inBackground);
+    this.composite('in', inBackground, input);
+  }
+
+  private opaque(input: string): string {
+    const result = this.newId();
+    this.componentTransfer([null, null, null, [['slope', '0'], ['intercept', '1']]], input, result);
+    return result;
+  }
+
+  private inverted(input: string): string {
+    const result = this.newId();
+    const invert: Array<[string, string]> = [['slope', '-1'], ['intercept', '1']];
+    this.componentTransfer([invert, invert, invert, [['slope', '0'], ['intercept', '1']]], input, result);
+    return result;
+  }
+
+  private sumMinusOne(first: string, second: string, result = this.newId()): string {
+    this.composite('arithmetic', first, second, [0, 1, 1, -1], result);
+    return result;
+  }
+
+  private layerColorTransfer(): void {
+    const element = this.componentTransfer([[['slope', '1']], [['slope', '1']], [['slope', '1']], [['slope', '1']]]);
+    const channels = Array.from(element.children);
+    let written = '';
+    this.onColorChange(() => {
+      const t = this.host.object.layerColorTransform;
+      const pairs = [
+        [t.redMultiplier, t.redOffset],
+        [t.greenMultiplier, t.greenOffset],
+        [t.blueMultiplier, t.blueOffset],
+        [t.alphaMultiplier, t.alphaOffset],
+      ].map(([multiplier, offset]) => [formatNumber(multiplier!), formatNumber(offset! / 255)] as const);
+      const text = pairs.join(';');
+      if (text === written) return;
+      written = text;
+      pairs.forEach(([slope, intercept], index) => {
+        channels[index]!.setAttribute('slope', slope);
+        channels[index]!.setAttribute('intercept', intercept);
+      });
+    });
+  }
+}
