@@ -17,23 +17,49 @@ export const BlendMode = {
 
 const BLEND_WORDS: Readonly<Record<number, string>> = { 2: 'multiply', 3: 'screen', 4: 'lighten', 5: 'darken' };
 
+/**
+ * The CSS blend of each mode. There is no CSS subtract; the difference is the same wherever the
+ * background is at least as bright as the object, and the nearest elsewhere.
+ */
+const CSS_BLEND_MODES: Readonly<Record<number, string>> = {
+  2: 'multiply',
+  3: 'screen',
+  4: 'lighten',
+  5: 'darken',
+  6: 'difference',
+  7: 'plus-lighter',
+  8: 'difference',
+};
+
 const BACKGROUND = 'BackgroundImage';
 
 /**
  * The last stage of a filter chain: blends the object with what lies behind it, then applies the layer
  * colour transform (paint inside a layer is drawn untransformed, so it is applied here once).
+ *
+ * Browsers today give filters no background input ("BackgroundImage" reads as the object itself, so a
+ * multiply would square the object's colours). By default the blend is therefore left to the CSS
+ * `mix-blend-mode` of the filter group and the filter only applies the colour; with `backgroundInputs`
+ * the blend is built from filter primitives, for hosts that have them.
  */
 export class BlendEffect implements FilterObject {
   readonly divisor = 1;
+  /** The filter group's CSS blend, or null when the filter does the blending or the mode has none. */
+  readonly cssBlendMode: string | null;
 
-  constructor(readonly blendMode: number) {}
+  constructor(
+    readonly blendMode: number,
+    private readonly backgroundInputs = false,
+  ) {
+    this.cssBlendMode = backgroundInputs ? null : (CSS_BLEND_MODES[blendMode] ?? null);
+  }
 
   margin(): Bounds {
     return Bounds.of(0, 0, 0, 0);
   }
 
   makeInstance(host: FilterHost): FilterInstance {
-    return new BlendInstance(host, this.blendMode);
+    return new BlendInstance(host, this.backgroundInputs ? this.blendMode : BlendMode.LAYER);
   }
 }
 

@@ -21,6 +21,8 @@ export interface FilterObject {
   readonly divisor: number;
   /** Set only on blend stages: the blend mode they draw. */
   readonly blendMode?: number;
+  /** Set only on blend stages that leave the blending to the filter group's CSS `mix-blend-mode`. */
+  readonly cssBlendMode?: string | null;
   makeInstance(host: FilterHost): FilterInstance;
 }
 

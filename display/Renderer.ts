@@ -166,6 +166,9 @@ export abstract class Renderer implements FilterHost {
     if (this.filterGroup) {
       if (filterElement.hasChildNodes()) this.filterGroup.setAttribute('filter', `url(#${filterElement.getAttribute('id')})`);
       else this.filterGroup.removeAttribute('filter');
+      const blend = this.blendObject?.cssBlendMode ?? '';
+      const style = (this.filterGroup as SVGElement).style;
+      if (style.getPropertyValue('mix-blend-mode') !== blend) style.setProperty('mix-blend-mode', blend);
     }
   }
 

@@ -20,8 +20,9 @@ function filters(...records: unknown[]): FilterObject[] {
 }
 
 /** A leaf with the filters in a sprite (scaled when asked), drawn once. */
-function drawn(list: FilterObject[], options: { parentScale?: number; blendMode?: number; color?: ColorTransform; svgFilters?: boolean } = {}) {
+function drawn(list: FilterObject[], options: { parentScale?: number; blendMode?: number; color?: ColorTransform; svgFilters?: boolean; backgroundInputs?: boolean } = {}) {
   const stage = new BlendingStage({ svgFilters: options.svgFilters });
+  stage.backgroundInputs = options.backgroundInputs ?? true;
   const sprite = new DisplayContainer(stage);
   const scale = options.parentScale ?? 1;
   sprite.setTransform(new AffineMatrix(scale, 0, 0, scale, 2000, 2000));
@@ -51,10 +52,12 @@ function chain(filter: Element | null): string[] {
   });
 }
 
-/** A stage whose blend stages are the real ones. */
+/** A stage whose blend stages are the real ones, built from filter primitives when asked. */
 class BlendingStage extends FakeStage {
+  backgroundInputs = true;
+
   override makeBlendEffect(mode: number): FilterObject {
-    return new BlendEffect(mode);
+    return new BlendEffect(mode, this.backgroundInputs);
   }
 }
 
@@ -207,6 +210,22 @@ describe('blend modes', () => {
     const { filter, leaf } = drawn([], { blendMode: mode });
     expect(chain(filter)).toEqual([...blending, 'feComponentTransfer']);
     expect(leaf.renderer!.ownElement!.getAttribute('enable-background')).toBe('new');
+  });
+
+  it.each([
+    [2, 'multiply'],
+    [6, 'difference'],
+    [7, 'plus-lighter'],
+    [8, 'difference'],
+    [12, ''],
+  ])('without background inputs mode %i leaves the blend to the group\'s CSS (%s)', (mode, css) => {
+    const { filter, leaf, stage } = drawn([], { blendMode: mode, backgroundInputs: false });
+    expect(chain(filter)).toEqual(['feComponentTransfer']);
+    const group = leaf.renderer!.filterGroup as SVGElement;
+    expect(group.style.getPropertyValue('mix-blend-mode')).toBe(css);
+    leaf.setBlendMode(0);
+    stage.render();
+    expect(group.style.getPropertyValue('mix-blend-mode')).toBe('');
   });
 
   it('difference sums the two clamped differences', () => {
