@@ -2,6 +2,7 @@ import { Bounds } from '../graphics/Bounds.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
 import { FilterPrimitives } from './FilterPrimitives.ts';
+import { writeIfChanged } from './writeIfChanged.ts';
 
 export const BlendMode = {
   NORMAL: 0,
@@ -117,7 +118,6 @@ class BlendInstance extends FilterPrimitives {
   private layerColorTransfer(): void {
     const element = this.componentTransfer([[['slope', '1']], [['slope', '1']], [['slope', '1']], [['slope', '1']]]);
     const channels = Array.from(element.children);
-    let written = '';
     this.onColorChange(() => {
       const t = this.host.object.layerColorTransform;
       const pairs = [
@@ -126,12 +126,9 @@ class BlendInstance extends FilterPrimitives {
         [t.blueMultiplier, t.blueOffset],
         [t.alphaMultiplier, t.alphaOffset],
       ].map(([multiplier, offset]) => [formatNumber(multiplier!), formatNumber(offset! / 255)] as const);
-      const text = pairs.join(';');
-      if (text === written) return;
-      written = text;
       pairs.forEach(([slope, intercept], index) => {
-        channels[index]!.setAttribute('slope', slope);
-        channels[index]!.setAttribute('intercept', intercept);
+        writeIfChanged(channels[index]!, 'slope', slope);
+        writeIfChanged(channels[index]!, 'intercept', intercept);
       });
     });
   }

@@ -4,6 +4,7 @@ import { RgbaColor } from '../graphics/RgbaColor.ts';
 import { SVG_NS } from '../platform/Platform.ts';
 import type { FilterHost, FilterInstance } from './FilterEffect.ts';
 import { blurDeviation, finiteOrZero } from './filterGeometry.ts';
+import { writeIfChanged } from './writeIfChanged.ts';
 
 /** Attributes of one channel function ("feFuncR" and so on), in writing order. */
 export type ChannelAttributes = ReadonlyArray<readonly [string, string]>;
@@ -96,17 +97,13 @@ export abstract class FilterPrimitives implements FilterInstance {
   protected colorize(color: number, strength: number, result?: string): Element {
     const element = this.componentTransfer([[['intercept', '0']], [['intercept', '0']], [['intercept', '0']], [['slope', '0']]], undefined, result);
     const [red, green, blue, alpha] = Array.from(element.children);
-    let written = '';
     this.onColorChange(() => {
       const c = RgbaColor.unpack(color, this.host.object.paintColorTransform);
       const values = [c.red / 255, c.green / 255, c.blue / 255, c.alpha * strength].map(formatNumber);
-      const text = values.join(' ');
-      if (text === written) return;
-      written = text;
-      red!.setAttribute('intercept', values[0]!);
-      green!.setAttribute('intercept', values[1]!);
-      blue!.setAttribute('intercept', values[2]!);
-      alpha!.setAttribute('slope', values[3]!);
+      writeIfChanged(red!, 'intercept', values[0]!);
+      writeIfChanged(green!, 'intercept', values[1]!);
+      writeIfChanged(blue!, 'intercept', values[2]!);
+      writeIfChanged(alpha!, 'slope', values[3]!);
     });
     return element;
   }

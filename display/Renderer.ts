@@ -8,6 +8,7 @@ import { DirtyBits, RenderFlags } from './DirtyBits.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
 import type { StageServices } from './StageServices.ts';
+import { writeIfChanged } from './writeIfChanged.ts';
 
 /** Filter regions above this many square pixels are computed at reduced resolution. */
 const FULL_RESOLUTION_AREA = 50000;
@@ -200,8 +201,8 @@ export abstract class Renderer implements FilterHost {
     const filter = this.ensureFilterElement();
     const region = this.object.filterRegion();
     if (region.isEmpty()) {
-      filter.setAttribute('width', '0');
-      filter.setAttribute('height', '0');
+      writeIfChanged(filter, 'width', '0');
+      writeIfChanged(filter, 'height', '0');
       return;
     }
     const width = Math.ceil(region.width() / 20);
@@ -213,13 +214,14 @@ export abstract class Renderer implements FilterHost {
       resolutionHeight = Math.floor(height / this.resolutionDivisor);
     }
     const local = region.clone().transform(this.parentInverseFullMatrix());
-    filter.setAttribute('filterUnits', 'userSpaceOnUse');
-    filter.setAttribute('x', formatNumber(local.xmin));
-    filter.setAttribute('y', formatNumber(local.ymin));
-    filter.setAttribute('width', formatNumber(local.width()));
-    filter.setAttribute('height', formatNumber(local.height()));
-    if (resolutionWidth < width) filter.setAttribute('filterRes', `${resolutionWidth} ${resolutionHeight}`);
-    else filter.removeAttribute('filterRes');
+    // A filter element that changes makes the browser redo every primitive: write only what moved.
+    writeIfChanged(filter, 'filterUnits', 'userSpaceOnUse');
+    writeIfChanged(filter, 'x', formatNumber(local.xmin));
+    writeIfChanged(filter, 'y', formatNumber(local.ymin));
+    writeIfChanged(filter, 'width', formatNumber(local.width()));
+    writeIfChanged(filter, 'height', formatNumber(local.height()));
+    if (resolutionWidth < width) writeIfChanged(filter, 'filterRes', `${resolutionWidth} ${resolutionHeight}`);
+    else if (filter.hasAttribute('filterRes')) filter.removeAttribute('filterRes');
   }
 
   parentInverseFullMatrix(): AffineMatrix {
