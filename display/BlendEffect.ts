@@ -2,7 +2,7 @@ import { Bounds } from '../graphics/Bounds.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
 import { FilterPrimitives } from './FilterPrimitives.ts';
-import { writeIfChanged } from './writeIfChanged.ts';
+import { AttributeWriter } from './AttributeWriter.ts';
 
 export const BlendMode = {
   NORMAL: 0,
@@ -117,7 +117,7 @@ class BlendInstance extends FilterPrimitives {
 
   private layerColorTransfer(): void {
     const element = this.componentTransfer([[['slope', '1']], [['slope', '1']], [['slope', '1']], [['slope', '1']]]);
-    const channels = Array.from(element.children);
+    const channels = Array.from(element.children, (channel) => new AttributeWriter(channel));
     this.onColorChange(() => {
       const t = this.host.object.layerColorTransform;
       const pairs = [
@@ -127,8 +127,8 @@ class BlendInstance extends FilterPrimitives {
         [t.alphaMultiplier, t.alphaOffset],
       ].map(([multiplier, offset]) => [formatNumber(multiplier!), formatNumber(offset! / 255)] as const);
       pairs.forEach(([slope, intercept], index) => {
-        writeIfChanged(channels[index]!, 'slope', slope);
-        writeIfChanged(channels[index]!, 'intercept', intercept);
+        channels[index]!.write('slope', slope);
+        channels[index]!.write('intercept', intercept);
       });
     });
   }

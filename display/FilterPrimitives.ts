@@ -4,7 +4,7 @@ import { RgbaColor } from '../graphics/RgbaColor.ts';
 import { SVG_NS } from '../platform/Platform.ts';
 import type { FilterHost, FilterInstance } from './FilterEffect.ts';
 import { blurDeviation, finiteOrZero } from './filterGeometry.ts';
-import { writeIfChanged } from './writeIfChanged.ts';
+import { AttributeWriter } from './AttributeWriter.ts';
 
 /** Attributes of one channel function ("feFuncR" and so on), in writing order. */
 export type ChannelAttributes = ReadonlyArray<readonly [string, string]>;
@@ -96,14 +96,13 @@ export abstract class FilterPrimitives implements FilterInstance {
   /** Paints the input's shape in `color` (through the paint colour transform), its alpha scaled by `strength`. */
   protected colorize(color: number, strength: number, result?: string): Element {
     const element = this.componentTransfer([[['intercept', '0']], [['intercept', '0']], [['intercept', '0']], [['slope', '0']]], undefined, result);
-    const [red, green, blue, alpha] = Array.from(element.children);
+    const [red, green, blue, alpha] = Array.from(element.children, (channel) => new AttributeWriter(channel));
     this.onColorChange(() => {
       const c = RgbaColor.unpack(color, this.host.object.paintColorTransform);
-      const values = [c.red / 255, c.green / 255, c.blue / 255, c.alpha * strength].map(formatNumber);
-      writeIfChanged(red!, 'intercept', values[0]!);
-      writeIfChanged(green!, 'intercept', values[1]!);
-      writeIfChanged(blue!, 'intercept', values[2]!);
-      writeIfChanged(alpha!, 'slope', values[3]!);
+      red!.write('intercept', formatNumber(c.red / 255));
+      green!.write('intercept', formatNumber(c.green / 255));
+      blue!.write('intercept', formatNumber(c.blue / 255));
+      alpha!.write('slope', formatNumber(c.alpha * strength));
     });
     return element;
   }

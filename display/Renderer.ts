@@ -8,7 +8,7 @@ import { DirtyBits, RenderFlags } from './DirtyBits.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
 import type { StageServices } from './StageServices.ts';
-import { writeIfChanged } from './writeIfChanged.ts';
+import { AttributeWriter } from './AttributeWriter.ts';
 
 /** Filter regions above this many square pixels are computed at reduced resolution. */
 const FULL_RESOLUTION_AREA = 50000;
@@ -35,6 +35,7 @@ export abstract class Renderer implements FilterHost {
   maskList: DisplayObject[] = [];
   filterGroup: Element | null = null;
   filterElement: Element | null = null;
+  private filterRegionWriter: AttributeWriter | null = null;
   blendObject: FilterObject | null = null;
   filterInstances: FilterInstance[] = [];
   resolutionDivisor = 1;
@@ -199,10 +200,12 @@ export abstract class Renderer implements FilterHost {
 
   updateFilterRegion(): void {
     const filter = this.ensureFilterElement();
+    if (this.filterRegionWriter?.element !== filter) this.filterRegionWriter = new AttributeWriter(filter);
+    const writer = this.filterRegionWriter;
     const region = this.object.filterRegion();
     if (region.isEmpty()) {
-      writeIfChanged(filter, 'width', '0');
-      writeIfChanged(filter, 'height', '0');
+      writer.write('width', '0');
+      writer.write('height', '0');
       return;
     }
     const width = Math.ceil(region.width() / 20);
@@ -215,13 +218,13 @@ export abstract class Renderer implements FilterHost {
     }
     const local = region.clone().transform(this.parentInverseFullMatrix());
     // A filter element that changes makes the browser redo every primitive: write only what moved.
-    writeIfChanged(filter, 'filterUnits', 'userSpaceOnUse');
-    writeIfChanged(filter, 'x', formatNumber(local.xmin));
-    writeIfChanged(filter, 'y', formatNumber(local.ymin));
-    writeIfChanged(filter, 'width', formatNumber(local.width()));
-    writeIfChanged(filter, 'height', formatNumber(local.height()));
-    if (resolutionWidth < width) writeIfChanged(filter, 'filterRes', `${resolutionWidth} ${resolutionHeight}`);
-    else if (filter.hasAttribute('filterRes')) filter.removeAttribute('filterRes');
+    writer.write('filterUnits', 'userSpaceOnUse');
+    writer.write('x', formatNumber(local.xmin));
+    writer.write('y', formatNumber(local.ymin));
+    writer.write('width', formatNumber(local.width()));
+    writer.write('height', formatNumber(local.height()));
+    if (resolutionWidth < width) writer.write('filterRes', `${resolutionWidth} ${resolutionHeight}`);
+    else writer.remove('filterRes');
   }
 
   parentInverseFullMatrix(): AffineMatrix {
