@@ -18,10 +18,7 @@ export const BlendMode = {
 
 const BLEND_WORDS: Readonly<Record<number, string>> = { 2: 'multiply', 3: 'screen', 4: 'lighten', 5: 'darken' };
 
-/**
- * The CSS blend of each mode. There is no CSS subtract; the difference is the same wherever the
- * background is at least as bright as the object, and the nearest elsewhere.
- */
+/** The CSS blend of each mode; subtract adds onto the inverted background (see `invertsBackground`). */
 const CSS_BLEND_MODES: Readonly<Record<number, string>> = {
   2: 'multiply',
   3: 'screen',
@@ -29,7 +26,7 @@ const CSS_BLEND_MODES: Readonly<Record<number, string>> = {
   5: 'darken',
   6: 'difference',
   7: 'plus-lighter',
-  8: 'difference',
+  8: 'plus-lighter',
 };
 
 const BACKGROUND = 'BackgroundImage';
@@ -47,12 +44,14 @@ export class BlendEffect implements FilterObject {
   readonly divisor = 1;
   /** The filter group's CSS blend, or null when the filter does the blending or the mode has none. */
   readonly cssBlendMode: string | null;
+  readonly invertsBackground: boolean;
 
   constructor(
     readonly blendMode: number,
     private readonly backgroundInputs = false,
   ) {
     this.cssBlendMode = backgroundInputs ? null : (CSS_BLEND_MODES[blendMode] ?? null);
+    this.invertsBackground = !backgroundInputs && blendMode === BlendMode.SUBTRACT;
   }
 
   margin(): Bounds {

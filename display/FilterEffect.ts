@@ -23,6 +23,8 @@ export interface FilterObject {
   readonly blendMode?: number;
   /** Set only on blend stages that leave the blending to the filter group's CSS `mix-blend-mode`. */
   readonly cssBlendMode?: string | null;
+  /** Set on a CSS subtract: the renderer inverts the background before and after the object. */
+  readonly invertsBackground?: boolean;
   makeInstance(host: FilterHost): FilterInstance;
 }
 

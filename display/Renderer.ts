@@ -9,6 +9,7 @@ import type { DisplayObject } from './DisplayObject.ts';
 import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
 import type { StageServices } from './StageServices.ts';
 import { AttributeWriter } from './AttributeWriter.ts';
+import { BackgroundInversion } from './BackgroundInversion.ts';
 
 /** Filter regions above this many square pixels are computed at reduced resolution. */
 const FULL_RESOLUTION_AREA = 50000;
@@ -36,6 +37,8 @@ export abstract class Renderer implements FilterHost {
   filterGroup: Element | null = null;
   filterElement: Element | null = null;
   private filterRegionWriter: AttributeWriter | null = null;
+  /** Around the filter group while it subtracts from the background. */
+  private inversion: BackgroundInversion | null = null;
   blendObject: FilterObject | null = null;
   filterInstances: FilterInstance[] = [];
   resolutionDivisor = 1;
@@ -171,6 +174,19 @@ export abstract class Renderer implements FilterHost {
       const blend = this.blendObject?.cssBlendMode ?? '';
       const style = (this.filterGroup as SVGElement).style;
       if (style.getPropertyValue('mix-blend-mode') !== blend) style.setProperty('mix-blend-mode', blend);
+      this.placeInversion(this.blendObject?.invertsBackground === true);
+    }
+  }
+
+  private placeInversion(wanted: boolean): void {
+    if (wanted && !this.inversion) {
+      this.inversion = new BackgroundInversion(this.filterGroup!);
+      this.topElement = this.inversion.wrapper;
+      this.updateFilterRegion();
+    } else if (!wanted && this.inversion) {
+      this.inversion.remove();
+      this.topElement = this.inversion.group;
+      this.inversion = null;
     }
   }
 
@@ -206,6 +222,7 @@ export abstract class Renderer implements FilterHost {
     if (region.isEmpty()) {
       writer.write('width', '0');
       writer.write('height', '0');
+      this.inversion?.setRegion('0', '0', '0', '0');
       return;
     }
     const width = Math.ceil(region.width() / 20);
@@ -225,6 +242,7 @@ export abstract class Renderer implements FilterHost {
     writer.write('height', formatNumber(local.height()));
     if (resolutionWidth < width) writer.write('filterRes', `${resolutionWidth} ${resolutionHeight}`);
     else writer.remove('filterRes');
+    this.inversion?.setRegion(formatNumber(local.xmin), formatNumber(local.ymin), formatNumber(local.width()), formatNumber(local.height()));
   }
 
   parentInverseFullMatrix(): AffineMatrix {
@@ -312,6 +330,7 @@ export abstract class Renderer implements FilterHost {
     this.wrappers = [];
     this.maskList = [];
     this.filterGroup = null;
+    this.inversion = null;
     this.blendObject = null;
     this.filterInstances = [];
     this.colorCallbacks = [];

@@ -216,7 +216,7 @@ describe('blend modes', () => {
     [2, 'multiply'],
     [6, 'difference'],
     [7, 'plus-lighter'],
-    [8, 'difference'],
+    [8, 'plus-lighter'],
     [12, ''],
   ])('without background inputs mode %i leaves the blend to the group\'s CSS (%s)', (mode, css) => {
     const { filter, leaf, stage } = drawn([], { blendMode: mode, backgroundInputs: false });
@@ -226,6 +226,25 @@ describe('blend modes', () => {
     leaf.setBlendMode(0);
     stage.render();
     expect(group.style.getPropertyValue('mix-blend-mode')).toBe('');
+  });
+
+  it('subtract adds onto the background between two inversions over the filter region, which go with the mode', () => {
+    const { leaf, stage, sprite } = drawn([], { blendMode: 8, backgroundInputs: false });
+    const renderer = leaf.renderer!;
+    const wrapper = renderer.topElement!;
+    expect(wrapper).not.toBe(renderer.filterGroup);
+    expect(wrapper.parentNode).toBe(sprite.renderer!.ownElement);
+    const [before, group, after] = Array.from(wrapper.children);
+    expect([before!.tagName, group, after!.tagName]).toEqual(['rect', renderer.filterGroup, 'rect']);
+    const filter = renderer.filterElement!;
+    for (const rect of [before!, after!]) {
+      expect((rect as SVGElement).style.getPropertyValue('mix-blend-mode')).toBe('difference');
+      expect(['x', 'y', 'width', 'height'].map((name) => rect.getAttribute(name))).toEqual(['x', 'y', 'width', 'height'].map((name) => filter.getAttribute(name)));
+    }
+    leaf.setBlendMode(2);
+    stage.render();
+    expect(renderer.topElement).toBe(renderer.filterGroup);
+    expect(sprite.renderer!.ownElement!.querySelectorAll('rect[shape-rendering]')).toHaveLength(0);
   });
 
   it('difference sums the two clamped differences', () => {

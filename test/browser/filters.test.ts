@@ -78,7 +78,7 @@ const bevel = (extra: Record<string, unknown>) => ({ type: 4, angle: 0, highligh
 const PLACEMENTS: Placement[] = [
   ...[2, 3, 4, 5, 6].flatMap((mode, column) => blendCell(column, 0, SOURCE, mode)),
   ...blendCell(0, 1, DARK_SOURCE, 7),
-  ...blendCell(1, 1, DARK_SOURCE, 8),
+  ...blendCell(1, 1, SOURCE, 8),
   ...blendCell(2, 1, SOURCE, 1, [1, 0, 1, 0, 1, 0, 0.5, 0]),
   ...blendCell(3, 1, SOURCE, 12, [0, 255, 1, 0, 1, 0, 1, 0]),
   ...blendCell(4, 1, SOURCE, 2, [1, 0, 1, 0, 1, 0, 0.5, 0]),
@@ -126,7 +126,7 @@ async function expectPixels(cases: ReadonlyArray<readonly [string, number, numbe
 }
 
 describe('blend modes in a browser', () => {
-  // Background (255, 128, 0) under source (128, 128, 255), or (64, 32, 0) for add and subtract.
+  // Background (255, 128, 0) under source (128, 128, 255), or (64, 32, 0) for add.
   it('multiply, screen, lighten, darken and difference', async () => {
     await expectPixels([
       ['background beside the source', 25, 50, [255, 128, 0]],
@@ -141,7 +141,9 @@ describe('blend modes in a browser', () => {
   it('add and subtract', async () => {
     await expectPixels([
       ['add', 75, 150, [255, 160, 0]],
-      ['subtract', 175, 150, [191, 96, 0]],
+      ['subtract, clamped at 0 where the source is brighter', 175, 150, [127, 0, 0]],
+      ['subtract leaves the background beside it', 125, 150, [255, 128, 0]],
+      ['subtract leaves the background just beside it', 149, 150, [255, 128, 0]],
     ]);
   });
 
