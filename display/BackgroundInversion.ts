@@ -3,9 +3,9 @@ import { AttributeWriter } from './AttributeWriter.ts';
 
 /**
  * CSS has no subtract blend. Inverting the background under the object, adding the object, and inverting
- * again gives it: 1 - min(1, (1 - b) + s) = max(0, b - s). The inversions are white rectangles over the
- * filter region with a difference blend; two of them cancel exactly wherever the object is not, since
- * their edges are drawn without anti-aliasing.
+ * again gives it: 1 - min(1, (1 - b) + s) = max(0, b - s). The inversions are white rectangles with a
+ * difference blend; two of them cancel exactly wherever the object is not, except on their anti-aliased
+ * edges, which are therefore put far outside the stage.
  */
 export class BackgroundInversion {
   readonly wrapper: Element;
@@ -18,7 +18,6 @@ export class BackgroundInversion {
     const make = (): AttributeWriter => {
       const rect = document.createElementNS(SVG_NS, 'rect');
       rect.setAttribute('fill', 'rgb(255,255,255)');
-      rect.setAttribute('shape-rendering', 'crispEdges');
       (rect as SVGElement).style.setProperty('mix-blend-mode', 'difference');
       return new AttributeWriter(rect);
     };
@@ -27,7 +26,7 @@ export class BackgroundInversion {
     this.wrapper.append(this.rectangles[0]!.element, group, this.rectangles[1]!.element);
   }
 
-  /** The region in the parent's space, where the filter group lies. */
+  /** The covered box in the parent's space, where the filter group lies. */
   setRegion(x: string, y: string, width: string, height: string): void {
     for (const rect of this.rectangles) {
       rect.write('x', x);

@@ -1,4 +1,5 @@
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { Bounds } from '../graphics/Bounds.ts';
 import { formatNumber, formatOpacity } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
 import { writeColorAttributes } from '../graphics/ValueBinding.ts';
@@ -178,6 +179,15 @@ export abstract class Renderer implements FilterHost {
     }
   }
 
+  /** Far beyond the stage, where no edge of the inversions can show, in the filter group's space. */
+  private placeInversionRegion(): void {
+    if (!this.inversion) return;
+    const margin = 20 * 4 * Math.max(this.stage.movieWidth, this.stage.movieHeight);
+    const box = Bounds.of(-margin, -margin, 20 * this.stage.movieWidth + margin, 20 * this.stage.movieHeight + margin).transform(this.parentInverseFullMatrix());
+    if (box.isEmpty() || !Number.isFinite(box.width() + box.height())) this.inversion.setRegion('0', '0', '0', '0');
+    else this.inversion.setRegion(formatNumber(box.xmin), formatNumber(box.ymin), formatNumber(box.width()), formatNumber(box.height()));
+  }
+
   private placeInversion(wanted: boolean): void {
     if (wanted && !this.inversion) {
       this.inversion = new BackgroundInversion(this.filterGroup!);
@@ -222,7 +232,7 @@ export abstract class Renderer implements FilterHost {
     if (region.isEmpty()) {
       writer.write('width', '0');
       writer.write('height', '0');
-      this.inversion?.setRegion('0', '0', '0', '0');
+      this.placeInversionRegion();
       return;
     }
     const width = Math.ceil(region.width() / 20);
@@ -242,7 +252,7 @@ export abstract class Renderer implements FilterHost {
     writer.write('height', formatNumber(local.height()));
     if (resolutionWidth < width) writer.write('filterRes', `${resolutionWidth} ${resolutionHeight}`);
     else writer.remove('filterRes');
-    this.inversion?.setRegion(formatNumber(local.xmin), formatNumber(local.ymin), formatNumber(local.width()), formatNumber(local.height()));
+    this.placeInversionRegion();
   }
 
   parentInverseFullMatrix(): AffineMatrix {

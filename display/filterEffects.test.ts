@@ -228,7 +228,7 @@ describe('blend modes', () => {
     expect(group.style.getPropertyValue('mix-blend-mode')).toBe('');
   });
 
-  it('subtract adds onto the background between two inversions over the filter region, which go with the mode', () => {
+  it('subtract adds onto the background between two inversions reaching past the stage, which go with the mode', () => {
     const { leaf, stage, sprite } = drawn([], { blendMode: 8, backgroundInputs: false });
     const renderer = leaf.renderer!;
     const wrapper = renderer.topElement!;
@@ -236,15 +236,16 @@ describe('blend modes', () => {
     expect(wrapper.parentNode).toBe(sprite.renderer!.ownElement);
     const [before, group, after] = Array.from(wrapper.children);
     expect([before!.tagName, group, after!.tagName]).toEqual(['rect', renderer.filterGroup, 'rect']);
-    const filter = renderer.filterElement!;
+    // The stage is 550 x 400 pixels; the sprite lies at (100, 100) pixels.
+    const reach = 20 * 4 * 550;
     for (const rect of [before!, after!]) {
       expect((rect as SVGElement).style.getPropertyValue('mix-blend-mode')).toBe('difference');
-      expect(['x', 'y', 'width', 'height'].map((name) => rect.getAttribute(name))).toEqual(['x', 'y', 'width', 'height'].map((name) => filter.getAttribute(name)));
+      expect(['x', 'y', 'width', 'height'].map((name) => Number(rect.getAttribute(name)))).toEqual([-reach - 2000, -reach - 2000, 11000 + 2 * reach, 8000 + 2 * reach]);
     }
     leaf.setBlendMode(2);
     stage.render();
     expect(renderer.topElement).toBe(renderer.filterGroup);
-    expect(sprite.renderer!.ownElement!.querySelectorAll('rect[shape-rendering]')).toHaveLength(0);
+    expect(sprite.renderer!.ownElement!.querySelectorAll('rect')).toHaveLength(1);
   });
 
   it('difference sums the two clamped differences', () => {
