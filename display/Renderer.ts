@@ -40,6 +40,7 @@ export abstract class Renderer implements FilterHost {
   private filterRegionWriter: AttributeWriter | null = null;
   /** Around the filter group while it subtracts from the background. */
   private inversion: BackgroundInversion | null = null;
+  private isolated = false;
   blendObject: FilterObject | null = null;
   filterInstances: FilterInstance[] = [];
   resolutionDivisor = 1;
@@ -126,6 +127,12 @@ export abstract class Renderer implements FilterHost {
       if (own.getAttribute('enable-background') !== 'new') own.setAttribute('enable-background', 'new');
     } else if (this.filterGroup) {
       own.removeAttribute('enable-background');
+    }
+    // Browsers read "isolation" where SVG 1.1 read "enable-background": what a layer holds blends
+    // only with the layer's own content.
+    if (mode >= 1 !== this.isolated) {
+      this.isolated = mode >= 1;
+      (own as SVGElement).style.setProperty('isolation', this.isolated ? 'isolate' : '');
     }
     if (mode > 1 || (mode === 1 && !layer.isColorIdentity())) {
       if (!this.blendObject || this.blendObject.blendMode !== mode) {
@@ -341,6 +348,7 @@ export abstract class Renderer implements FilterHost {
     this.maskList = [];
     this.filterGroup = null;
     this.inversion = null;
+    this.isolated = false;
     this.blendObject = null;
     this.filterInstances = [];
     this.colorCallbacks = [];

@@ -223,9 +223,11 @@ describe('blend modes', () => {
     expect(chain(filter)).toEqual(['feComponentTransfer']);
     const group = leaf.renderer!.filterGroup as SVGElement;
     expect(group.style.getPropertyValue('mix-blend-mode')).toBe(css);
+    const own = leaf.renderer!.ownElement as SVGElement;
+    expect(own.style.getPropertyValue('isolation')).toBe('isolate');
     leaf.setBlendMode(0);
     stage.render();
-    expect(group.style.getPropertyValue('mix-blend-mode')).toBe('');
+    expect([group.style.getPropertyValue('mix-blend-mode'), own.style.getPropertyValue('isolation')]).toEqual(['', '']);
   });
 
   it('subtract adds onto the background between two inversions reaching past the stage, which go with the mode', () => {

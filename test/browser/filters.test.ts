@@ -20,6 +20,7 @@ import { Stage } from './player/Stage.ts';
 import { ShapeDefinition } from './graphics/ShapeDefinition.ts';
 import { ColorTransform } from './graphics/ColorTransform.ts';
 import { filterFromRecord } from './display/filterFromRecord.ts';
+import { DisplayContainer } from './display/DisplayContainer.ts';
 const platform = createBrowserPlatform();
 window.showScene = (container, width, height, placements) => {
   const movie = { frameSize: { xmin: 0, ymin: 0, xmax: width * 20, ymax: height * 20 }, frameRate: 12, backgroundColor: -1, version: 8, tags: [] };
@@ -29,7 +30,14 @@ window.showScene = (container, width, height, placements) => {
     if (placement.color) shape.setColorTransform(new ColorTransform(...placement.color));
     if (placement.filters) shape.setFilters(placement.filters.map(filterFromRecord));
     if (placement.blendMode !== undefined) shape.setBlendMode(placement.blendMode);
-    stage.addChildAtDepth(shape, index - 16384);
+    if (placement.inLayer) {
+      const layer = new DisplayContainer(stage);
+      layer.setBlendMode(1);
+      layer.addChildAtDepth(shape, 0);
+      stage.addChildAtDepth(layer, index - 16384);
+    } else {
+      stage.addChildAtDepth(shape, index - 16384);
+    }
   });
   stage.dirty = true;
   stage.render();
@@ -42,6 +50,8 @@ interface Placement {
   color?: number[];
   filters?: Record<string, unknown>[];
   blendMode?: number;
+  /** Put into a container of blend mode layer. */
+  inLayer?: boolean;
 }
 
 function rectangle(x: number, y: number, w: number, h: number, rgb: number): Record<string, unknown> {
@@ -91,6 +101,8 @@ const PLACEMENTS: Placement[] = [
   filteredSquare(1, 3, 0x00ff00, [bevel({ inner: true })]),
   filteredSquare(2, 3, 0x0000ff, [shadow({ inner: true })]),
   filteredSquare(3, 3, 0x0000ff, [shadow({ distance: 0, x: 4, y: 4, knockout: true })]),
+  { record: rectangle(400, 300, 100, 100, BACKGROUND) },
+  { record: rectangle(450, 300, 50, 100, SOURCE), blendMode: 2, inLayer: true },
 ];
 
 let harness: Harness;
@@ -153,6 +165,11 @@ describe('blend modes in a browser', () => {
       ['mode 12 only tints', 375, 150, [255, 128, 255]],
       ['half-alpha multiply', 475, 150, [192, 96, 0]],
     ]);
+  });
+
+  it('a layer keeps the blends of what it holds to itself', async () => {
+    // Nothing of the layer lies under the multiplied rectangle, so it shows unchanged.
+    await expectPixels([['multiply inside a layer', 475, 350, [128, 128, 255]]]);
   });
 });
 
