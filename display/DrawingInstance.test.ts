@@ -52,8 +52,12 @@ describe('drawing instance', () => {
   });
 
   it('sits below every depth without being counted, and a copy draws on by itself', () => {
-    const { clip, drawing } = drawingScene();
+    const { stage, clip, drawing } = drawingScene();
     expect(clip.childCount()).toBe(0);
+    const timelineChild = new DrawingInstance(stage);
+    clip.addChildAtDepth(timelineChild, -16383);
+    stage.render();
+    expect(clip.renderer!.ownElement!.firstElementChild).toBe(drawing.renderer!.topElement);
     drawing.runCommand('beginFill', [0]);
     drawing.runCommand('lineTo', [5, 0]);
     const copy = drawing.copy();
