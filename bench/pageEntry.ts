@@ -11,6 +11,7 @@ import {
   openMovingStage,
   prepareLargeMovie,
 } from './page/brivoScenarios.ts';
+import { measureFilteredFrameCost } from './page/filterScenes.ts';
 import { measurePeerFrameCost, showPeerFrame } from './page/lottieScenario.ts';
 
 const brivoBench = {
@@ -18,6 +19,7 @@ const brivoBench = {
   prepareLargeMovie,
   measureLargeStartup,
   measureFrameCost,
+  measureFilteredFrameCost,
   measurePeerFrameCost,
   showPeerFrame,
   openMovingStage,

@@ -19,6 +19,7 @@ import {
   type ScenarioContext,
 } from './benchScenarios.ts';
 import { FULL_SIZES, TINY_SIZES } from './benchSizes.ts';
+import { filterScenario } from './filterScenario.ts';
 import type { FrameCostResult } from './page/brivoScenarios.ts';
 import { moduleLineMap } from './profileSummary.ts';
 import { formatRatio, formatTable, type ResultRow } from './resultsTable.ts';
@@ -27,7 +28,7 @@ import { loadSampleMovies } from './sampleMovies.ts';
 // Memory figures need precise heap readings and a way to collect garbage before each.
 const MEMORY_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
 
-export const GROUPS = ['start-up', 'frame cost', 'peer', 'memory', 'profiles'] as const;
+export const GROUPS = ['start-up', 'frame cost', 'peer', 'filters', 'memory', 'profiles'] as const;
 export type BenchGroup = (typeof GROUPS)[number];
 
 export interface BenchOptions {
@@ -140,6 +141,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
     await attempt('start-up', () => startupScenario(context, samples));
     const frameResults = await attempt('frame cost', () => frameCostScenario(context));
     await attempt('peer', () => peerScenario(context, frameResults ?? new Map<number, FrameCostResult>()));
+    await attempt('filters', () => filterScenario(context));
     await attempt('memory', () => memoryScenario(context));
     await attempt('profiles', () => profileScenario(context));
   } finally {

@@ -135,7 +135,7 @@ export class DisplayObject {
     if (parent) {
       if (this.dirtyBits & DirtyBits.COLOR || parent.dirtyBits & DirtyBits.CONCATENATED_COLOR) {
         const combined = parent.paintColorTransform.concat(this.colorTransform);
-        if (this.effectiveBlendMode() !== 0) {
+        if (this.drawsColorAsLayer(combined)) {
           this.layerColorTransform = combined;
           this.paintColorTransform = ColorTransform.IDENTITY;
         } else {
@@ -152,6 +152,16 @@ export class DisplayObject {
     if (this.dirtyBits & (DirtyBits.CONCATENATED_COLOR | DirtyBits.DESCENDANT)) {
       this.forEachChild((child) => child.updateColorTransforms());
     }
+  }
+
+  /**
+   * A layer applies the colour transform in its filter. A host without SVG filters can only give a
+   * layer its opacity; a tint or a blend mode would be lost there, so the paint takes the transform.
+   */
+  private drawsColorAsLayer(combined: ColorTransform): boolean {
+    const mode = this.effectiveBlendMode();
+    if (mode === 0) return false;
+    return this.stage.flags.svgFilters || (mode === 1 && combined.isColorIdentity());
   }
 
   setColorTransform(transform: ColorTransform): void {

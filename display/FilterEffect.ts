@@ -13,7 +13,15 @@ export interface FilterHost {
   parentInverseFullMatrix(): AffineMatrix;
 }
 
-/** One entry of a display object's filter list, or the blend stage made for its blend mode. */
+/**
+ * One entry of a display object's filter list, or the blend stage made for its blend mode. Movie
+ * objects get theirs from `filterFromRecord`; script filter classes make them directly and hand the
+ * list to `DisplayObject.setFilters`, reading the clamped settings back from the effect:
+ *
+ *     node.setFilters([new BlurEffect(4, 4, 1), new DropShadowEffect({ distance: 4, angle: Math.PI / 4, color: 0xff000000 })]);
+ *
+ * `ColorMatrixEffect.fromRecordMatrix` takes offsets in colour units (0..255), as ActionScript gives them.
+ */
 export interface FilterObject {
   /** Box in stage twips by which the drawing box grows (negative minima grow it to the left and top). */
   margin(): Bounds;
@@ -21,6 +29,10 @@ export interface FilterObject {
   readonly divisor: number;
   /** Set only on blend stages: the blend mode they draw. */
   readonly blendMode?: number;
+  /** Set only on blend stages that leave the blending to the filter group's CSS `mix-blend-mode`. */
+  readonly cssBlendMode?: string | null;
+  /** Set on a CSS subtract: the renderer inverts the background before and after the object. */
+  readonly invertsBackground?: boolean;
   makeInstance(host: FilterHost): FilterInstance;
 }
 

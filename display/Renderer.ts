@@ -1,4 +1,5 @@
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { Bounds } from '../graphics/Bounds.ts';
 import { formatNumber, formatOpacity } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
 import { writeColorAttributes } from '../graphics/ValueBinding.ts';
@@ -8,6 +9,8 @@ import { DirtyBits, RenderFlags } from './DirtyBits.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
 import type { StageServices } from './StageServices.ts';
+import { AttributeWriter } from './AttributeWriter.ts';
+import { BackgroundInversion } from './BackgroundInversion.ts';
 
 /** Filter regions above this many square pixels are computed at reduced resolution. */
 const FULL_RESOLUTION_AREA = 50000;
@@ -34,6 +37,10 @@ export abstract class Renderer implements FilterHost {
   maskList: DisplayObject[] = [];
   filterGroup: Element | null = null;
   filterElement: Element | null = null;
+  private filterRegionWriter: AttributeWriter | null = null;
+  /** Around the filter group while it subtracts from the background. */
+  private inversion: BackgroundInversion | null = null;
+  private isolated = false;
   blendObject: FilterObject | null = null;
   filterInstances: FilterInstance[] = [];
   resolutionDivisor = 1;
@@ -121,6 +128,12 @@ export abstract class Renderer implements FilterHost {
     } else if (this.filterGroup) {
       own.removeAttribute('enable-background');
     }
+    // Browsers read "isolation" where SVG 1.1 read "enable-background": what a layer holds blends
+    // only with the layer's own content.
+    if (mode >= 1 !== this.isolated) {
+      this.isolated = mode >= 1;
+      (own as SVGElement).style.setProperty('isolation', this.isolated ? 'isolate' : '');
+    }
     if (mode > 1 || (mode === 1 && !layer.isColorIdentity())) {
       if (!this.blendObject || this.blendObject.blendMode !== mode) {
         this.blendObject = this.stage.makeBlendEffect(mode);
@@ -166,6 +179,31 @@ export abstract class Renderer implements FilterHost {
     if (this.filterGroup) {
       if (filterElement.hasChildNodes()) this.filterGroup.setAttribute('filter', `url(#${filterElement.getAttribute('id')})`);
       else this.filterGroup.removeAttribute('filter');
+      const blend = this.blendObject?.cssBlendMode ?? '';
+      const style = (this.filterGroup as SVGElement).style;
+      if (style.getPropertyValue('mix-blend-mode') !== blend) style.setProperty('mix-blend-mode', blend);
+      this.placeInversion(this.blendObject?.invertsBackground === true);
+    }
+  }
+
+  /** Far beyond the stage, where no edge of the inversions can show, in the filter group's space. */
+  private placeInversionRegion(): void {
+    if (!this.inversion) return;
+    const margin = 20 * 4 * Math.max(this.stage.movieWidth, this.stage.movieHeight);
+    const box = Bounds.of(-margin, -margin, 20 * this.stage.movieWidth + margin, 20 * this.stage.movieHeight + margin).transform(this.parentInverseFullMatrix());
+    if (box.isEmpty() || !Number.isFinite(box.width() + box.height())) this.inversion.setRegion('0', '0', '0', '0');
+    else this.inversion.setRegion(formatNumber(box.xmin), formatNumber(box.ymin), formatNumber(box.width()), formatNumber(box.height()));
+  }
+
+  private placeInversion(wanted: boolean): void {
+    if (wanted && !this.inversion) {
+      this.inversion = new BackgroundInversion(this.filterGroup!);
+      this.topElement = this.inversion.wrapper;
+      this.updateFilterRegion();
+    } else if (!wanted && this.inversion) {
+      this.inversion.remove();
+      this.topElement = this.inversion.group;
+      this.inversion = null;
     }
   }
 
@@ -195,10 +233,13 @@ export abstract class Renderer implements FilterHost {
 
   updateFilterRegion(): void {
     const filter = this.ensureFilterElement();
+    if (this.filterRegionWriter?.element !== filter) this.filterRegionWriter = new AttributeWriter(filter);
+    const writer = this.filterRegionWriter;
     const region = this.object.filterRegion();
     if (region.isEmpty()) {
-      filter.setAttribute('width', '0');
-      filter.setAttribute('height', '0');
+      writer.write('width', '0');
+      writer.write('height', '0');
+      this.placeInversionRegion();
       return;
     }
     const width = Math.ceil(region.width() / 20);
@@ -210,13 +251,15 @@ export abstract class Renderer implements FilterHost {
       resolutionHeight = Math.floor(height / this.resolutionDivisor);
     }
     const local = region.clone().transform(this.parentInverseFullMatrix());
-    filter.setAttribute('filterUnits', 'userSpaceOnUse');
-    filter.setAttribute('x', formatNumber(local.xmin));
-    filter.setAttribute('y', formatNumber(local.ymin));
-    filter.setAttribute('width', formatNumber(local.width()));
-    filter.setAttribute('height', formatNumber(local.height()));
-    if (resolutionWidth < width) filter.setAttribute('filterRes', `${resolutionWidth} ${resolutionHeight}`);
-    else filter.removeAttribute('filterRes');
+    // A filter element that changes makes the browser redo every primitive: write only what moved.
+    writer.write('filterUnits', 'userSpaceOnUse');
+    writer.write('x', formatNumber(local.xmin));
+    writer.write('y', formatNumber(local.ymin));
+    writer.write('width', formatNumber(local.width()));
+    writer.write('height', formatNumber(local.height()));
+    if (resolutionWidth < width) writer.write('filterRes', `${resolutionWidth} ${resolutionHeight}`);
+    else writer.remove('filterRes');
+    this.placeInversionRegion();
   }
 
   parentInverseFullMatrix(): AffineMatrix {
@@ -304,6 +347,8 @@ export abstract class Renderer implements FilterHost {
     this.wrappers = [];
     this.maskList = [];
     this.filterGroup = null;
+    this.inversion = null;
+    this.isolated = false;
     this.blendObject = null;
     this.filterInstances = [];
     this.colorCallbacks = [];

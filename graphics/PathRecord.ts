@@ -6,7 +6,8 @@ export class PathRecord {
   constructor(
     readonly data: MorphValue<ShapePath>,
     readonly fill: number | null = null,
-    readonly line: number | null = null,
+    /** Changed only by the drawing API, when a line style is set on a fill that has no edges yet. */
+    public line: number | null = null,
   ) {}
 
   /** A record with `data` (one or two path texts) and optional `fill` and `line` indexes. */

@@ -60,8 +60,15 @@ describe('path data', () => {
   it('an append drops the cached data', () => {
     const drawn = new ShapePath([0, 0, 0]);
     expect(drawn.svgData()).toBe('M 0 0');
-    drawn.append(1, 10, 0);
+    expect(drawn.append(1, 10, 0)).toBe(drawn);
     expect(drawn.svgData()).toBe('M 0 0 L 10 0');
+  });
+
+  it('an append to the shared empty path gives a new path and leaves every empty path empty', () => {
+    const grown = ShapePath.EMPTY.append(0, 20, 20, 1, 40, 20);
+    expect(grown.svgData()).toBe('M 20 20 L 40 20');
+    expect([ShapePath.EMPTY.values.length, ShapePath.EMPTY.svgData()]).toEqual([0, 'M 0 0']);
+    expect(ShapePath.decode(undefined).append(1, 5, 5).svgData()).toBe('L 5 5');
   });
 });
 

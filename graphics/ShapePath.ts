@@ -28,7 +28,8 @@ export interface PathTracer {
  * immutable except while the drawing API builds it through `append`.
  */
 export class ShapePath {
-  static readonly EMPTY = new ShapePath([]);
+  /** Shared by every record without a path; its list is frozen so nothing can grow it. */
+  static readonly EMPTY = new ShapePath(Object.freeze([]) as unknown as number[]);
   private svgText: string | null = null;
 
   constructor(readonly values: number[]) {}
@@ -127,10 +128,15 @@ export class ShapePath {
     return new ShapePath(this.values.concat(other.values));
   }
 
-  /** For the drawing API, which builds its path in place. */
-  append(...values: number[]): void {
-    this.values.push(...values);
+  /**
+   * For the drawing API, which grows its paths in place. Returns the path that holds the new values:
+   * this one, or a new path when this is the shared empty path.
+   */
+  append(...values: number[]): ShapePath {
+    if (Object.isFrozen(this.values)) return new ShapePath(this.values.concat(values));
+    for (const value of values) this.values.push(value);
     this.svgText = null;
+    return this;
   }
 
   hasNoSegments(): boolean {

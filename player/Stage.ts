@@ -2,7 +2,6 @@
 // movie out in it, keeps the frame clock and takes everything down again on destroy.
 
 import type { AffineMatrix } from '../graphics/AffineMatrix.ts';
-import { Bounds } from '../graphics/Bounds.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
 import { CharacterDictionary } from '../movie/CharacterDictionary.ts';
@@ -14,7 +13,8 @@ import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import { DisplayContainer } from '../display/DisplayContainer.ts';
 import type { DisplayKind, DisplayObject } from '../display/DisplayObject.ts';
 import { ElementIdGenerator } from '../display/ElementIds.ts';
-import type { FilterHost, FilterInstance, FilterObject } from '../display/FilterEffect.ts';
+import { BlendEffect } from '../display/BlendEffect.ts';
+import type { FilterObject } from '../display/FilterEffect.ts';
 import type { InteractiveObject } from '../display/InteractiveObject.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import { SVG_NS, XHTML_NS, type ElementMeasurement, type Platform } from '../platform/Platform.ts';
@@ -460,9 +460,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   /** Sound definitions are played by the sound registry once it exists. */
   startSound(_soundId: number): void {}
 
-  /** The blend stage of a filter chain; passes its input through until blend modes are drawn. */
   makeBlendEffect(mode: number): FilterObject {
-    return new PassThroughEffect(mode);
+    return new BlendEffect(mode);
   }
 
   /** The input layer attaches its pointer listeners here; until then there are none to remove. */
@@ -593,30 +592,5 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   private reportFrameError(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
     this.platform.log?.write(`[brivo] frame failed: ${message}`);
-  }
-}
-
-class PassThroughEffect implements FilterObject {
-  readonly divisor = 1;
-
-  constructor(readonly blendMode: number) {}
-
-  margin(): Bounds {
-    return Bounds.of(0, 0, 0, 0);
-  }
-
-  makeInstance(host: FilterHost): FilterInstance {
-    const resultId = host.stage.nextElementId();
-    return {
-      resultId,
-      apply: (input: string) => {
-        const offset = host.stage.document.createElementNS(SVG_NS, 'feOffset');
-        offset.setAttribute('in', input);
-        offset.setAttribute('result', resultId);
-        host.ensureFilterElement().appendChild(offset);
-      },
-      runColorCallbacks: () => undefined,
-      reactToMatrixChange: () => undefined,
-    };
   }
 }

@@ -3,6 +3,9 @@
 
 import type { FilterObject } from '../../display/FilterEffect.ts';
 
+/** A file's filter list has a one-byte count; longer lists come only from hostile movie objects. */
+export const MAX_FILTERS_PER_OBJECT = 255;
+
 export type FilterFactory = (record: unknown) => FilterObject | null;
 
 let installed: FilterFactory | null = null;
@@ -16,6 +19,7 @@ export function readFilterList(records: readonly unknown[]): FilterObject[] {
   const filters: FilterObject[] = [];
   if (!installed) return filters;
   for (const record of records) {
+    if (filters.length >= MAX_FILTERS_PER_OBJECT) break;
     try {
       const filter = installed(record);
       if (filter) filters.push(filter);
