@@ -14,6 +14,7 @@ import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import { DisplayContainer } from '../display/DisplayContainer.ts';
 import type { DisplayKind, DisplayObject } from '../display/DisplayObject.ts';
 import { ElementIdGenerator } from '../display/ElementIds.ts';
+import { InstanceBudget } from '../display/InstanceBudget.ts';
 import type { FilterHost, FilterInstance, FilterObject } from '../display/FilterEffect.ts';
 import type { InteractiveObject } from '../display/InteractiveObject.ts';
 import type { StageServices } from '../display/StageServices.ts';
@@ -84,6 +85,9 @@ export class Stage extends DisplayContainer implements StageServices {
   /** True while the pointer is held down (the input layer keeps it). */
   buttonDown = false;
 
+  /** Live display objects and their nesting, bounded so that no movie can flood the page. */
+  readonly instanceBudget = new InstanceBudget((line) => this.platform.log?.write(line));
+
   private readonly listenerKeys: ListenerKey[] = [];
   private waitingCallbacks: Array<() => void> = [];
   private readonly elementIds = new ElementIdGenerator();
@@ -108,8 +112,7 @@ export class Stage extends DisplayContainer implements StageServices {
     const stage = this;
 
     // 1. Interned strings first: every later read sees the real texts.
-    resolveInternedStrings(movieObject);
-    const movie = recordOrEmpty(movieObject);
+    const movie = recordOrEmpty(resolveInternedStrings(movieObject));
 
     // 2. Skeleton.
     this.container = container;
