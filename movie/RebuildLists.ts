@@ -11,6 +11,8 @@ const enum Change {
   Append,
   Set,
   Delete,
+  /** An append undone in the frame that made it: no list ever held it. */
+  Dropped,
 }
 
 interface Snapshot {
@@ -40,6 +42,9 @@ export class RebuildListBuilder {
   private readonly changesUpTo: number[] = [];
   private readonly snapshots: Snapshot[] = [{ frame: -1, entries: [], tags: [] }];
   private changesSinceSnapshot = 0;
+  /** Appends of the frame being built, by entry, so that later changes in the frame fold into them. */
+  private readonly appendedThisFrame = new Map<number, number>();
+  private frameStart = 0;
 
   /** The placement at a timeline depth, if the list holds one. */
   placementAt(depth: number): ControlTag | undefined {
@@ -89,6 +94,9 @@ export class RebuildListBuilder {
 
   /** Closes the frame with index `frame` (frames are closed in order from 0). */
   endFrame(frame: number): void {
+    this.dropUndoneAppends();
+    this.appendedThisFrame.clear();
+    this.frameStart = this.changeKinds.length;
     this.changesUpTo[frame] = this.changeKinds.length;
     if (this.changesSinceSnapshot > 0 && this.changesSinceSnapshot >= this.entries.size) {
       this.snapshots.push({ frame, entries: [...this.entries.keys()], tags: [...this.entries.values()] });
@@ -101,11 +109,40 @@ export class RebuildListBuilder {
     return new RebuildLists(this.snapshots, this.changeKinds, this.changeEntries, this.changeTags, this.changesUpTo);
   }
 
+  // A frame that replaces one depth many times keeps only the last placement: the ones between
+  // were never part of any frame's list.
   private record(kind: Change, entry: number, tag: ControlTag | null): void {
+    const appendedAt = this.appendedThisFrame.get(entry);
+    if (appendedAt !== undefined && kind !== Change.Append) {
+      if (kind === Change.Set) {
+        this.changeTags[appendedAt] = tag;
+      } else {
+        this.changeKinds[appendedAt] = Change.Dropped;
+        this.changeTags[appendedAt] = null;
+        this.appendedThisFrame.delete(entry);
+      }
+      return;
+    }
+    if (kind === Change.Append) this.appendedThisFrame.set(entry, this.changeKinds.length);
     this.changeKinds.push(kind);
     this.changeEntries.push(entry);
     this.changeTags.push(tag);
     this.changesSinceSnapshot++;
+  }
+
+  private dropUndoneAppends(): void {
+    let kept = this.frameStart;
+    for (let i = this.frameStart; i < this.changeKinds.length; i++) {
+      if (this.changeKinds[i] === Change.Dropped) continue;
+      this.changeKinds[kept] = this.changeKinds[i]!;
+      this.changeEntries[kept] = this.changeEntries[i]!;
+      this.changeTags[kept] = this.changeTags[i]!;
+      kept++;
+    }
+    this.changesSinceSnapshot -= this.changeKinds.length - kept;
+    this.changeKinds.length = kept;
+    this.changeEntries.length = kept;
+    this.changeTags.length = kept;
   }
 }
 

@@ -23,6 +23,11 @@ import { characterIdField, integerField, listField, numberField, objectOf, textF
 /** Timeline depth d of a placement that was removed while its load or unload handlers still matter. */
 export const REMOVAL_DEPTH_OFFSET = -65536;
 
+/** Where placements get their keys; the Stage's element ids. */
+export interface ElementIdSource {
+  nextElementId(): string;
+}
+
 export interface ClipAction {
   readonly events: number;
   readonly keyCode: number;
@@ -59,11 +64,11 @@ export class PlaceObjectTag extends ControlTag {
     readonly depth: number,
     fields: PlacementFields,
     /** Element ids of the Stage, for the keys of the tags derived from this one. */
-    private readonly nextKey: () => string,
+    private readonly keys: ElementIdSource,
   ) {
     super();
     Object.assign(this, fields);
-    this.key = nextKey();
+    this.key = keys.nextElementId();
   }
 
   /** The factory of type 3; a record without a usable depth places nothing and is dropped. */
@@ -89,7 +94,7 @@ export class PlaceObjectTag extends ControlTag {
         filters: Array.isArray(record.filters) ? readFilterList(record.filters) : undefined,
         clipActions: Array.isArray(actions) ? readClipActions(actions, stage) : undefined,
       },
-      () => stage.nextElementId(),
+      stage,
     );
   }
 
@@ -212,7 +217,7 @@ export class PlaceObjectTag extends ControlTag {
         clipActions: this.clipActions,
         replace: false,
       },
-      this.nextKey,
+      this.keys,
     );
   }
 
@@ -232,7 +237,7 @@ export class PlaceObjectTag extends ControlTag {
         clipActions: this.clipActions,
         replace: false,
       },
-      this.nextKey,
+      this.keys,
     );
   }
 }
