@@ -45,6 +45,7 @@ export class RebuildListBuilder {
   /** Appends of the frame being built, by entry, so that later changes in the frame fold into them. */
   private readonly appendedThisFrame = new Map<number, number>();
   private frameStart = 0;
+  private droppedThisFrame = 0;
 
   /** The placement at a timeline depth, if the list holds one. */
   placementAt(depth: number): ControlTag | undefined {
@@ -95,7 +96,7 @@ export class RebuildListBuilder {
   /** Closes the frame with index `frame` (frames are closed in order from 0). */
   endFrame(frame: number): void {
     this.dropUndoneAppends();
-    this.appendedThisFrame.clear();
+    if (this.appendedThisFrame.size > 0) this.appendedThisFrame.clear();
     this.frameStart = this.changeKinds.length;
     this.changesUpTo[frame] = this.changeKinds.length;
     if (this.changesSinceSnapshot > 0 && this.changesSinceSnapshot >= this.entries.size) {
@@ -120,6 +121,7 @@ export class RebuildListBuilder {
         this.changeKinds[appendedAt] = Change.Dropped;
         this.changeTags[appendedAt] = null;
         this.appendedThisFrame.delete(entry);
+        this.droppedThisFrame++;
       }
       return;
     }
@@ -131,6 +133,8 @@ export class RebuildListBuilder {
   }
 
   private dropUndoneAppends(): void {
+    if (this.droppedThisFrame === 0) return;
+    this.droppedThisFrame = 0;
     let kept = this.frameStart;
     for (let i = this.frameStart; i < this.changeKinds.length; i++) {
       if (this.changeKinds[i] === Change.Dropped) continue;
