@@ -25,6 +25,7 @@ export const convertMessages = {
   importsDropped: 'characters imported from other movies are not loaded; the import tags were dropped',
   startSoundByClassDropped: 'start-sound by class name is not supported; the tag was dropped',
   bitmapTooLarge: (id: number, width: number, height: number) => `bitmap ${id} is ${width} by ${height} pixels, too large; it was dropped`,
+  shapeTooComplex: (limit: number) => `the shape has more than ${limit} edges`,
   bitmapPixelsSpent: (limit: number) => `bitmaps past ${limit} pixels in total were dropped`,
   soundTooLong: (id: number, seconds: number) => `sound ${id} decodes to more than ${seconds} seconds; it was dropped`,
   unknownBitmapFormat: (id: number) => `bitmap ${id} has an unknown pixel format; it was dropped`,

@@ -4,7 +4,11 @@
 import type { FillStyleRecord, LineStyleRecord, PathRecord, TagRecord } from './movieRecords.ts';
 import { readFillStyles, readLineStyles, type StyleFormat } from './decodeStyles.ts';
 import { chainContours, matchMorphSegments, pathText, reverseEdge, splitRuns, type Edge, type Segment } from './shapePaths.ts';
+import { ConvertError } from './ConvertError.ts';
+import { convertMessages } from './convertMessages.ts';
 import { SwfRangeError, SwfReader } from './SwfReader.ts';
+
+const MAX_SHAPE_EDGES = 1_000_000;
 
 /** The edges of one style group, by global style index. */
 interface StyleGroup {
@@ -57,7 +61,8 @@ function readShapeRecords(
         const end = endSegments[edgeIndex] ?? segment;
         edge = matchMorphSegments(segment, end);
       }
-      edgeIndex++;
+      // An edge can take ten bits of the file; far past what authored shapes hold, the shape is dropped.
+      if (++edgeIndex > MAX_SHAPE_EDGES) throw new ConvertError(convertMessages.shapeTooComplex(MAX_SHAPE_EDGES));
       // An edge with the same fill on both sides bounds nothing.
       if (fill1 && fill1 !== fill0) push(group.fills, fillBase + fill1 - 1, edge);
       if (fill0 && fill0 !== fill1) push(group.fills, fillBase + fill0 - 1, reverseEdge(edge));

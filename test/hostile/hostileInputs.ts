@@ -8,6 +8,7 @@ const SHOW_FRAME = 1;
 const DO_ACTION = 12;
 const DEFINE_SPRITE = 39;
 const DEFINE_SOUND = 14;
+const DEFINE_SHAPE = 2;
 const DEFINE_BITS_LOSSLESS = 20;
 const END = 0;
 
@@ -93,6 +94,26 @@ export function emptyBitmaps(count: number): Uint8Array {
     parts.push(tag(DEFINE_BITS_LOSSLESS, Uint8Array.of(id & 0xff, id >> 8, 5, 0x00, 0x10, 0x00, 0x10)));
   }
   return compressedSwf(parts);
+}
+
+/**
+ * One DefineShape of `megabytes` MiB of the smallest edges there are (ten bits each: a straight
+ * vertical line of two-bit deltas), about 800,000 edges per MiB.
+ */
+export function edgeFlood(megabytes: number): Uint8Array {
+  // Bounds: a 5-bit-per-field rectangle of zeros (4 bytes); no fill or line styles; 0 fill and
+  // line bits. Then five edges per 50 bits: 1 1 0000 0 1 01 repeated, which packs to whole bytes
+  // only every four repeats of 50 bits, so build 200 bits (25 bytes) and repeat them.
+  const edge = '1100000101';
+  const bits = edge.repeat(20);
+  const pattern = new Uint8Array(bits.length / 8);
+  for (let i = 0; i < pattern.length; i++) pattern[i] = parseInt(bits.slice(i * 8, i * 8 + 8), 2);
+  const head = Uint8Array.of(1, 0, 0x28, 0, 0, 0, 0, 0, 0x00);
+  const repeats = Math.floor((megabytes * MIB) / pattern.length);
+  const body = new Uint8Array(head.length + repeats * pattern.length + 1);
+  body.set(head);
+  for (let i = 0; i < repeats; i++) body.set(pattern, head.length + i * pattern.length);
+  return compressedSwf([tag(DEFINE_SHAPE, body)]);
 }
 
 /** Sprites nested in one another in the file, far past what the format allows. */
