@@ -2,7 +2,8 @@
 // tags, samples or pixels, and movie objects whose sprites multiply or nest without end. Each is
 // made here, at test time, so no large file is checked in.
 
-import { Zlib } from 'fflate';
+import { Buffer } from 'node:buffer';
+import { deflateSync } from 'node:zlib';
 
 const SHOW_FRAME = 1;
 const DO_ACTION = 12;
@@ -27,29 +28,20 @@ const MOVIE_HEADER = Uint8Array.of(0x00, 0x00, 12, 0x01, 0x00);
 
 /**
  * A compressed (CWS) SWF whose body is the header, `parts` repeated `repeat` times, then an end
- * tag. The body is compressed as it is produced, so a 256 MiB body never exists at once.
+ * tag. The repeated body is laid out by the native fill and compressed by the native zlib, so even
+ * 256 MiB take about a second to make.
  */
 export function compressedSwf(parts: readonly Uint8Array[], repeat = 1): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  const zlib = new Zlib({ level: 9 }, (chunk) => chunks.push(chunk));
-  const partLength = parts.reduce((sum, part) => sum + part.length, 0);
-  const bodyLength = MOVIE_HEADER.length + partLength * repeat + 2;
-  zlib.push(MOVIE_HEADER);
   const block = concat(parts);
-  // Push many parts at once: the compressor's cost per push dominates for tiny parts.
-  const perPush = Math.max(1, Math.floor((1 << 20) / Math.max(block.length, 1)));
-  const batch = concat(Array.from({ length: Math.min(perPush, repeat) }, () => block));
-  let left = repeat;
-  while (left >= perPush) {
-    zlib.push(batch);
-    left -= perPush;
-  }
-  if (left > 0) zlib.push(batch.subarray(0, left * block.length));
-  zlib.push(tag(END, new Uint8Array(0)), true);
+  const end = tag(END, new Uint8Array(0));
+  const body = Buffer.alloc(MOVIE_HEADER.length + block.length * repeat + end.length);
+  body.set(MOVIE_HEADER);
+  if (block.length > 0) body.fill(block, MOVIE_HEADER.length, MOVIE_HEADER.length + block.length * repeat);
+  body.set(end, body.length - end.length);
   const header = new Uint8Array(8);
   header.set([0x43, 0x57, 0x53, 10]);
-  new DataView(header.buffer).setUint32(4, 8 + bodyLength, true);
-  return concat([header, ...chunks]);
+  new DataView(header.buffer).setUint32(4, 8 + body.length, true);
+  return concat([header, deflateSync(body, { level: 9 })]);
 }
 
 function concat(parts: readonly Uint8Array[]): Uint8Array {
