@@ -20,6 +20,7 @@ import {
   manyPlacements,
   nestedSpriteTags,
   pushFlood,
+  sharedGlyphFont,
   showFrameFlood,
 } from './hostileInputs.ts';
 
@@ -70,7 +71,8 @@ describe('hostile SWF files', { timeout: 60_000 }, () => {
     ['an ADPCM sound of 64 MiB of zeros', adpcmBomb, ['sound 1 decodes to more than 300 seconds; it was dropped']],
     ['100 empty 4096 × 4096 bitmaps', () => emptyBitmaps(100), ['bitmaps past 67108864 pixels in total were dropped']],
     ['sprites nested 2,000 deep in the file', () => nestedSpriteTags(2000), ['sprites nested too deeply were dropped']],
-    ['a shape of 64 MiB of ten-bit edges', () => edgeFlood(64), ['tag 2 could not be read (the shape has more than 1000000 edges); it was skipped']],
+    ['a shape of 64 MiB of ten-bit edges', () => edgeFlood(64), ['tag 2 could not be read (the shape has more than 400000 edges); it was skipped']],
+    ['a font of 30,000 glyphs that share one outline of 400 KiB', () => sharedGlyphFont(30_000, 400), ['tag 10 could not be read (the shape has more than 400000 edges); it was skipped']],
   ])('%s convert without what is too large', (_name, make, expected) => {
     const result = runCase('convert', 'drop.swf', make());
     expect(result.outcome).toBe('converted');

@@ -10,6 +10,7 @@ const DO_ACTION = 12;
 const DEFINE_SPRITE = 39;
 const DEFINE_SOUND = 14;
 const DEFINE_SHAPE = 2;
+const DEFINE_FONT = 10;
 const DEFINE_BITS_LOSSLESS = 20;
 const END = 0;
 
@@ -106,6 +107,26 @@ export function edgeFlood(megabytes: number): Uint8Array {
   body.set(head);
   for (let i = 0; i < repeats; i++) body.set(pattern, head.length + i * pattern.length);
   return compressedSwf([tag(DEFINE_SHAPE, body)]);
+}
+
+/**
+ * A DefineFont whose `glyphs` glyphs all name one filled outline of `kilobytes` KiB of the
+ * smallest edges: the outline is read once per glyph.
+ */
+export function sharedGlyphFont(glyphs: number, kilobytes: number): Uint8Array {
+  // One fill bit, no line bits; a style change that sets fill style 0, then ten-bit edges.
+  const bits = '0000101' + '1100000101'.repeat(21);
+  const lead = new Uint8Array(26);
+  for (let i = 0; i < lead.length; i++) lead[i] = parseInt(bits.slice(i * 8, i * 8 + 8), 2);
+  // From byte 1 on the edges repeat every 25 bytes.
+  const repeats = Math.floor((kilobytes * 1024) / 25);
+  const outline = new Uint8Array(2 + repeats * 25 + 1);
+  outline[0] = 0x10;
+  outline[1] = lead[0]!;
+  for (let i = 0; i < repeats; i++) outline.set(lead.subarray(1, 26), 2 + i * 25);
+  const table = new Uint8Array(glyphs * 2);
+  for (let i = 0; i < glyphs; i++) new DataView(table.buffer).setUint16(i * 2, table.length, true);
+  return compressedSwf([tag(DEFINE_FONT, concat([Uint8Array.of(1, 0), table, outline]))]);
 }
 
 /** Sprites nested in one another in the file, far past what the format allows. */
