@@ -20,6 +20,7 @@ import {
 } from './benchScenarios.ts';
 import { FULL_SIZES, TINY_SIZES } from './benchSizes.ts';
 import { filterScenario } from './filterScenario.ts';
+import { longTimelineStartupScenario } from './longTimelineStartup.ts';
 import type { FrameCostResult } from './page/brivoScenarios.ts';
 import { moduleLineMap } from './profileSummary.ts';
 import { formatRatio, formatTable, type ResultRow } from './resultsTable.ts';
@@ -139,6 +140,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
 
   try {
     await attempt('start-up', () => startupScenario(context, samples));
+    await attempt('start-up', () => longTimelineStartupScenario(context, options.tiny));
     const frameResults = await attempt('frame cost', () => frameCostScenario(context));
     await attempt('peer', () => peerScenario(context, frameResults ?? new Map<number, FrameCostResult>()));
     await attempt('filters', () => filterScenario(context));

@@ -4,6 +4,7 @@
 import { decodeAbcBlock } from './abc/decodeAbcBlock.ts';
 import type { ActionRecord } from './actions/ActionRecord.ts';
 import { decodeActions } from './actions/decodeActions.ts';
+import { BudgetExceeded, ConvertBudget, estimatedJsonBytes } from './ConvertBudget.ts';
 import { convertMessages } from './convertMessages.ts';
 import { decodeBitsJpeg, decodeBitsJpeg1, decodeBitsLossless } from './decodeBitmap.ts';
 import { applyButtonColorTransform, applyButtonSounds, decodeButton1, decodeButton2, skipSoundInfo, type ButtonRecord } from './decodeButton.ts';
@@ -36,7 +37,17 @@ export class TagStreamConverter implements TagContext {
   private jpegTables: Uint8Array | undefined;
   private readonly warned = new Set<string>();
 
-  constructor(readonly version: number) {}
+  constructor(
+    readonly version: number,
+    readonly budget = new ConvertBudget(),
+  ) {}
+
+  /** Bitmaps decoded past the file's pixel budget are dropped, each with the same warning. */
+  private readonly takePixels = (count: number): boolean => {
+    if (this.budget.takeBitmapPixels(count)) return true;
+    this.warn(convertMessages.bitmapPixelsSpent(this.budget.limits.bitmapPixels));
+    return false;
+  };
 
   warn(message: string): void {
     if (this.warned.has(message)) return;
@@ -46,8 +57,11 @@ export class TagStreamConverter implements TagContext {
 
   actions(bytes: Uint8Array): ActionRecord[] {
     try {
-      return decodeActions(bytes, this.version);
+      const records = decodeActions(bytes, this.version, this.budget.recordsLeft());
+      this.budget.countRecords(countActionRecords(records));
+      return records;
     } catch (error) {
+      if (error instanceof BudgetExceeded) throw this.budget.recordsExceeded();
       if (!(error instanceof Error)) throw error;
       this.warn(convertMessages.actionsUnreadable(error.message));
       return [];
@@ -79,7 +93,7 @@ export class TagStreamConverter implements TagContext {
       try {
         this.convertTag(code, body, tags, depth);
       } catch (error) {
-        if (!(error instanceof Error)) throw error;
+        if (!(error instanceof Error) || error instanceof BudgetExceeded) throw error;
         this.warn(convertMessages.tagUnreadable(code, error.message));
       }
       if (cutShort) break;
@@ -87,13 +101,19 @@ export class TagStreamConverter implements TagContext {
     return { tags, frames, endTagSeen: false };
   }
 
+  /** Every record is counted against the budgets as it is written. */
+  private addRecord(tags: TagRecord[], record: TagRecord | undefined): void {
+    if (!record) return;
+    this.budget.countRecords(1);
+    this.budget.countBytes(estimatedJsonBytes(record));
+    tags.push(record);
+  }
+
   private convertTag(code: number, reader: SwfReader, tags: TagRecord[], depth: number): void {
-    const add = (record: TagRecord | undefined): void => {
-      if (record) tags.push(record);
-    };
+    // The most common tag by far; it is kept off the path that makes a closure per tag.
+    if (code === SwfTag.ShowFrame) return this.addRecord(tags, { type: 2 });
+    const add = (record: TagRecord | undefined): void => this.addRecord(tags, record);
     switch (code) {
-      case SwfTag.ShowFrame:
-        return add({ type: 2 });
       case SwfTag.DefineShape:
         return add(decodeShape(reader, 1));
       case SwfTag.DefineShape2:
@@ -146,7 +166,11 @@ export class TagStreamConverter implements TagContext {
         const id = reader.u16();
         const frameCount = reader.u16();
         const nested = this.convertTimeline(reader, depth + 1);
-        return add({ type: 7, id, frameCount, tags: nested.tags });
+        // Its tags were counted as they were added.
+        this.budget.countRecords(1);
+        this.budget.countBytes(estimatedJsonBytes({ type: 7, id, frameCount, tags: [] }));
+        tags.push({ type: 7, id, frameCount, tags: nested.tags });
+        return;
       }
       case SwfTag.DefineFont: {
         const font = decodeFont1(reader);
@@ -192,19 +216,19 @@ export class TagStreamConverter implements TagContext {
         this.jpegTables = reader.rest();
         return;
       case SwfTag.DefineBits:
-        return add(decodeBitsJpeg1(reader, this.jpegTables));
+        return add(decodeBitsJpeg1(reader, this.jpegTables, this.takePixels));
       case SwfTag.DefineBitsJpeg2:
-        return add(decodeBitsJpeg(reader, 2));
+        return add(decodeBitsJpeg(reader, 2, this.takePixels));
       case SwfTag.DefineBitsJpeg3:
-        return add(decodeBitsJpeg(reader, 3));
+        return add(decodeBitsJpeg(reader, 3, this.takePixels));
       case SwfTag.DefineBitsJpeg4:
-        return add(decodeBitsJpeg(reader, 4));
+        return add(decodeBitsJpeg(reader, 4, this.takePixels));
       case SwfTag.DefineBitsLossless:
-        return add(decodeBitsLossless(reader, 1, (message) => this.warn(message)));
+        return add(decodeBitsLossless(reader, 1, (message) => this.warn(message), this.takePixels));
       case SwfTag.DefineBitsLossless2:
-        return add(decodeBitsLossless(reader, 2, (message) => this.warn(message)));
+        return add(decodeBitsLossless(reader, 2, (message) => this.warn(message), this.takePixels));
       case SwfTag.DefineSound:
-        return add(decodeSound(reader, (message) => this.warn(message)));
+        return add(decodeSound(reader, (message) => this.warn(message), this.budget.limits.soundSeconds));
       case SwfTag.StartSound: {
         const id = reader.u16();
         skipSoundInfo(reader);
@@ -277,4 +301,17 @@ export class TagStreamConverter implements TagContext {
     record.thickness = reader.f32();
     record.sharpness = reader.f32();
   }
+}
+
+/** Records of an action list and of the lists nested in it (function, With and Try bodies). */
+function countActionRecords(records: readonly ActionRecord[]): number {
+  let count = 0;
+  const pending: (readonly ActionRecord[] | undefined)[] = [records];
+  while (pending.length > 0) {
+    const list = pending.pop();
+    if (!list) continue;
+    count += list.length;
+    for (const record of list) pending.push(record.body, record.tryBlock, record.catchBlock, record.finallyBlock);
+  }
+  return count;
 }

@@ -6,6 +6,8 @@ export const convertMessages = {
   badZlib: 'SWF body is not valid zlib data or is cut short',
   badLzma: (reason: string) => `SWF body is not valid LZMA data (${reason})`,
   tooLarge: (length: number) => `SWF file declares ${length} bytes, more than the converter accepts`,
+  tooManyRecords: (limit: number) => `the movie needs more than ${limit} records; conversion stopped`,
+  outputTooLarge: (limit: number) => `the movie object would be larger than ${limit} bytes; conversion stopped`,
 
   // Warnings: the movie converts without the named content.
   bodyShort: (length: number) => `the file holds less than the ${length} bytes its header declares`,
@@ -23,6 +25,9 @@ export const convertMessages = {
   importsDropped: 'characters imported from other movies are not loaded; the import tags were dropped',
   startSoundByClassDropped: 'start-sound by class name is not supported; the tag was dropped',
   bitmapTooLarge: (id: number, width: number, height: number) => `bitmap ${id} is ${width} by ${height} pixels, too large; it was dropped`,
+  shapeTooComplex: (limit: number) => `the shape has more than ${limit} edges`,
+  bitmapPixelsSpent: (limit: number) => `bitmaps past ${limit} pixels in total were dropped`,
+  soundTooLong: (id: number, seconds: number) => `sound ${id} decodes to more than ${seconds} seconds; it was dropped`,
   unknownBitmapFormat: (id: number) => `bitmap ${id} has an unknown pixel format; it was dropped`,
   actionsUnreadable: (reason: string) => `action bytes could not be decoded (${reason}); the list was dropped`,
 };

@@ -80,12 +80,18 @@ export function pictureSize(bytes: Uint8Array, kind: PictureKind): { width: numb
   return { width: 0, height: 0 };
 }
 
-function pictureRecord(id: number, picture: Uint8Array, alpha?: Uint8Array): TagRecord {
+/** Takes pixels from the file's budget for one decoded picture; false when it is spent. */
+export type TakePixels = (count: number) => boolean;
+
+const UNBOUNDED: TakePixels = () => true;
+
+function pictureRecord(id: number, picture: Uint8Array, takePixels: TakePixels, alpha?: Uint8Array): TagRecord {
   const kind = pictureKind(picture);
   const bytes = kind === 'jpeg' ? joinJpeg(picture) : picture;
   const { width, height } = pictureSize(bytes, kind);
   const record: TagRecord = { type: 8, id, data: dataAddress(`image/${kind}`, bytes) };
-  if (alpha && kind === 'jpeg' && width > 0 && height > 0 && width * height <= MAX_BITMAP_PIXELS) {
+  // Only the alpha is decoded here; a mask past the budget leaves the picture opaque.
+  if (alpha && kind === 'jpeg' && width > 0 && height > 0 && width * height <= MAX_BITMAP_PIXELS && takePixels(width * height)) {
     try {
       const values = inflateLimited(alpha, width * height);
       if (values.length === width * height) record.mask = alphaMask(width, height, values);
@@ -106,24 +112,29 @@ function alphaMask(width: number, height: number, alpha: Uint8Array): string {
 }
 
 /** DefineBits: JPEG image data that relies on the movie's JPEGTables. */
-export function decodeBitsJpeg1(reader: SwfReader, tables: Uint8Array | undefined): TagRecord {
+export function decodeBitsJpeg1(reader: SwfReader, tables: Uint8Array | undefined, takePixels = UNBOUNDED): TagRecord {
   const id = reader.u16();
   const image = reader.rest();
-  return pictureRecord(id, tables ? joinJpeg(tables, image) : image);
+  return pictureRecord(id, tables ? joinJpeg(tables, image) : image, takePixels);
 }
 
 /** DefineBitsJPEG2 (2), DefineBitsJPEG3 (3) and DefineBitsJPEG4 (4). */
-export function decodeBitsJpeg(reader: SwfReader, jpegVersion: number): TagRecord {
+export function decodeBitsJpeg(reader: SwfReader, jpegVersion: number, takePixels = UNBOUNDED): TagRecord {
   const id = reader.u16();
-  if (jpegVersion === 2) return pictureRecord(id, reader.rest());
+  if (jpegVersion === 2) return pictureRecord(id, reader.rest(), takePixels);
   const alphaOffset = reader.u32();
   if (jpegVersion >= 4) reader.u16(); // deblocking
   const image = reader.bytesOf(Math.min(alphaOffset, reader.remaining));
-  return pictureRecord(id, image, reader.rest());
+  return pictureRecord(id, image, takePixels, reader.rest());
 }
 
 /** DefineBitsLossless (1) and DefineBitsLossless2 (2, with alpha). */
-export function decodeBitsLossless(reader: SwfReader, losslessVersion: number, warn: (message: string) => void): TagRecord | undefined {
+export function decodeBitsLossless(
+  reader: SwfReader,
+  losslessVersion: number,
+  warn: (message: string) => void,
+  takePixels = UNBOUNDED,
+): TagRecord | undefined {
   const id = reader.u16();
   const format = reader.u8();
   const width = reader.u16();
@@ -134,6 +145,7 @@ export function decodeBitsLossless(reader: SwfReader, losslessVersion: number, w
     warn(convertMessages.bitmapTooLarge(id, width, height));
     return undefined;
   }
+  if (!takePixels(width * height)) return undefined;
   let pixels: Uint8Array;
   if (format === 3) {
     const tableSize = reader.u8() + 1;

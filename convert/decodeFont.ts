@@ -35,13 +35,16 @@ function readGlyphs(reader: SwfReader, count: number, wideOffsets: boolean, code
   }
   starts.sort((a, b) => a - b);
   const glyphs: string[] = [];
+  // Glyphs may share their bytes, so a small font can name one large outline thousands of times:
+  // the edges of all glyphs count together.
+  const edgesRead = { edges: 0 };
   for (let i = 0; i < count; i++) {
     // Offsets need not ascend, but glyphs do not overlap: each ends where the next one (in byte
     // order) starts, so one without its end record cannot run on through every glyph after it.
     const start = offsets[i]!;
     const end = Math.min(firstAbove(starts, start), reader.end - tableStart);
     const glyph = new SwfReader(reader.bytes, tableStart + start, tableStart + Math.max(end, start), reader.version);
-    glyphs.push(decodeGlyphShape(glyph));
+    glyphs.push(decodeGlyphShape(glyph, edgesRead));
   }
   return glyphs;
 }

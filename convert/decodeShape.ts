@@ -4,10 +4,19 @@
 import type { FillStyleRecord, LineStyleRecord, PathRecord, TagRecord } from './movieRecords.ts';
 import { readFillStyles, readLineStyles, type StyleFormat } from './decodeStyles.ts';
 import { chainContours, matchMorphSegments, pathText, reverseEdge, splitRuns, type Edge, type Segment } from './shapePaths.ts';
+import { ConvertError } from './ConvertError.ts';
+import { convertMessages } from './convertMessages.ts';
 import { SwfRangeError, SwfReader } from './SwfReader.ts';
 
 /** DefineShape4: overlapping parts of one fill stay filled instead of alternating. */
 const FILL_WINDING_FLAG = 0x04;
+
+const MAX_SHAPE_EDGES = 400_000;
+
+/** Edges read so far; the glyphs of one font share one count. */
+export interface EdgeCount {
+  edges: number;
+}
 
 /** The edges of one style group, by global style index. */
 interface StyleGroup {
@@ -36,6 +45,7 @@ function readShapeRecords(
   format: StyleFormat | undefined,
   outline: ShapeOutline,
   endSegments?: Segment[],
+  edgesRead: EdgeCount = { edges: 0 },
 ): void {
   reader.align();
   let fillBits = reader.ub(4);
@@ -61,6 +71,8 @@ function readShapeRecords(
         edge = matchMorphSegments(segment, end);
       }
       edgeIndex++;
+      // An edge can take ten bits of the file; far past what authored shapes hold, the shape is dropped.
+      if (++edgesRead.edges > MAX_SHAPE_EDGES) throw new ConvertError(convertMessages.shapeTooComplex(MAX_SHAPE_EDGES));
       // An edge with the same fill on both sides bounds nothing.
       if (fill1 && fill1 !== fill0) push(group.fills, fillBase + fill1 - 1, edge);
       if (fill0 && fill0 !== fill1) push(group.fills, fillBase + fill0 - 1, reverseEdge(edge));
@@ -223,15 +235,16 @@ function collectSegments(reader: SwfReader): Segment[] {
 }
 
 /** A glyph outline: every filled edge of the SHAPE, oriented and chained into one path text. */
-export function decodeGlyphShape(reader: SwfReader): string {
+export function decodeGlyphShape(reader: SwfReader, edgesRead?: EdgeCount): string {
   const outline: ShapeOutline = { groups: [], fillStyles: [], lineStyles: [] };
   try {
-    readShapeRecords(reader, undefined, outline);
+    readShapeRecords(reader, undefined, outline, undefined, edgesRead);
   } catch (error) {
     // A glyph that reaches its end without an end record keeps the edges it has.
     if (!(error instanceof SwfRangeError)) throw error;
   }
   const edges: Edge[] = [];
-  for (const group of outline.groups) for (const list of group.fills.values()) edges.push(...list);
+  // Pushed one by one: spreading a long list as arguments overflows the stack.
+  for (const group of outline.groups) for (const list of group.fills.values()) for (const edge of list) edges.push(edge);
   return pathText(chainContours(edges), 'start', true);
 }

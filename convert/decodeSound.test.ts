@@ -36,7 +36,7 @@ describe('sounds', () => {
     const bits = '10' + '0000001111101000' + '000000' + '0111' + '1111';
     const padded = bits.padEnd(Math.ceil(bits.length / 8) * 8, '0');
     const bytes = Uint8Array.from(padded.match(/.{8}/g)!, (byte) => parseInt(byte, 2));
-    const pcm = new Int16Array(decodeAdpcm(bytes, 1).buffer);
+    const pcm = new Int16Array(decodeAdpcm(bytes, 1)!.buffer);
     // step 7: 7 + 3 + 1 + 0 = 11 up; the index moves by 8 to step 16: 16 + 8 + 4 + 2 = 30 down.
     expect([...pcm]).toEqual([1000, 1011, 981]);
   });

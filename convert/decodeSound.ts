@@ -13,7 +13,10 @@ const enum SoundFormat {
   LittleEndianPcm = 3,
 }
 
-export function decodeSound(reader: SwfReader, warn: (message: string) => void): TagRecord | undefined {
+/** Sounds decoded from ADPCM longer than this are dropped unless the caller gives its own cap. */
+const DEFAULT_MAX_SECONDS = 300;
+
+export function decodeSound(reader: SwfReader, warn: (message: string) => void, maxSeconds = DEFAULT_MAX_SECONDS): TagRecord | undefined {
   const id = reader.u16();
   const flags = reader.u8();
   const format = flags >> 4;
@@ -30,7 +33,12 @@ export function decodeSound(reader: SwfReader, warn: (message: string) => void):
     return { type: 11, id, data: dataAddress('audio/wav', wav(data, rate, channels, sixteenBit ? 16 : 8)) };
   }
   if (format === SoundFormat.Adpcm) {
-    return { type: 11, id, data: dataAddress('audio/wav', wav(decodeAdpcm(data, channels), rate, channels, 16)) };
+    const pcm = decodeAdpcm(data, channels, Math.floor(maxSeconds * rate));
+    if (!pcm) {
+      warn(convertMessages.soundTooLong(id, maxSeconds));
+      return undefined;
+    }
+    return { type: 11, id, data: dataAddress('audio/wav', wav(pcm, rate, channels, 16)) };
   }
   warn(convertMessages.soundCodecDropped(id, format));
   return undefined;
@@ -75,10 +83,16 @@ const INDEX_STEPS: Record<number, number[]> = {
 };
 const PACKET_SAMPLES = 4096;
 
-/** SWF ADPCM to 16-bit little-endian PCM; the padding bits of the last byte give no samples. */
-export function decodeAdpcm(data: Uint8Array, channels: number): Uint8Array {
+/**
+ * SWF ADPCM to 16-bit little-endian PCM; the padding bits of the last byte give no samples. Null
+ * when the sound holds more than `maxFrames` samples per channel: decoding stops there.
+ */
+export function decodeAdpcm(data: Uint8Array, channels: number, maxFrames = Infinity): Uint8Array | null {
   const reader = new SwfReader(data);
-  const pcm: number[] = [];
+  // Every sample takes at least two bits, so the data bounds the output as well as the cap does.
+  const capacity = Math.min(Math.floor((data.length * 8) / 2), (maxFrames + 1) * channels);
+  const pcm = new Int16Array(capacity);
+  let length = 0;
   try {
     const bits = reader.ub(2) + 2;
     const indexSteps = INDEX_STEPS[bits]!;
@@ -86,12 +100,14 @@ export function decodeAdpcm(data: Uint8Array, channels: number): Uint8Array {
     const sample = [0, 0];
     const index = [0, 0];
     while (reader.bitsRemaining >= 22 * channels) {
+      if (length + channels > capacity) return null;
       for (let c = 0; c < channels; c++) {
         sample[c] = reader.sb(16);
         index[c] = reader.ub(6);
-        pcm.push(sample[c]!);
+        pcm[length++] = sample[c]!;
       }
       for (let n = 1; n < PACKET_SAMPLES && reader.bitsRemaining >= bits * channels; n++) {
+        if (length + channels > capacity) return null;
         for (let c = 0; c < channels; c++) {
           const code = reader.ub(bits);
           const step = STEPS[index[c]!]!;
@@ -106,7 +122,7 @@ export function decodeAdpcm(data: Uint8Array, channels: number): Uint8Array {
           value = Math.max(-32768, Math.min(32767, value));
           sample[c] = value;
           index[c] = Math.max(0, Math.min(88, index[c]! + indexSteps[code & (signBit - 1)]!));
-          pcm.push(value);
+          pcm[length++] = value;
         }
       }
     }
@@ -114,7 +130,8 @@ export function decodeAdpcm(data: Uint8Array, channels: number): Uint8Array {
     if (!(error instanceof SwfRangeError)) throw error;
   }
   // Keep whole frames only: a channel's sample may be missing at a cut.
-  const frames = Math.floor(pcm.length / channels);
+  const frames = Math.floor(length / channels);
+  if (frames > maxFrames) return null;
   const out = new Uint8Array(frames * channels * 2);
   const view = new DataView(out.buffer);
   for (let i = 0; i < frames * channels; i++) view.setInt16(i * 2, pcm[i]!, true);

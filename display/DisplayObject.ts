@@ -75,6 +75,7 @@ export class DisplayObject {
     this.scriptObject = null as unknown as object;
     if (stage) this.initScriptObject(scriptObject);
     this.markDirty(DirtyBits.COLOR);
+    this.stage.instanceBudget?.made();
   }
 
   initScriptObject(scriptObject: object | null = null): void {
@@ -463,6 +464,7 @@ export class DisplayObject {
   unload(): void {}
 
   destroy(): void {
+    if (this.lifeState !== 'destroyed') this.stage.instanceBudget?.released();
     this.lifeState = 'destroyed';
     // A mask that is gone clips nothing; the mask of a node that is gone shows as content again.
     this.maskedNode?.setScriptMask(null);

@@ -2,6 +2,7 @@ import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import type { ScriptHost } from '../player/ScriptHost.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import type { FilterObject } from './FilterEffect.ts';
+import type { InstanceBudget } from './InstanceBudget.ts';
 import type { InteractiveObject } from './InteractiveObject.ts';
 
 /** What display objects and renderers need from the Stage that owns them. */
@@ -19,6 +20,8 @@ export interface StageServices {
   readonly rootInstance: DisplayObject | null;
   /** Set to ask for a redraw at the next render. */
   dirty: boolean;
+  /** Counts the live display objects of the Stage; absent, nothing is counted. */
+  readonly instanceBudget?: InstanceBudget;
   nextElementId(): string;
   startSound(soundId: number): void;
   /** The last stage of a filter chain that blends with the background and applies the layer colour. */

@@ -20,6 +20,8 @@ export class CharacterDictionary {
   /** Receives the shared SVG definitions (fonts, images) of this dictionary's definitions. */
   readonly defs: SVGDefsElement;
   private readonly entries = new Map<number, DictionaryEntry>();
+  /** How many timeline records are being read inside one another right now. */
+  timelinesOpen = 0;
 
   constructor(document: Document) {
     this.defs = document.createElementNS(SVG_NS, 'defs') as SVGDefsElement;

@@ -4,11 +4,12 @@
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
+import type { RebuildListBuilder } from './RebuildLists.ts';
 import type { SpriteDefinition } from './SpriteDefinition.ts';
 import type { SpriteInstance } from './SpriteInstance.ts';
 
 /** The tags that recreate a timeline's whole state at one frame, in the order they are applied. */
-export type RebuildList = ControlTag[];
+export type RebuildList = readonly ControlTag[];
 
 export class ControlTag {
   /** Told once for every instance of the timeline, while the instance is being made. */
@@ -27,11 +28,8 @@ export class ControlTag {
 
   queueFrameActions(_sprite: SpriteInstance): void {}
 
-  /** Moves this tag from the previous frame's rebuild list into the next one's. */
-  carryOver(_list: RebuildList): void {}
-
   /** Folds this tag of the frame being built into that frame's rebuild list. */
-  mergeInto(_list: RebuildList): void {}
+  mergeInto(_list: RebuildListBuilder): void {}
 
   register(timeline: SpriteDefinition, _stage: Stage, _dictionary: CharacterDictionary, frameIndex: number): void {
     timeline.addControlTag(frameIndex, this);

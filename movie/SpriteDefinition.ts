@@ -4,6 +4,7 @@
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import { ControlTag, type RebuildList } from './ControlTag.ts';
+import { RebuildListBuilder, RebuildLists } from './RebuildLists.ts';
 import { Definition } from './Definition.ts';
 import { SceneTable } from './SceneTable.ts';
 import { SpriteInstance } from './SpriteInstance.ts';
@@ -15,7 +16,7 @@ export class SpriteDefinition extends Definition {
   readonly characterId: number | null;
   readonly frameCount: number;
   readonly frames: ControlTag[][] = [];
-  rebuildLists: RebuildList[] = [];
+  rebuildLists: RebuildLists = RebuildLists.EMPTY;
   sceneTable = new SceneTable();
   readonly initActions: ControlTag[][] = [];
   /** The tags, in frame and file order, that act when an instance of this timeline is made. */
@@ -45,7 +46,7 @@ export class SpriteDefinition extends Definition {
   }
 
   rebuildListOf(frameIndex: number): RebuildList {
-    return this.rebuildLists[frameIndex] ?? [];
+    return this.rebuildLists.listOf(frameIndex);
   }
 
   addControlTag(frameIndex: number, tag: ControlTag): void {
@@ -60,18 +61,12 @@ export class SpriteDefinition extends Definition {
 
   /** Folds each frame's tags into the state carried over from the frame before. */
   buildRebuildLists(): void {
-    const lists: RebuildList[] = [];
-    let previous: RebuildList = [];
+    const builder = new RebuildListBuilder();
     for (let frame = 0; frame < this.frameCount; frame++) {
-      let current: RebuildList = [];
-      for (const tag of previous) tag.carryOver(current);
-      const tags = this.tagsOfFrame(frame);
-      for (const tag of tags) tag.mergeInto(current);
-      // Frames that change nothing share one list, so long still stretches cost no memory.
-      if (tags.length === 0 && current.length === previous.length) current = previous;
-      lists.push(current);
-      previous = current;
+      builder.beginFrame();
+      for (const tag of this.tagsOfFrame(frame)) tag.mergeInto(builder);
+      builder.endFrame(frame);
     }
-    this.rebuildLists = lists;
+    this.rebuildLists = builder.finish();
   }
 }

@@ -46,3 +46,19 @@ describe('resolveInternedStrings', () => {
     expect(() => resolveInternedStrings(movie)).not.toThrow();
   });
 });
+
+describe('resolveInternedStrings on a movie that cannot change', () => {
+  it('resolves a frozen movie into a copy that keeps shared and cyclic members shared', () => {
+    const shared: Record<string, unknown> = { name: '#0' };
+    shared.self = shared;
+    const movie = Object.freeze({ internedStrings: ['clip'], tags: Object.freeze([shared, shared, '#1', '#0']) });
+    const resolved = resolveInternedStrings(movie) as { internedStrings?: unknown; tags: Array<Record<string, unknown>> };
+    expect(resolved).not.toBe(movie);
+    expect('internedStrings' in resolved).toBe(false);
+    expect(resolved.tags[0]).toBe(resolved.tags[1]);
+    expect(resolved.tags[0]!.name).toBe('clip');
+    expect(resolved.tags[0]!.self).toBe(resolved.tags[0]);
+    expect(resolved.tags.slice(2)).toEqual([undefined, 'clip']);
+    expect(shared.name).toBe('#0');
+  });
+});

@@ -9,6 +9,11 @@ import { characterIdField, recordOrEmpty } from './tags/recordFields.ts';
 
 /** The format counts frames in 16 bits; a larger count is not a real movie's. */
 const MAX_FRAME_COUNT = 65535;
+/**
+ * Converted movies nest sprite records a few levels at most; a record that holds itself (possible
+ * from a page's script) would otherwise be read without end.
+ */
+export const MAX_TIMELINE_NESTING = 32;
 
 function isShowFrame(record: unknown): boolean {
   return recordOrEmpty(record).type === TagType.SHOW_FRAME;
@@ -30,10 +35,21 @@ function frameCountOf(record: Readonly<Record<string, unknown>>, tags: readonly 
  */
 export function readTimeline(input: unknown, stage: Stage, dictionary: CharacterDictionary): SpriteDefinition {
   const record = recordOrEmpty(input);
-  const tags = Array.isArray(record.tags) ? record.tags : [];
+  const tags = Array.isArray(record.tags) && dictionary.timelinesOpen < MAX_TIMELINE_NESTING ? record.tags : [];
   const id = characterIdField(record) ?? null;
   const definition = new SpriteDefinition(id, frameCountOf(record, tags), dictionary.exports);
   if (id === null) dictionary.register(0, definition);
+  dictionary.timelinesOpen++;
+  try {
+    readTags(tags, definition, stage, dictionary);
+  } finally {
+    dictionary.timelinesOpen--;
+  }
+  definition.buildRebuildLists();
+  return definition;
+}
+
+function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage: Stage, dictionary: CharacterDictionary): void {
   let frameIndex = 0;
   for (const tag of tags) {
     if (isShowFrame(tag)) {
@@ -48,6 +64,4 @@ export function readTimeline(input: unknown, stage: Stage, dictionary: Character
       // A record its factory cannot read is skipped like one without a factory.
     }
   }
-  definition.buildRebuildLists();
-  return definition;
 }

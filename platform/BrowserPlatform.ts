@@ -108,6 +108,8 @@ const images: ImageDecoder = {
       settled = true;
       failed();
     };
+    // A movie's picture on another server learns nothing of the page that shows it.
+    if (!url.startsWith('data:')) image.referrerPolicy = 'no-referrer';
     image.src = url;
   },
 };

@@ -15,6 +15,7 @@ import type { DisplayKind, DisplayObject } from '../display/DisplayObject.ts';
 import { ElementIdGenerator } from '../display/ElementIds.ts';
 import { BlendEffect } from '../display/BlendEffect.ts';
 import type { FilterObject } from '../display/FilterEffect.ts';
+import { InstanceBudget } from '../display/InstanceBudget.ts';
 import type { InteractiveObject } from '../display/InteractiveObject.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import { SVG_NS, XHTML_NS, type ElementMeasurement, type Platform } from '../platform/Platform.ts';
@@ -87,6 +88,9 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   /** True while the pointer is held down (the input layer keeps it). */
   buttonDown = false;
 
+  /** Live display objects and their nesting, bounded so that no movie can flood the page. */
+  readonly instanceBudget = new InstanceBudget((line) => this.platform.log?.write(line));
+
   private readonly listenerKeys: ListenerKey[] = [];
   private waitingCallbacks: Array<() => void> = [];
   private readonly elementIds: ElementIdGenerator;
@@ -118,9 +122,9 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     const stage = this;
 
     // 1. Interned strings first: every later read sees the real texts.
-    resolveInternedStrings(movieObject);
-    const movie = recordOrEmpty(movieObject);
-    this.readProblem = movieReadProblem(movieObject);
+    const resolved = resolveInternedStrings(movieObject);
+    const movie = recordOrEmpty(resolved);
+    this.readProblem = movieReadProblem(resolved);
 
     // 2. Skeleton.
     this.container = container;

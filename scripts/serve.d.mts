@@ -7,3 +7,5 @@ export interface RunningServer {
 export function startServer(options?: { port?: number; root?: string; fallbackToFreePort?: boolean }): Promise<RunningServer>;
 
 export function resolveRequestPath(urlPath: string, root?: string): Promise<string | null>;
+
+export function inlineScriptHashes(html: string): string[];

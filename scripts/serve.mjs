@@ -1,21 +1,69 @@
 // A small static server for the viewer, the page script, the fixtures and the app pages.
 // Run as `node scripts/serve.mjs`; the browser tests import `startServer` and use a free port.
 
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// URL prefix -> folder. The longest matching prefix wins; "/" is the viewer.
+// URL prefix -> folder. The longest matching prefix wins; "/" is the viewer. Under /app/ only
+// what the app publishes is served, not the scripts that build it.
 const ROUTES = [
   ['/dist/', 'dist'],
   ['/test/fixtures/', 'test/fixtures'],
-  ['/app/', 'app'],
+  ['/app/htmls/', 'app/htmls'],
+  ['/app/thumbs/', 'app/thumbs'],
+  ['/app/movies/', 'app/movies'],
+  ['/app/pp_files/', 'app/pp_files'],
+  ['/app/index.html', 'app/index.html'],
+  ['/app/pp.html', 'app/pp.html'],
+  ['/app/', 'app/index.html'],
   ['/', 'dist/viewer'],
 ];
+
+/**
+ * Pages may run their own scripts, inline ones only by hash, and load only from this server and
+ * data addresses. Styles stay open to inline use: the player writes style attributes. Blob
+ * workers serve the benchmark's lottie peer.
+ */
+function contentSecurityPolicy(inlineScriptHashes) {
+  const scripts = ["'self'", ...inlineScriptHashes.map((hash) => `'sha256-${hash}'`)].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${scripts}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+const SECURITY_HEADERS = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/** Hashes of the page's inline scripts, the form the policy names them by. */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attributes, body] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attributes) || body.length === 0) continue;
+    hashes.push(createHash('sha256').update(body, 'utf8').digest('base64'));
+  }
+  return hashes;
+}
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -51,9 +99,13 @@ export async function resolveRequestPath(urlPath, root = projectRoot) {
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const route = ROUTES.find(([prefix]) => decoded.startsWith(prefix));
   if (!route) return null;
+  const relative = path.posix.normalize('/' + decoded.slice(route[0].length));
+  // Dot files and folders (.git, .env, .gitignore) are never published.
+  if (relative.split('/').some((segment) => segment.startsWith('.'))) return null;
   const folder = path.resolve(root, route[1]);
-  const relative = decoded.slice(route[0].length);
-  let candidate = path.resolve(folder, '.' + path.posix.normalize('/' + relative));
+  const isFileRoute = !route[0].endsWith('/') || path.extname(route[1]) !== '';
+  if (isFileRoute && relative !== '/') return null;
+  let candidate = isFileRoute ? folder : path.resolve(folder, '.' + relative);
   if (!isInside(folder, candidate)) return null;
   try {
     let info = await stat(candidate);
@@ -62,15 +114,28 @@ export async function resolveRequestPath(urlPath, root = projectRoot) {
       info = await stat(candidate);
     }
     if (!info.isFile()) return null;
-    const [realFolder, realFile] = await Promise.all([realpath(folder), realpath(candidate)]);
+    const [realFolder, realFile] = await Promise.all([realpath(isFileRoute ? path.dirname(folder) : folder), realpath(candidate)]);
+    if (isFileRoute) return realFile === path.join(realFolder, path.basename(folder)) ? realFile : null;
     return isInside(realFolder, realFile) ? realFile : null;
   } catch {
     return null;
   }
 }
 
-function handle(root) {
+/**
+ * Only requests that name this server by its own address are answered, so a page of another site
+ * whose name was pointed at 127.0.0.1 (DNS rebinding) cannot read files through it.
+ */
+function isOwnHost(hostHeader, port) {
+  return hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+}
+
+function handle(root, port) {
   return async (request, response) => {
+    if (!isOwnHost(request.headers.host, port())) {
+      response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Misdirected request\n');
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -81,8 +146,24 @@ function handle(root) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
-    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    const extension = path.extname(file).toLowerCase();
+    const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
+    if (extension === '.html') {
+      let html;
+      try {
+        html = await readFile(file, 'utf8');
+      } catch {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+        return;
+      }
+      // Browser tests put their scripts into the fixture pages; every other page keeps the policy.
+      const isTestPage = isInside(path.resolve(root, 'test/fixtures'), file);
+      const policy = isTestPage ? {} : { 'Content-Security-Policy': contentSecurityPolicy(inlineScriptHashes(html)) };
+      response.writeHead(200, { 'Content-Type': type, ...SECURITY_HEADERS, ...policy });
+      response.end(request.method === 'HEAD' ? undefined : html);
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': type, ...SECURITY_HEADERS, 'Content-Security-Policy': contentSecurityPolicy([]) });
     if (request.method === 'HEAD') {
       response.end();
       return;
@@ -112,7 +193,7 @@ function listen(server, port, host) {
 /** Starts the server on 127.0.0.1; port 0 picks a free one. Resolves to its address and a close function. */
 export async function startServer({ port = 0, root = projectRoot, fallbackToFreePort = true } = {}) {
   const host = '127.0.0.1';
-  const server = createServer(handle(root));
+  const server = createServer(handle(root, () => server.address()?.port));
   try {
     await listen(server, port, host);
   } catch (error) {

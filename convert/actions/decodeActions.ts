@@ -2,7 +2,9 @@
 // records. Each byte range (the whole block, a function body, a With body, a Try block) becomes its
 // own list; jump offsets become indices of records in the same list.
 
+import { BudgetExceeded } from '../ConvertBudget.ts';
 import { ConvertError } from '../ConvertError.ts';
+import { convertMessages } from '../convertMessages.ts';
 import { SwfRangeError, SwfReader } from '../SwfReader.ts';
 import type { ActionList, ActionRecord } from './ActionRecord.ts';
 import { ActionCode, PRELOAD_FLAGS, PushType, SUPPRESS_FLAGS } from './actionCodes.ts';
@@ -21,8 +23,8 @@ export const MAX_BLOCK_DEPTH = 64;
  *
  * Throws `ConvertError` when an action or a code block runs past the bytes that hold it.
  */
-export function decodeActions(bytes: Uint8Array, swfVersion: number): ActionRecord[] {
-  return new ActionDecoder(bytes, swfVersion).decodeBlock(0, bytes.length, 0);
+export function decodeActions(bytes: Uint8Array, swfVersion: number, maxRecords = Infinity): ActionRecord[] {
+  return new ActionDecoder(bytes, swfVersion, maxRecords).decodeBlock(0, bytes.length, 0);
 }
 
 interface PendingJump {
@@ -31,9 +33,13 @@ interface PendingJump {
 }
 
 class ActionDecoder {
+  /** Records made so far in all lists: one byte of code can make a record. */
+  private made = 0;
+
   constructor(
     private readonly bytes: Uint8Array,
     private readonly swfVersion: number,
+    private readonly maxRecords: number,
   ) {}
 
   decodeBlock(start: number, end: number, depth: number): ActionList {
@@ -57,12 +63,15 @@ class ActionDecoder {
       const payload = this.reader(position, position + length);
       position += length;
       const blocks = this.reader(position, end);
+      const before = records.length;
       try {
         this.decodeAction(code, payload, blocks, records, jumps, depth);
       } catch (error) {
         if (!(error instanceof SwfRangeError)) throw error;
         throw new ConvertError(codeMessages.payloadPastEnd(code, actionStart));
       }
+      this.made += records.length - before;
+      if (this.made > this.maxRecords) throw new BudgetExceeded(convertMessages.tooManyRecords(this.made));
       position = blocks.position;
     }
     // A jump to the end of the list, outside the list, or into the middle of an action ends the

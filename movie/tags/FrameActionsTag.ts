@@ -3,7 +3,8 @@
 
 import type { Stage } from '../../player/Stage.ts';
 import { prepareActionList, type ActionList } from '../ActionList.ts';
-import { ControlTag, type RebuildList } from '../ControlTag.ts';
+import { ControlTag } from '../ControlTag.ts';
+import type { RebuildListBuilder } from '../RebuildLists.ts';
 import type { SpriteInstance } from '../SpriteInstance.ts';
 import type { TagRecord } from '../tagFactories.ts';
 import { listField } from './recordFields.ts';
@@ -25,7 +26,7 @@ export class FrameActionsTag extends ControlTag {
     sprite.stage.host.runNow({ actions: this.actions, target: sprite });
   }
 
-  override mergeInto(list: RebuildList): void {
-    list.push(this);
+  override mergeInto(list: RebuildListBuilder): void {
+    list.appendForThisFrame(this);
   }
 }

@@ -13,7 +13,8 @@ import { InteractiveObject } from '../../display/InteractiveObject.ts';
 import type { Stage } from '../../player/Stage.ts';
 import { prepareActionList, type ActionList } from '../ActionList.ts';
 import type { CharacterDictionary, DictionaryEntry } from '../CharacterDictionary.ts';
-import { ControlTag, type RebuildList } from '../ControlTag.ts';
+import { ControlTag } from '../ControlTag.ts';
+import type { RebuildListBuilder } from '../RebuildLists.ts';
 import type { SpriteInstance } from '../SpriteInstance.ts';
 import type { TagRecord } from '../tagFactories.ts';
 import { readFilterList } from './filterFactory.ts';
@@ -21,6 +22,11 @@ import { characterIdField, integerField, listField, numberField, objectOf, textF
 
 /** Timeline depth d of a placement that was removed while its load or unload handlers still matter. */
 export const REMOVAL_DEPTH_OFFSET = -65536;
+
+/** Where placements get their keys; the Stage's element ids. */
+export interface ElementIdSource {
+  nextElementId(): string;
+}
 
 export interface ClipAction {
   readonly events: number;
@@ -58,11 +64,11 @@ export class PlaceObjectTag extends ControlTag {
     readonly depth: number,
     fields: PlacementFields,
     /** Element ids of the Stage, for the keys of the tags derived from this one. */
-    private readonly nextKey: () => string,
+    private readonly keys: ElementIdSource,
   ) {
     super();
     Object.assign(this, fields);
-    this.key = nextKey();
+    this.key = keys.nextElementId();
   }
 
   /** The factory of type 3; a record without a usable depth places nothing and is dropped. */
@@ -88,7 +94,7 @@ export class PlaceObjectTag extends ControlTag {
         filters: Array.isArray(record.filters) ? readFilterList(record.filters) : undefined,
         clipActions: Array.isArray(actions) ? readClipActions(actions, stage) : undefined,
       },
-      () => stage.nextElementId(),
+      stage,
     );
   }
 
@@ -106,6 +112,7 @@ export class PlaceObjectTag extends ControlTag {
     if (!definition) return null;
     // A sprite nested inside an instance of itself would place itself without end.
     if (sprite.hasTimelineAncestor(definition)) return null;
+    if (sprite.stage.instanceBudget?.admits(sprite) === false) return null;
     const instance = definition.createInstance(sprite.stage, this.key);
     if (!instance) return null;
     if (this.name !== undefined) instance.setName(this.name);
@@ -181,20 +188,15 @@ export class PlaceObjectTag extends ControlTag {
     return existing.definition !== null && existing.definition.id === this.character?.id;
   }
 
-  override carryOver(list: RebuildList): void {
-    list.push(this);
-  }
-
-  override mergeInto(list: RebuildList): void {
-    const index = placementIndex(list, this.depth);
-    if (index < 0) {
-      if (!this.replace) list.push(this);
+  override mergeInto(list: RebuildListBuilder): void {
+    const found = list.placementAt(this.depth);
+    if (!(found instanceof PlaceObjectTag)) {
+      if (!this.replace) list.append(this, this.depth);
       return;
     }
     if (!this.replace) return;
-    const found = list[index] as PlaceObjectTag;
-    list.splice(index, 1);
-    list.push(found.mergedWith(this));
+    list.removePlacement(this.depth);
+    list.append(found.mergedWith(this), this.depth);
   }
 
   /** The state of a depth after `later`, a replacing tag, has acted on what this tag placed. */
@@ -215,7 +217,7 @@ export class PlaceObjectTag extends ControlTag {
         clipActions: this.clipActions,
         replace: false,
       },
-      this.nextKey,
+      this.keys,
     );
   }
 
@@ -235,14 +237,9 @@ export class PlaceObjectTag extends ControlTag {
         clipActions: this.clipActions,
         replace: false,
       },
-      this.nextKey,
+      this.keys,
     );
   }
-}
-
-/** Index of the placement for a timeline depth in a rebuild list, or -1. */
-export function placementIndex(list: RebuildList, depth: number): number {
-  return list.findIndex((tag) => tag instanceof PlaceObjectTag && tag.depth === depth);
 }
 
 function readMatrix(record: TagRecord): AffineMatrix | undefined {

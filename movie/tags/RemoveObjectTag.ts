@@ -2,10 +2,11 @@
 
 import { TIMELINE_DEPTH_OFFSET } from '../../display/DepthList.ts';
 import type { DisplayObject } from '../../display/DisplayObject.ts';
-import { ControlTag, type RebuildList } from '../ControlTag.ts';
+import { ControlTag } from '../ControlTag.ts';
+import type { RebuildListBuilder } from '../RebuildLists.ts';
 import type { SpriteInstance } from '../SpriteInstance.ts';
 import type { TagRecord } from '../tagFactories.ts';
-import { PlaceObjectTag, placementIndex, REMOVAL_DEPTH_OFFSET } from './PlaceObjectTag.ts';
+import { PlaceObjectTag, REMOVAL_DEPTH_OFFSET } from './PlaceObjectTag.ts';
 import { timelineDepthField } from './recordFields.ts';
 
 export class RemoveObjectTag extends ControlTag {
@@ -27,21 +28,16 @@ export class RemoveObjectTag extends ControlTag {
     return null;
   }
 
-  override carryOver(list: RebuildList): void {
-    list.push(this);
-  }
-
-  override mergeInto(list: RebuildList): void {
-    const index = placementIndex(list, this.depth);
-    if (index < 0) return;
-    const found = list[index] as PlaceObjectTag;
+  override mergeInto(list: RebuildListBuilder): void {
+    const found = list.placementAt(this.depth);
+    if (!(found instanceof PlaceObjectTag)) return;
     // A clip whose load or unload handlers must run is recreated at its removal depth and removed
     // again, so a rebuilt frame raises them as the played frames did.
     if (found.scriptable && found.hasLoadOrUnloadHandler()) {
-      list[index] = found.removalCopy();
-      list.push(new RemoveObjectTag(this.depth + REMOVAL_DEPTH_OFFSET));
+      list.replacePlacementInPlace(this.depth, found.removalCopy());
+      list.append(new RemoveObjectTag(this.depth + REMOVAL_DEPTH_OFFSET));
     } else {
-      list.splice(index, 1);
+      list.removePlacement(this.depth);
     }
   }
 }

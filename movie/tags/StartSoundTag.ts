@@ -1,7 +1,8 @@
 // Starts an event sound when its frame is entered or rebuilt.
 
 import type { DisplayObject } from '../../display/DisplayObject.ts';
-import { ControlTag, type RebuildList } from '../ControlTag.ts';
+import { ControlTag } from '../ControlTag.ts';
+import type { RebuildListBuilder } from '../RebuildLists.ts';
 import type { SpriteInstance } from '../SpriteInstance.ts';
 import type { TagRecord } from '../tagFactories.ts';
 import { characterIdField } from './recordFields.ts';
@@ -25,7 +26,7 @@ export class StartSoundTag extends ControlTag {
     return null;
   }
 
-  override mergeInto(list: RebuildList): void {
-    list.push(this);
+  override mergeInto(list: RebuildListBuilder): void {
+    list.appendForThisFrame(this);
   }
 }
