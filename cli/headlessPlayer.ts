@@ -1,6 +1,7 @@
 // Plays a movie object without a browser: a jsdom document, a manual clock advanced one frame
 // interval at a time, and the scene's SVG taken after each frame.
 
+import { scriptHosts } from '../avm1/scriptHosts.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage } from '../player/Stage.ts';
 
@@ -12,8 +13,10 @@ export interface HeadlessOptions {
 }
 
 export interface HeadlessResult {
-  /** The diagnostic log: trace output and reports of failed frames. */
+  /** The diagnostic log: trace output. */
   log: string[];
+  /** The error channel: failed frames and stopped scripts. */
+  errors: string[];
 }
 
 /** Frames run per call at most, so a mistyped count cannot keep a test or a shell busy for hours. */
@@ -30,7 +33,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   const document = platform.document;
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const stage = new Stage(platform, container, movie);
+  const stage = new Stage(platform, container, movie, { scriptHosts });
   // The container has the movie's own size, so the scene is drawn at scale 1.
   platform.setMeasurement(container, { width: stage.movieWidth, height: stage.movieHeight, pageX: 0, pageY: 0 });
   const serializer = new platform.dom.window.XMLSerializer();
@@ -54,7 +57,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   } finally {
     stage.destroy();
   }
-  return { log: [...platform.logLines] };
+  return { log: [...platform.logLines], errors: [...platform.errorLines] };
 }
 
 function settleImageLoads(platform: TestPlatform): void {

@@ -8,7 +8,7 @@ import { EventType, displayEvent } from './EventType.ts';
 import { FakeFilter, FakeStage, RectInstance, nestChain } from './fakeStage.ts';
 import { InteractiveObject } from './InteractiveObject.ts';
 import { DisplayObject } from './DisplayObject.ts';
-import type { ScriptHost } from '../player/ScriptHost.ts';
+import type { ScriptHost } from './ScriptHost.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
 
 function tree() {

@@ -7,7 +7,7 @@ import { formatNumber } from '../graphics/numberText.ts';
 import { SVG_NS } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
-import type { ScriptHost } from '../player/ScriptHost.ts';
+import type { ScriptHost } from './ScriptHost.ts';
 import { BoundsPair } from './BoundsPair.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
 import { DisplayObject, type DisplayKind } from './DisplayObject.ts';
