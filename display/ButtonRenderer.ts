@@ -31,6 +31,8 @@ export class ButtonRenderer extends ContainerRenderer {
     // Copied once per build: the hit area is what the hit-state shapes looked like when first drawn.
     const copy = this.hitChildList.element().cloneNode(true) as Element;
     copy.setAttribute('opacity', '0');
+    // The originals keep their ids (masks and filters refer to them); a copy must not repeat them.
+    for (const element of [copy, ...copy.querySelectorAll('[id]')]) element.removeAttribute('id');
     this.hitCopy = copy;
     const element = this.createElement('g');
     element.appendChild(copy);

@@ -26,6 +26,12 @@ interface CopyableLayer {
   copy?(): DisplayObject | null;
 }
 
+const BUTTON_STATE_LABELS: ReadonlyMap<number, string> = new Map([
+  [1, '_up'],
+  [2, '_over'],
+  [4, '_down'],
+]);
+
 export class SpriteInstance extends DisplayContainer {
   currentFrame = -1;
   playing = false;
@@ -175,6 +181,20 @@ export class SpriteInstance extends DisplayContainer {
         // Reported by the host; the sprite has been stopped.
       }
     });
+  }
+
+  /** A clip acting as a button shows its "_up", "_over" or "_down" frame when the pointer state changes. */
+  override setPointerState(state: number): void {
+    if (state !== this.pointerState && this.buttonModeFrames && !this.isDestroyed()) {
+      const label = BUTTON_STATE_LABELS.get(state);
+      const frame = label === undefined ? undefined : this.timeline.sceneTable.labels.get(label);
+      if (frame !== undefined) {
+        this.gotoFrame(frame);
+        this.stop();
+        this.stage.dirty = true;
+      }
+    }
+    super.setPointerState(state);
   }
 
   /** The script goto: `index` counts from 0; anything but a non-negative number is ignored. */

@@ -2,8 +2,10 @@
 // is read; calling it again changes nothing.
 
 import { registerBitmapTagFactory } from './bitmapTagFactory.ts';
+import { ButtonDefinition } from './ButtonDefinition.ts';
 import { registerShapeTagFactory } from './shapeTagFactory.ts';
 import { registerControlTags } from './tags/registerControlTags.ts';
+import { registerTagFactory, TagType } from './tagFactories.ts';
 
 let registered = false;
 
@@ -13,4 +15,5 @@ export function registerMovieTagFactories(): void {
   registerControlTags();
   registerShapeTagFactory();
   registerBitmapTagFactory();
+  registerTagFactory(TagType.BUTTON, ButtonDefinition.fromRecord);
 }

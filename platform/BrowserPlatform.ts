@@ -139,6 +139,11 @@ const audio: AudioFactory = {
       pause: () => element.pause(),
     };
   },
+  needsUserGesture() {
+    const activation = (navigator as { userActivation?: { hasBeenActive?: boolean } }).userActivation;
+    // Hosts that cannot tell are taken to need one: a sound then waits for the first touch.
+    return activation?.hasBeenActive !== true;
+  },
 };
 
 const log: DiagnosticLog = {

@@ -95,6 +95,8 @@ export interface AudioClip {
 
 export interface AudioFactory {
   create(sourceAddress: string): AudioClip | null;
+  /** Whether the page has had no user gesture yet, so audio started now would be refused. */
+  needsUserGesture?(): boolean;
 }
 
 /** Traces go to `write`; failures the player notes go to `writeError`, never mixed with traces. */

@@ -27,6 +27,8 @@ export interface TestPlatformOptions {
   raster?: RasterFactory | null;
   /** Values returned by `random`, in turn; Math.random once they run out. */
   randomValues?: number[];
+  /** Audio is refused until a user gesture, as in a browser page (false: audio may start at once). */
+  audioNeedsGesture?: boolean;
 }
 
 interface ManualTimer {
@@ -87,6 +89,7 @@ export class TestPlatform implements Platform {
   private readonly measurements = new WeakMap<Element, ElementMeasurement>();
   private readonly randomValues: number[];
   private readonly liveListeners: ListenerRecord[] = [];
+  private readonly audioNeedsGesture: boolean;
 
   constructor(options: TestPlatformOptions = {}) {
     this.address = options.address ?? 'http://localhost/movie.html';
@@ -100,6 +103,7 @@ export class TestPlatform implements Platform {
     this.defaultMeasurement = options.defaultMeasurement ?? { width: 0, height: 0, pageX: 0, pageY: 0 };
     this.raster = options.raster ?? null;
     this.randomValues = [...(options.randomValues ?? [])];
+    this.audioNeedsGesture = options.audioNeedsGesture ?? false;
     this.trackListeners();
   }
 
@@ -198,6 +202,7 @@ export class TestPlatform implements Platform {
       this.audioClips.push(clip);
       return clip;
     },
+    needsUserGesture: (): boolean => this.audioNeedsGesture,
   };
 
   readonly log = {
@@ -260,6 +265,11 @@ export class TestPlatform implements Platform {
 
   pendingTimerCount(): number {
     return this.timerList.size;
+  }
+
+  /** Audio objects started more often than paused. */
+  playingAudioCount(): number {
+    return this.audioClips.filter((clip) => clip.playCount > clip.pauseCount).length;
   }
 
   /** Listeners added to this document's nodes or window and not yet removed. */

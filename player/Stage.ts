@@ -34,9 +34,33 @@ export type ScriptKind = ScriptHost['kind'];
 /** Makes the Stage's one script host; the page entry passes the interpreters, which sit above the player. */
 export type ScriptHostFactory = (kind: ScriptKind, stage: Stage) => ScriptHost;
 
+/** The pointer and key input of a Stage; the page entry passes it, since input sits above the player. */
+export interface StageInput {
+  /** The Stage's own listeners, at the first tick. */
+  attach(): void;
+  attachPointerListeners(element: Element, node: InteractiveObject): () => void;
+  /** Removes every listener it attached. */
+  destroy(): void;
+}
+
+/** The event sounds of a Stage, made before the movie is read (sound definitions register with it). */
+export interface StageSounds {
+  registerData(soundId: number, data: string): void;
+  play(soundId: number): void;
+  stopAll(): void;
+  /** The page's first user gesture: sounds kept until then may start. */
+  userGesture(): void;
+  /** Pauses what plays and drops what waits. */
+  destroy(): void;
+}
+
 export interface StageOptions {
   /** Without it every movie gets the script-less host. */
   scriptHosts?: ScriptHostFactory;
+  /** Without it the Stage takes no input. */
+  input?: (stage: Stage) => StageInput;
+  /** Without it the Stage plays no sound. */
+  sounds?: (stage: Stage) => StageSounds;
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -110,6 +134,10 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   private paused = false;
   private undoContainerFit: (() => void) | null = null;
   private readonly scriptHosts: ScriptHostFactory | null;
+  private readonly makeInput: ((stage: Stage) => StageInput) | null;
+  /** Made at the first tick, with the Stage's listeners. */
+  input: StageInput | null = null;
+  readonly sounds: StageSounds | null;
 
   /**
    * Builds the player inside `container` without starting it.
@@ -123,6 +151,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     super(null, null, null, 'stage');
     this.platform = platform;
     this.scriptHosts = typeof options?.scriptHosts === 'function' ? options.scriptHosts : null;
+    this.makeInput = typeof options?.input === 'function' ? options.input : null;
+    this.sounds = typeof options?.sounds === 'function' ? options.sounds(this) : null;
     this.document = platform.document;
     const doc = this.document;
     const stage = this;
@@ -242,6 +272,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     for (const key of this.listenerKeys.splice(0)) {
       key.target.removeEventListener(key.type, key.listener, key.capture);
     }
+    this.input?.destroy();
+    this.sounds?.destroy();
     this.rootInstance?.destroy();
     this.rootInstance?.renderer?.destroy();
     this.renderer?.destroy();
@@ -465,17 +497,37 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     this.host.defineLevelAccessor(child, depth + 16384);
   }
 
-  /** Sound definitions are played by the sound registry once it exists. */
-  startSound(_soundId: number): void {}
+  startSound(soundId: number): void {
+    if (!this.destroyed) this.sounds?.play(soundId);
+  }
+
+  /** Sound definitions hand their data over as the movie is read. */
+  registerSoundData(soundId: number, data: string): void {
+    this.sounds?.registerData(soundId, data);
+  }
+
+  stopAllSounds(): void {
+    this.sounds?.stopAll();
+  }
+
+  /** Called by the input layer at the page's first user gesture (and harmlessly after it). */
+  noteUserGesture(): void {
+    if (!this.destroyed) this.sounds?.userGesture();
+  }
+
+  reportInputError(error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    this.platform.log?.writeError(`[brivo] input failed: ${message}`);
+  }
 
   /** The blend stage of a filter chain; passes its input through until blend modes are drawn. */
   makeBlendEffect(mode: number): FilterObject {
     return new PassThroughEffect(mode);
   }
 
-  /** The input layer attaches its pointer listeners here; until then there are none to remove. */
-  attachPointerListeners(_element: Element, _node: InteractiveObject): () => void {
-    return () => undefined;
+  /** Listeners of an enabled clip or button; the renderer calls the returned removal when it goes. */
+  attachPointerListeners(element: Element, node: InteractiveObject): () => void {
+    return this.input?.attachPointerListeners(element, node) ?? (() => undefined);
   }
 
   registerDictionary(dictionary: CharacterDictionary, callback?: () => void): void {
@@ -504,15 +556,26 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     else this.waitingCallbacks.push(callback);
   }
 
-  /** Attaches a listener that destroy removes again. */
-  listen(target: EventTarget, type: string, listener: EventListenerOrEventListenerObject, capture = false): void {
-    if (this.destroyed) return;
+  /** Attaches a listener that destroy removes again; the returned function removes it sooner. */
+  listen(target: EventTarget, type: string, listener: EventListenerOrEventListenerObject, capture = false): () => void {
+    if (this.destroyed) return () => undefined;
     target.addEventListener(type, listener, capture);
-    this.listenerKeys.push({ target, type, listener, capture });
+    const key: ListenerKey = { target, type, listener, capture };
+    this.listenerKeys.push(key);
+    return () => {
+      const index = this.listenerKeys.indexOf(key);
+      if (index < 0) return;
+      this.listenerKeys.splice(index, 1);
+      target.removeEventListener(type, listener, capture);
+    };
   }
 
   /** Input listeners are attached at the first tick, not at construction. */
-  protected attachInputListeners(): void {}
+  protected attachInputListeners(): void {
+    if (this.destroyed || !this.makeInput) return;
+    this.input = this.makeInput(this);
+    this.input.attach();
+  }
 
   private runWaitingCallbacksIfIdle(): void {
     if (this.pendingLoads !== 0) return;
