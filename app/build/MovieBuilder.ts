@@ -154,6 +154,20 @@ export class MovieBuilder {
     return id;
   }
 
+  /** A button character; its records, actions and sounds are written by `ButtonBuilder`. */
+  button(record: Omit<TagRecord, 'type' | 'id'>): number {
+    const id = this.nextId();
+    this.definitions.push({ type: TagType.BUTTON, id, ...record });
+    return id;
+  }
+
+  /** A sound character whose data address the player hands to the host's audio. */
+  sound(data: string): number {
+    const id = this.nextId();
+    this.definitions.push({ type: TagType.SOUND, id, data });
+    return id;
+  }
+
   /** Definitions come first, in the order made, so every placement finds its character. */
   build(): MovieObject {
     const { options } = this;
