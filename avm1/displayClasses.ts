@@ -106,6 +106,8 @@ export class DisplayClasses {
   /** The last key reported down, which key-press handlers compare with. */
   keyCode = 0;
   mouseVisible = true;
+  /** Called with every new script face, for set-up that depends on the node's kind. */
+  onScriptObjectMade: ((node: DisplayObject, object: ScriptObject) => void) | null = null;
   private propertiesInstalled = false;
 
   constructor(private readonly vm: Avm1Interpreter) {
@@ -164,6 +166,7 @@ export class DisplayClasses {
     if (!this.propertiesInstalled) this.installProperties();
     const object = new ScriptObject(this.prototypeFor(node));
     object.displayObject = node;
+    this.onScriptObjectMade?.(node, object);
     return object;
   }
 
