@@ -116,7 +116,7 @@ function sortOn(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[])
 }
 
 function splice(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]): Value {
-  if (args.length === 0) return undefined;
+  if (args.length === 0 || args[0] === undefined) return undefined;
   const elements = elementsOf(vm, self);
   const start = relativeIndex(vm, args[0], elements.length, 0);
   const count = args.length < 2 ? elements.length - start : Math.min(Math.max(Math.trunc(vm.toNumber(args[1])) || 0, 0), elements.length - start);

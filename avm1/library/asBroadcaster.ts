@@ -79,7 +79,8 @@ export function installAsBroadcaster(vm: Avm1Interpreter): BroadcasterMembers {
     globals.makeNative('removeListener', removeListener),
     globals.makeNative('broadcastMessage', (vm, self, args) => broadcast(vm, self, vm.plainString(args[0]), args.slice(1))),
   );
-  const broadcaster = new ScriptObject(globals.objectPrototype);
+  // A class whose instances are plain objects; its own members are what scripts use.
+  const broadcaster = globals.makeConstructor('AsBroadcaster', () => undefined, new ScriptObject(globals.objectPrototype));
   globals.defineMethod(broadcaster, 'initialize', (vm, _self, args) => {
     const target = args[0];
     if (target instanceof ScriptObject) members.initialize(vm, target);

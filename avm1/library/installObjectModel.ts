@@ -36,6 +36,14 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   classes.buttonPrototype.define('enabled', true, Attribute.HIDDEN);
   classes.buttonPrototype.define('useHandCursor', true, Attribute.HIDDEN);
   installStageMembers(vm, classes.stagePrototype);
+  // The display classes as scripts name them; made with `new`, they give objects without a node.
+  for (const [name, proto] of [
+    ['MovieClip', classes.movieClipPrototype],
+    ['Button', classes.buttonPrototype],
+    ['TextField', classes.textFieldPrototype],
+  ] as const) {
+    vm.global.define(name, vm.globals.makeConstructor(name, () => undefined, proto), Attribute.HIDDEN_PERMANENT);
+  }
   classes.mouseObject = makeMouse(vm, broadcaster);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);

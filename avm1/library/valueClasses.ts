@@ -46,7 +46,13 @@ function installString(vm: Avm1Interpreter): void {
   method('toUpperCase', (_vm, s) => s.toUpperCase());
 
   const ctor = globals.makeConstructor('String', (vm, _self, args) => (args.length === 0 ? '' : vm.toString(args[0])), proto);
-  ctor.override = new NativeFunction(globals.functionPrototype, 'String', (vm, _self, args) => new PrimitiveWrapper(proto, args.length === 0 ? '' : vm.toString(args[0])));
+  ctor.override = new NativeFunction(globals.functionPrototype, 'String', (vm, _self, args) => {
+    const value = args.length === 0 ? '' : vm.toString(args[0]);
+    const wrapper = new PrimitiveWrapper(proto, value);
+    // A wrapper's length is its own member, which scripts may change or delete.
+    wrapper.define('length', value.length, Attribute.HIDDEN);
+    return wrapper;
+  });
   globals.defineMethod(ctor, 'fromCharCode', (vm, _self, args) => text.fromCharCodes(args.map((value) => vm.toNumber(value))));
   globals.global.define('String', ctor, Attribute.HIDDEN_PERMANENT);
 }
