@@ -16,6 +16,7 @@ import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { NativeFunction } from './ScriptFunction.ts';
 import { Attribute, ScriptObject } from './ScriptObject.ts';
 import { dotPath } from './targetPaths.ts';
+import { DisplayScriptObject } from './display/DisplayScriptObject.ts';
 import type { Value } from './Value.ts';
 
 /** One display property: read from the node, and written to it when it has a setter. */
@@ -164,7 +165,7 @@ export class DisplayClasses {
 
   createScriptObject(node: DisplayObject): ScriptObject {
     if (!this.propertiesInstalled) this.installProperties();
-    const object = new ScriptObject(this.prototypeFor(node));
+    const object = new DisplayScriptObject(this.prototypeFor(node), this.displayPrototype);
     object.displayObject = node;
     this.onScriptObjectMade?.(node, object);
     return object;
