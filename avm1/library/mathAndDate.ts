@@ -14,9 +14,17 @@ function installMath(vm: Avm1Interpreter): void {
     ['abs', Math.abs], ['acos', Math.acos], ['asin', Math.asin], ['atan', Math.atan], ['ceil', Math.ceil], ['cos', Math.cos],
     ['exp', Math.exp], ['floor', Math.floor], ['log', Math.log], ['round', Math.round], ['sin', Math.sin], ['sqrt', Math.sqrt], ['tan', Math.tan],
   ];
-  for (const [name, fn] of unary) globals.defineMethod(math, name, (vm, _self, args) => (args.length === 0 ? NaN : fn(vm.toNumber(args[0]))));
-  globals.defineMethod(math, 'atan2', (vm, _self, args) => Math.atan2(vm.toNumber(args[0]), vm.toNumber(args[1])));
-  globals.defineMethod(math, 'pow', (vm, _self, args) => Math.pow(vm.toNumber(args[0]), vm.toNumber(args[1])));
+  // The first two arguments are converted even where one is used, so their valueOf members run.
+  const numbers = (vm: Avm1Interpreter, args: readonly Value[]) => args.slice(0, 2).map((value) => vm.toNumber(value));
+  for (const [name, fn] of unary) globals.defineMethod(math, name, (vm, _self, args) => (args.length === 0 ? NaN : fn(numbers(vm, args)[0]!)));
+  globals.defineMethod(math, 'atan2', (vm, _self, args) => {
+    const [y = NaN, x = NaN] = numbers(vm, args);
+    return Math.atan2(y, x);
+  });
+  globals.defineMethod(math, 'pow', (vm, _self, args) => {
+    const [base = NaN, exponent = NaN] = numbers(vm, args);
+    return Math.pow(base, exponent);
+  });
   globals.defineMethod(math, 'min', (vm, _self, args) => (args.length === 0 ? Infinity : Math.min(...args.map((value) => vm.toNumber(value)))));
   globals.defineMethod(math, 'max', (vm, _self, args) => (args.length === 0 ? -Infinity : Math.max(...args.map((value) => vm.toNumber(value)))));
   globals.defineMethod(math, 'random', (vm) => vm.random());
