@@ -66,6 +66,22 @@ export class Avm1Globals {
     });
     this.defineMethod(functionPrototype, 'toString', () => '[type Function]');
 
+    // Arrays print as their joined elements; the library adds the other Array members.
+    const join = (vm: Avm1Interpreter, self: ScriptObject, separator: string): string => {
+      if (!(self instanceof ScriptArray)) return '';
+      return self
+        .elements(vm)
+        .map((element) => vm.toString(element))
+        .join(separator);
+    };
+    this.defineMethod(this.arrayPrototype, 'toString', (vm, self) => join(vm, self, ','));
+    this.defineMethod(this.arrayPrototype, 'join', (vm, self, args) => join(vm, self, args[0] === undefined ? ',' : vm.toString(args[0])));
+    this.defineMethod(this.arrayPrototype, 'push', (_vm, self, args) => {
+      if (!(self instanceof ScriptArray)) return undefined;
+      for (const arg of args) self.push(arg);
+      return self.length;
+    });
+
     const toObject = (vm: Avm1Interpreter, args: readonly Value[]): Value => {
       const value = args[0];
       return value === undefined || value === null ? vm.newObject() : vm.toObject(value);

@@ -22,6 +22,7 @@ import type { Stage } from '../player/Stage.ts';
 import { ActionFunction, Suppress } from './ActionFunction.ts';
 import { END_OF_LIST, PreparedActions } from './ActionList.ts';
 import { Avm1Globals } from './Avm1Globals.ts';
+import { installObjectModel } from './library/installObjectModel.ts';
 import { avm1Messages } from './avm1Messages.ts';
 import * as convert from './conversions.ts';
 import { DisplayClasses } from './displayClasses.ts';
@@ -98,6 +99,7 @@ export class Avm1Interpreter implements ScriptHost {
     this.globalScope = new GlobalScope(this.globals.global);
     this.scope = new TimelineScope(this.globalScope, null);
     this.installContainerFunctions();
+    installObjectModel(this);
   }
 
   get global(): ScriptObject {

@@ -16,6 +16,7 @@ import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { NativeFunction } from './ScriptFunction.ts';
 import { Attribute, ScriptObject } from './ScriptObject.ts';
 import { dotPath } from './targetPaths.ts';
+import { DisplayScriptObject } from './display/DisplayScriptObject.ts';
 import type { Value } from './Value.ts';
 
 /** One display property: read from the node, and written to it when it has a setter. */
@@ -106,6 +107,8 @@ export class DisplayClasses {
   /** The last key reported down, which key-press handlers compare with. */
   keyCode = 0;
   mouseVisible = true;
+  /** Called with every new script face, for set-up that depends on the node's kind. */
+  onScriptObjectMade: ((node: DisplayObject, object: ScriptObject) => void) | null = null;
   private propertiesInstalled = false;
 
   constructor(private readonly vm: Avm1Interpreter) {
@@ -162,8 +165,9 @@ export class DisplayClasses {
 
   createScriptObject(node: DisplayObject): ScriptObject {
     if (!this.propertiesInstalled) this.installProperties();
-    const object = new ScriptObject(this.prototypeFor(node));
+    const object = new DisplayScriptObject(this.prototypeFor(node), this.displayPrototype);
     object.displayObject = node;
+    this.onScriptObjectMade?.(node, object);
     return object;
   }
 

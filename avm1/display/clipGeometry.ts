@@ -63,7 +63,7 @@ export function nextHighestDepth(container: DisplayContainer): number {
 /** Lowest depth a script may name; level roots sit at -16384 and up. */
 export const LOWEST_SCRIPT_DEPTH = -16384;
 /** Highest depth that scripts may use for clips they make. */
-export const HIGHEST_SCRIPT_DEPTH = 2130706428;
+export const HIGHEST_SCRIPT_DEPTH = 2130690044;
 
 /**
  * A depth a script asks for, or null when it cannot hold a clip: not a finite number, or outside the

@@ -8,11 +8,13 @@ import { ScriptObject } from '../ScriptObject.ts';
 
 type Step = (vm: Avm1Interpreter, next: number) => number;
 
+// Both operands are popped before either is converted: the left one converts first.
 function binaryNumber(op: (x: number, y: number) => Value): Step {
   return (vm, next) => {
-    const y = vm.toNumber(pop(vm));
-    const x = vm.toNumber(pop(vm));
-    push(vm, op(x, y));
+    const y = pop(vm);
+    const x = pop(vm);
+    const left = vm.toNumber(x);
+    push(vm, op(left, vm.toNumber(y)));
     return next;
   };
 }
@@ -37,8 +39,9 @@ export const divide = binaryNumber((x, y) => x / y);
 export const modulo = binaryNumber((x, y) => x % y);
 
 export const equals: Step = (vm, next) => {
-  const y = vm.toNumber(pop(vm));
+  const right = pop(vm);
   const x = vm.toNumber(pop(vm));
+  const y = vm.toNumber(right);
   push(vm, vm.version < 5 ? (x === y ? 1 : 0) : x === y);
   return next;
 };
@@ -112,12 +115,20 @@ export const decrement: Step = (vm, next) => {
   return next;
 };
 
+const leftFirst = (vm: Avm1Interpreter, x: Value, y: Value): [number, number] => {
+  const left = int32(vm, x);
+  return [left, int32(vm, y)];
+};
+
 export const bitAnd = binaryValue((vm, x, y) => int32(vm, x) & int32(vm, y));
 export const bitOr = binaryValue((vm, x, y) => int32(vm, x) | int32(vm, y));
 export const bitXor = binaryValue((vm, x, y) => int32(vm, x) ^ int32(vm, y));
 export const bitLeftShift = binaryValue((vm, x, y) => int32(vm, x) << (int32(vm, y) & 31));
 export const bitRightShift = binaryValue((vm, x, y) => int32(vm, x) >> (int32(vm, y) & 31));
-export const bitUnsignedRightShift = binaryValue((vm, x, y) => int32(vm, x) >>> (int32(vm, y) & 31));
+export const bitUnsignedRightShift = binaryValue((vm, x, y) => {
+  const [left, count] = leftFirst(vm, x, y);
+  return left >>> (count & 31);
+});
 
 export const charToAscii: Step = (vm, next) => {
   const text = vm.toString(pop(vm));

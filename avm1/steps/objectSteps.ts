@@ -51,7 +51,7 @@ export const initObject: Step = (vm, next) => {
   const n = count > 0 ? Math.floor(count) : 0;
   for (let i = 0; i < n && vm.sp > vm.registerBase + vm.registerCount; i++) {
     const value = pop(vm);
-    object.define(vm.toString(pop(vm)), value);
+    object.set(vm.toString(pop(vm)), value, vm);
   }
   push(vm, object);
   return next;
