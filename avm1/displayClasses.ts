@@ -15,6 +15,7 @@ import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { NativeFunction } from './ScriptFunction.ts';
 import { Attribute, ScriptObject } from './ScriptObject.ts';
+import { KeyState } from './library/keyObject.ts';
 import { dotPath } from './targetPaths.ts';
 import { DisplayScriptObject } from './display/DisplayScriptObject.ts';
 import type { Value } from './Value.ts';
@@ -104,8 +105,8 @@ export class DisplayClasses {
   mouseObject: ScriptObject | null = null;
   keyObject: ScriptObject | null = null;
   stageObject: ScriptObject | null = null;
-  /** The last key reported down, which key-press handlers compare with. */
-  keyCode = 0;
+  /** Keys down and the last key, for the Key object and button key presses. */
+  readonly keys = new KeyState();
   mouseVisible = true;
   /** Called with every new script face, for set-up that depends on the node's kind. */
   onScriptObjectMade: ((node: DisplayObject, object: ScriptObject) => void) | null = null;
@@ -221,12 +222,14 @@ export class DisplayClasses {
     this.vm.registerChildName(object, name, value);
   }
 
+  /** The button key code of the last key, which key-press handlers compare with. */
   currentKeyCode(): number {
-    return this.keyCode;
+    return this.keys.buttonKeyCode();
   }
 
   keyState(event: KeyEventInfo, down: boolean): void {
-    if (down) this.keyCode = event.keyCode;
+    if (down) this.keys.pressed(event);
+    else this.keys.released(event);
   }
 
   /** Sends a message to the listeners of the Mouse, Key or Stage object, once the library made it. */
@@ -255,7 +258,9 @@ export class DisplayClasses {
 
   getUrl(_url: string, _window: string, _method: number, _loadTarget: boolean, _loadVariables: boolean): void {}
 
-  stopSounds(): void {}
+  stopSounds(): void {
+    this.vm.stage.stopAllSounds();
+  }
 
   bindVariable(_path: string, _field: DisplayObject, _initialText?: string): void {}
 

@@ -72,7 +72,7 @@ describe('pointer state machine', () => {
       });
     }
     expect(scene.traces()).toEqual(traces);
-    for (const [name, state] of states ?? []) expect([name, (scene.child(name) as { pointerState: number }).pointerState]).toEqual([name, state]);
+    for (const [name, state] of states ?? []) expect([name, (scene.child(name) as unknown as { pointerState: number }).pointerState]).toEqual([name, state]);
   });
 
   it('keeps the pointer position in stage twips and sets the hand cursor over a button', () => {

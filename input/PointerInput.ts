@@ -92,6 +92,10 @@ export class PointerInput implements StageInput, CaptureState {
     this.releaseOutsideCallback = null;
   }
 
+  pointer(): { x: number; y: number } {
+    return this.lastPointer;
+  }
+
   /** Live listener groups, for tests of clean-up. */
   listenerCount(): number {
     return this.removals.size;

@@ -39,6 +39,8 @@ export interface StageInput {
   /** The Stage's own listeners, at the first tick. */
   attach(): void;
   attachPointerListeners(element: Element, node: InteractiveObject): () => void;
+  /** The last pointer position, in stage twips. */
+  pointer(): { x: number; y: number };
   /** Removes every listener it attached. */
   destroy(): void;
 }
@@ -499,6 +501,15 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
 
   startSound(soundId: number): void {
     if (!this.destroyed) this.sounds?.play(soundId);
+  }
+
+  /** The last pointer position in stage twips, for `_xmouse` and `_ymouse`; (0, 0) until one is known. */
+  get pointerX(): number {
+    return this.input?.pointer().x ?? 0;
+  }
+
+  get pointerY(): number {
+    return this.input?.pointer().y ?? 0;
   }
 
   /** Sound definitions hand their data over as the movie is read. */

@@ -11,8 +11,10 @@ import { installMovieClipMethods } from '../display/movieClipMethods.ts';
 import { installStageMembers, makeMouse } from '../display/stageAndMouse.ts';
 import { installArray } from './arrayClass.ts';
 import { installAsBroadcaster, installError, type BroadcasterMembers } from './asBroadcaster.ts';
+import { makeKey } from './keyObject.ts';
 import { installMathAndDate } from './mathAndDate.ts';
 import { installObjectExtras } from './objectExtras.ts';
+import { installSound } from './soundClass.ts';
 import { installValueClasses } from './valueClasses.ts';
 
 /** Installs everything; returns what script objects need when they are made. */
@@ -45,6 +47,8 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
     vm.global.define(name, vm.globals.makeConstructor(name, () => undefined, proto), Attribute.HIDDEN_PERMANENT);
   }
   classes.mouseObject = makeMouse(vm, broadcaster);
+  classes.keyObject = makeKey(vm, broadcaster, classes.keys);
+  installSound(vm);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
   return model;
