@@ -94,7 +94,6 @@ export function startScene(movie: unknown, options: TestPlatformOptions = {}): I
       return element;
     },
   };
-  scene.traces();
   return scene;
 }
 

@@ -137,6 +137,7 @@ const audio: AudioFactory = {
         element.play()?.catch(() => undefined);
       },
       pause: () => element.pause(),
+      hasEnded: () => element.ended,
     };
   },
   needsUserGesture() {

@@ -91,6 +91,8 @@ export interface RasterFactory {
 export interface AudioClip {
   play(): void;
   pause(): void;
+  /** True once the clip has played to its end (hosts that cannot tell leave it out). */
+  hasEnded?(): boolean;
 }
 
 export interface AudioFactory {
