@@ -2,6 +2,7 @@
 // interval at a time, and the scene's SVG taken after each frame.
 
 import { scriptHosts } from '../avm1/scriptHosts.ts';
+import { interactionOptions } from '../input/interactionOptions.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage } from '../player/Stage.ts';
 
@@ -10,6 +11,8 @@ export interface HeadlessOptions {
   frames: number;
   /** Called after each frame has been ticked and rendered, with its index from 0. */
   onFrame?: (frameIndex: number, svg: string) => void;
+  /** Called after each frame (and after `onFrame`), before the clock moves on: where input arrives. */
+  afterFrame?: (frameIndex: number, stage: Stage) => void;
 }
 
 export interface HeadlessResult {
@@ -33,7 +36,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   const document = platform.document;
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const stage = new Stage(platform, container, movie, { scriptHosts });
+  const stage = new Stage(platform, container, movie, { scriptHosts, ...interactionOptions });
   // The container has the movie's own size, so the scene is drawn at scale 1.
   platform.setMeasurement(container, { width: stage.movieWidth, height: stage.movieHeight, pageX: 0, pageY: 0 });
   const serializer = new platform.dom.window.XMLSerializer();
@@ -52,6 +55,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
       }
       settleImageLoads(platform);
       options.onFrame?.(frameIndex, sceneText(stage, serializer));
+      options.afterFrame?.(frameIndex, stage);
       platform.advance(stage.timer.interval);
     }
   } finally {

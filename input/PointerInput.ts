@@ -148,12 +148,21 @@ export class PointerInput implements StageInput, CaptureState {
     } else if (report.pointerKind !== 'mouse') {
       if (report.type === 'pointerdown') this.pointerAt(null, report);
     } else if (report.type === 'pointerdown') {
-      this.stage.buttonDown = true;
-      this.setCapture(this.stage, true, null);
+      this.pressOutside();
     } else {
-      this.stage.buttonDown = false;
-      this.releaseCapture(this.stage);
+      this.releaseOutside();
     }
+  }
+
+  /** A press that is no press for the movie (outside it, or with the secondary button). */
+  pressOutside(): void {
+    this.stage.buttonDown = true;
+    this.setCapture(this.stage, true, null);
+  }
+
+  releaseOutside(): void {
+    this.stage.buttonDown = false;
+    this.releaseCapture(this.stage);
   }
 
   private insideWrapper(element: unknown): boolean {
@@ -297,7 +306,10 @@ export class PointerInput implements StageInput, CaptureState {
 
   private keyUpAction(event: Event): void {
     const key = readKeyEvent(event);
-    if (!key) return;
+    if (key) this.keyReleased(key);
+  }
+
+  keyReleased(key: KeyEventInfo): void {
     const host = this.stage.host;
     host.keyUpState(key);
     host.broadcastClipEvent(displayEvent(EventType.KEY_UP));
