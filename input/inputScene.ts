@@ -77,6 +77,8 @@ export function startScene(movie: unknown, options: TestPlatformOptions = {}): I
   const stage = new Stage(platform, container, movie, { scriptHosts, ...interactionOptions });
   platform.setMeasurement(container, { width: 100, height: 100, pageX: 0, pageY: 0 });
   stage.start();
+  // Pictures count as loaded at once, so playback starts.
+  for (const image of platform.imageLoads.splice(0)) image.load(1, 1);
   platform.runFrame();
   const scene: InputScene = {
     platform,

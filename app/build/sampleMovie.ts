@@ -11,6 +11,7 @@ import type { MovieObject } from '../../convert/movieRecords.ts';
 import { EventType } from '../../display/EventType.ts';
 import { ActionCode, callFunction, callMethod, ifEqual, op, push, setMember, variable, type ActionRecord } from './actionRecords.ts';
 import { MovieBuilder, TWIPS_PER_PIXEL as TWIPS, type PictureData } from './MovieBuilder.ts';
+import { addSampleButton } from './sampleButton.ts';
 import { isNewerPage, LAYOUT, MOVIE_HEIGHT, MOVIE_WIDTH, packRgb, type Box, type SampleDesign } from './sampleDesign.ts';
 
 /** Data addresses of a page's pictures; the mask only for a masked portrait. */
@@ -145,6 +146,7 @@ export function buildSampleMovie(design: SampleDesign, pictures: SamplePictures)
   root.place(5, banner, { name: 'banner' });
   root.place(6, border);
   root.place(7, story, { name: 'story', matrix: at(LAYOUT.lane.x, LAYOUT.lane.y) });
+  addSampleButton(movie, root, design, 8);
   root.showFrame();
   root.label('loop');
   root.actions(scripts.rootLast);
