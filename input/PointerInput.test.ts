@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { PointerState } from '../display/InteractiveObject.ts';
+import { ActionCode, push, variable } from '../app/build/actionRecords.ts';
 import { buildMovie, sendKey, sendPointer, squareButton, startScene, trace, tracingActions } from './inputScene.ts';
 
 /** Buttons a (at 0,0) and b (at 50,50 pixels), both tracing every event. */
@@ -94,6 +95,30 @@ describe('pointer state machine', () => {
     sendPointer(scene.pointerElement('a'), 'pointerdown');
     expect([up, over, shown()]).toEqual([1, 2, 3]);
     expect([button.children.count(), button.hitList.count()]).toEqual([1, 1]);
+  });
+});
+
+describe('hover target', () => {
+  it('is the clip with a press handler, not the button inside it', () => {
+    const scene = startScene(
+      buildMovie((movie) => {
+        const button = squareButton(movie, { actions: tracingActions('inner') });
+        const clip = movie.sprite((timeline) => timeline.place(1, button, { name: 'inner' }).showFrame());
+        movie.root.place(1, clip, { name: 'clip', clipActions: [{ events: 4096, actions: trace('clip press') }] }).showFrame();
+      }),
+    );
+    const inner = (scene.child('clip') as unknown as { childByName(name: string): { renderer: { pointerElement(): Element } } }).childByName('inner');
+    sendPointer(inner.renderer.pointerElement(), 'pointermove');
+    sendPointer(inner.renderer.pointerElement(), 'pointerdown');
+    expect([scene.input.hoverTarget?.name, ...scene.traces()]).toEqual(['clip', 'clip press']);
+  });
+
+  it('shows no cursor after Mouse.hide, from the next hover change on', () => {
+    const hide = [...push(0), ...variable('Mouse'), ...push('hide'), { type: ActionCode.CALL_METHOD }, { type: ActionCode.POP }];
+    const scene = startScene(buildMovie((movie) => movie.root.actions(hide).place(1, squareButton(movie), { name: 'b' }).showFrame()));
+    expect(scene.stage.wrapper.style.cursor).toBe('');
+    sendPointer(scene.pointerElement('b'), 'pointermove');
+    expect(scene.stage.wrapper.style.cursor).toBe('none');
   });
 });
 

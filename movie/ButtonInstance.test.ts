@@ -114,3 +114,18 @@ describe('sprites acting as buttons', () => {
     expect([over, clip.currentFrame]).toEqual([1, 2]);
   });
 });
+
+describe('start-sound tags', () => {
+  it('start every sound of the frames a jump passes, each time', () => {
+    const scene = startScene(
+      buildMovie((movie) => {
+        const [a, b] = [movie.sound('data:audio/wav;base64,AAAA'), movie.sound('data:audio/wav;base64,BBBB')];
+        movie.root.actions([{ type: 7 }]).showFrame();
+        movie.root.push({ type: 12, id: a }).showFrame();
+        movie.root.push({ type: 12, id: b }).showFrame();
+      }),
+    );
+    scene.stage.gotoFrame(3);
+    expect(scene.platform.audioClips.map((clip) => clip.source.slice(-4))).toEqual(['AAAA', 'BBBB']);
+  });
+});
