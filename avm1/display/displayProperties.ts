@@ -89,6 +89,13 @@ function mouseIn(node: DisplayObject, context: DisplayPropertyContext, axis: 'x'
   return local[axis] / 20;
 }
 
+/** The same turn within -180 to 180 degrees, so a rotation reads back in that range. */
+function wrapDegrees(degrees: number): number {
+  if (!Number.isFinite(degrees)) return degrees;
+  const turned = degrees % 360;
+  return turned > 180 ? turned - 360 : turned < -180 ? turned + 360 : turned;
+}
+
 const ZERO = (): number => 0;
 const IGNORED = (): void => {};
 
@@ -97,7 +104,7 @@ const ROWS: ReadonlyMap<string, PropertyRow> = new Map<string, PropertyRow>([
   ['_y', { read: (n) => n.matrix.ty / 20, write: numeric((n, v) => translate(n, n.matrix.tx, v * 20)) }],
   ['_xscale', { read: (n) => 100 * n.decomposition().scaleX, write: numeric((n, v) => editDecomposition(n, (p) => (p.scaleX = v / 100))) }],
   ['_yscale', { read: (n) => 100 * n.decomposition().scaleY, write: numeric((n, v) => editDecomposition(n, (p) => (p.scaleY = v / 100))) }],
-  ['_rotation', { read: (n) => (-180 * n.decomposition().angle) / Math.PI, write: numeric((n, v) => editDecomposition(n, (p) => (p.angle = (-v * Math.PI) / 180))) }],
+  ['_rotation', { read: (n) => (-180 * n.decomposition().angle) / Math.PI, write: numeric((n, v) => editDecomposition(n, (p) => (p.angle = (-wrapDegrees(v) * Math.PI) / 180))) }],
   ['_alpha', { read: alphaPercent, write: numeric(setAlpha) }],
   ['_visible', { read: (n) => n.visible, write: numeric((n, v) => n.setVisible(v !== 0)) }],
   ['_width', { read: (n) => n.width(), write: numeric((n, v) => n.setWidth(v)) }],
