@@ -163,6 +163,10 @@ describe('button mode and the other display classes', () => {
     expect((at('mc') as ScriptObject).getOwn('onPress')?.value).toBe(handler);
     expect(((at('mc') as ScriptObject).displayObject as InteractiveObject).inputEnabled).toBe(true);
     expect((root.displayObject as InteractiveObject).inputEnabled).toBe(false);
+    const mc = (at('mc') as ScriptObject).displayObject!;
+    expect([vm.hitCandidate(mc), vm.hitCandidate(root.displayObject!), vm.hitCandidate((at('mc.inner') as ScriptObject).displayObject!)]).toEqual([true, false, false]);
+    set(at('mc'), 'enabled', false);
+    expect(vm.hitCandidate(mc)).toBe(false);
   });
 
   it('remembers the last RGB, not the clip colour, and sets transforms member by member', () => {
