@@ -179,6 +179,17 @@ describe('value classes', () => {
     expect(call(array, 'sort', true)).toBeUndefined();
   });
 
+  it('keeps the value a subclass constructor passes up, and reads plain objects without recursion', () => {
+    const { vm, call } = setup();
+    const NumberClass = vm.global.get('Number', vm) as ScriptObject;
+    const numberProto = NumberClass.get('prototype', vm) as ScriptObject;
+    const sub = new ScriptObject(new ScriptObject(numberProto));
+    vm.callFunction(NumberClass, sub, [123.4]);
+    expect([call(sub, 'valueOf'), vm.toString(sub)]).toEqual([123.4, '123.4']);
+    const plain = new ScriptObject(numberProto);
+    expect(() => vm.runJob(() => vm.toNumber(plain))).not.toThrow();
+  });
+
   it('refuses an array length that is no count', () => {
     const { vm } = setup();
     const ArrayClass = vm.global.get('Array', vm);
