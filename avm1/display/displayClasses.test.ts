@@ -136,6 +136,14 @@ describe('MovieClip methods', () => {
     expect(get(mc, '_currentframe')).toBe(3);
   });
 
+  it('empties a clip by unloading its movie, keeping its script object', () => {
+    const { at, call, get, set } = clipStage();
+    const mc = at('mc');
+    set(mc, 'note', 1);
+    call(mc, 'unloadMovie');
+    expect([at('mc'), get(mc, '_totalframes'), get(mc, 'note'), get(mc, 'inner')]).toEqual([mc, 0, undefined, undefined]);
+  });
+
   it('maps points between the stage and a clip', () => {
     const { at, call, get, vm } = clipStage();
     const point = vm.newObject();
