@@ -33,8 +33,8 @@ export class Avm1Globals {
 
   constructor(private readonly vm: Avm1Interpreter) {
     const base = new ScriptObject(null);
+    base.internalPrototype = true;
     this.basePrototype = base;
-    // Natives made before the function prototype exists get it as soon as it does.
     const functionPrototype = new ScriptObject(base);
     this.functionPrototype = functionPrototype;
     this.objectPrototype = new ScriptObject(base);

@@ -41,6 +41,8 @@ export const DEFAULT_TIME_LIMIT = 15_000;
 export const MAX_CALL_DEPTH = 256;
 /** With blocks nested deeper than this run without a further with-object. */
 export const MAX_WITH_DEPTH = 16;
+/** Operands and registers of one job beyond this many values end it (a loop that only pushes). */
+export const MAX_STACK_VALUES = 1 << 20;
 // The clock is read once per this many steps, so the limit costs one comparison per step.
 const CLOCK_CHECK_INTERVAL = 4096;
 
@@ -222,8 +224,14 @@ export class Avm1Interpreter implements ScriptHost {
     }
   }
 
+  chargeWork(steps: number): void {
+    this.stepsUntilClockCheck -= steps;
+    if (this.stepsUntilClockCheck <= 0) this.checkClock();
+  }
+
   private checkClock(): void {
     this.stepsUntilClockCheck = CLOCK_CHECK_INTERVAL;
+    if (this.sp > MAX_STACK_VALUES) throw new ScriptAbort(avm1Messages.stackSize);
     if (this.jobDepth > 0 && this.workClock.now() - this.jobStarted > this.timeLimit) {
       throw new ScriptAbort(avm1Messages.timeLimit(this.timeLimit / 1000));
     }

@@ -1,7 +1,11 @@
 // Arrays: ordinary objects whose `length` follows the largest index and cuts them short when set.
 
 import { Attribute, isArrayIndex, ScriptObject, type CallContext } from './ScriptObject.ts';
-import type { Value } from './Value.ts';
+import { avm1Messages } from './avm1Messages.ts';
+import { ScriptAbort, type Value } from './Value.ts';
+
+/** Listing more elements than this would hold more memory than a page should give one script. */
+const MAX_LISTED_ELEMENTS = 1 << 24;
 
 export class ScriptArray extends ScriptObject {
   constructor(proto: ScriptObject | null, elements: readonly Value[] = []) {
@@ -16,7 +20,12 @@ export class ScriptArray extends ScriptObject {
 
   private setLength(length: number): void {
     const old = this.length;
-    for (let i = length; i < old; i++) this.properties.delete(String(i));
+    // A length cut far down walks the members there are, not every index in between.
+    if (old - length > this.properties.size) {
+      for (const name of [...this.properties.keys()]) if (isArrayIndex(name) && Number(name) >= length) this.properties.delete(name);
+    } else {
+      for (let i = length; i < old; i++) this.properties.delete(String(i));
+    }
     this.properties.get('length')!.value = length;
   }
 
@@ -39,8 +48,13 @@ export class ScriptArray extends ScriptObject {
   /** The elements 0 to length − 1, holes as undefined. */
   elements(context: CallContext): Value[] {
     const out: Value[] = [];
-    const length = Math.min(this.length, 1 << 24);
-    for (let i = 0; i < length; i++) out.push(this.get(String(i), context));
+    const length = this.length;
+    if (length > MAX_LISTED_ELEMENTS) throw new ScriptAbort(avm1Messages.arrayTooLong);
+    for (let i = 0; i < length; i++) {
+      // Long holes cost time like script steps do, so the job's time limit still applies.
+      if ((i & 1023) === 1023) context.chargeWork?.(1024);
+      out.push(this.get(String(i), context));
+    }
     return out;
   }
 

@@ -25,6 +25,8 @@ export const Attribute = {
 /** The part of the interpreter that getters, setters and natives need. */
 export interface CallContext {
   callFunction(callee: Value, self: Value, args: readonly Value[]): Value;
+  /** Counts work done outside steps (long loops of natives) against the job's time limit. */
+  chargeWork?(steps: number): void;
 }
 
 export interface Property {
@@ -61,6 +63,8 @@ export class ScriptObject {
   internal: unknown = undefined;
   /** Interfaces a class prototype implements (the hidden `__brivo_if`), else null. */
   interfaces: Set<ScriptObject> | null = null;
+  /** The base prototype is the player's own: `__proto__` of the objects above it reads undefined. */
+  internalPrototype = false;
 
   constructor(proto: ScriptObject | null) {
     this.proto = proto;
@@ -106,7 +110,7 @@ export class ScriptObject {
   /** Reads a member; a getter is called with `receiver` (the object that was asked). */
   get(name: string, context: CallContext, receiver: Value = this): Value {
     const property = this.find(name);
-    if (property === undefined) return name === '__proto__' ? this.proto ?? undefined : undefined;
+    if (property === undefined) return name === '__proto__' && this.proto && !this.proto.internalPrototype ? this.proto : undefined;
     if (property.getter || property.setter) {
       return property.getter ? context.callFunction(property.getter, receiver, []) : undefined;
     }

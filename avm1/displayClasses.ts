@@ -9,6 +9,7 @@
 import type { DisplayContainer } from '../display/DisplayContainer.ts';
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import { displayEvent, EventType } from '../display/EventType.ts';
+import { InteractiveObject } from '../display/InteractiveObject.ts';
 import type { KeyEventInfo } from '../display/ScriptHost.ts';
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
@@ -241,8 +242,11 @@ export class DisplayClasses {
 
   dispatchHover(_previous: DisplayObject | null, _next: DisplayObject | null): void {}
 
+  /** Objects in button mode (press handlers, clip actions or a stored handler) whose `enabled` is not false. */
   hitCandidate(node: DisplayObject): boolean {
-    return node.displayKind() === 'sprite' && (node as SpriteInstance).hasHandlerWithActions(EventType.PRESS);
+    if (!(node instanceof InteractiveObject) || !node.inputEnabled || node.isDestroyed() || node === node.stage.rootInstance) return false;
+    const object = node.scriptObject as ScriptObject;
+    return this.vm.runJob(() => object.get(this.vm.lookupName(object, 'enabled'), this.vm)) !== false;
   }
 
   handCursor(node: DisplayObject): boolean {

@@ -4,7 +4,7 @@ import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { overrideOf } from './Avm1Globals.ts';
 import { ScriptArray } from './ScriptArray.ts';
 import { ScriptFunction } from './ScriptFunction.ts';
-import { ScriptObject } from './ScriptObject.ts';
+import { Attribute, ScriptObject } from './ScriptObject.ts';
 import { SuperReference, type Value } from './Value.ts';
 
 // Class chains longer than this are cycles; the walk gives up.
@@ -102,6 +102,8 @@ export function construct(vm: Avm1Interpreter, classValue: Value, args: readonly
   if (ctor.override) return vm.callFunction(ctor.override, undefined, args);
   const proto = ctor.get('prototype', vm);
   const object = new ScriptObject(proto instanceof ScriptObject ? proto : vm.globals.objectPrototype);
+  // Instances know their class by their own hidden members, whatever the prototype says later.
+  object.define('constructor', ctor, Attribute.HIDDEN);
   vm.callFunction(ctor, object, args);
   return object;
 }

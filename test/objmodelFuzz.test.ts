@@ -1,6 +1,7 @@
 // Scripts that poke display objects with random values and random MovieClip calls must leave the
 // scene consistent: children in ascending depth, each linked to its parent, each drawn element
-// inside its parent's, and nothing thrown out of the Stage. The seed is fixed, so a failure repeats.
+// inside its parent's, every matrix finite, and nothing thrown out of the Stage. The seed is
+// fixed, so a failure repeats.
 
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
@@ -90,6 +91,8 @@ function sceneProblems(container: DisplayContainer): string[] {
         break;
       }
       if (child.parent !== parent) problems.push(`${child.name || '?'} is listed under a container that is not its parent`);
+      const m = child.matrix;
+      if (![m.a, m.b, m.c, m.d, m.tx, m.ty].every(Number.isFinite)) problems.push(`${child.name || '?'} has a matrix that is not finite`);
       if (!Number.isNaN(child.depth)) {
         if (child.depth <= previousDepth) problems.push(`depth ${child.depth} after ${previousDepth}`);
         previousDepth = child.depth;

@@ -40,6 +40,13 @@ export function displayPropertyRows(vm: Avm1Interpreter): Map<string, DisplayPro
     if (!isReadOnlyDisplayProperty(name)) row.set = (_vm, node, value) => writeDisplayProperty(node, name, value, context);
     rows.set(name, row);
   }
+  // Filter objects join with the filter classes; until then only clearing the list is understood.
+  rows.set('filters', {
+    get: (vm) => vm.newArray(),
+    set: (_vm, node, value) => {
+      if (value === undefined || value === null) node.setFilters([]);
+    },
+  });
   return rows;
 }
 

@@ -29,8 +29,22 @@ function numeric(apply: (node: DisplayObject, value: number) => void): PropertyR
   };
 }
 
+/** What an infinite position becomes: the lowest 32-bit twips value, as positions are stored in the movie format. */
+const INFINITE_POSITION = -2147483648;
+
+function twipsOf(pixels: number): number {
+  return Number.isFinite(pixels) ? pixels * 20 : INFINITE_POSITION;
+}
+
 function translate(node: DisplayObject, tx: number, ty: number): void {
   node.setTransform(node.matrix.withTranslation(tx, ty));
+}
+
+/** Scales, angles and sizes that are not finite would leave no usable matrix; they are ignored like NaN. */
+function finite(apply: (node: DisplayObject, value: number) => void): (node: DisplayObject, value: number) => void {
+  return (node, value) => {
+    if (Number.isFinite(value)) apply(node, value);
+  };
 }
 
 function editDecomposition(node: DisplayObject, edit: (parts: ReturnType<DisplayObject['decomposition']>) => void): void {
@@ -89,19 +103,25 @@ function mouseIn(node: DisplayObject, context: DisplayPropertyContext, axis: 'x'
   return local[axis] / 20;
 }
 
+/** The same turn within -180 to 180 degrees, so a rotation reads back in that range. */
+function wrapDegrees(degrees: number): number {
+  const turned = degrees % 360;
+  return turned > 180 ? turned - 360 : turned < -180 ? turned + 360 : turned;
+}
+
 const ZERO = (): number => 0;
 const IGNORED = (): void => {};
 
 const ROWS: ReadonlyMap<string, PropertyRow> = new Map<string, PropertyRow>([
-  ['_x', { read: (n) => n.matrix.tx / 20, write: numeric((n, v) => translate(n, v * 20, n.matrix.ty)) }],
-  ['_y', { read: (n) => n.matrix.ty / 20, write: numeric((n, v) => translate(n, n.matrix.tx, v * 20)) }],
-  ['_xscale', { read: (n) => 100 * n.decomposition().scaleX, write: numeric((n, v) => editDecomposition(n, (p) => (p.scaleX = v / 100))) }],
-  ['_yscale', { read: (n) => 100 * n.decomposition().scaleY, write: numeric((n, v) => editDecomposition(n, (p) => (p.scaleY = v / 100))) }],
-  ['_rotation', { read: (n) => (-180 * n.decomposition().angle) / Math.PI, write: numeric((n, v) => editDecomposition(n, (p) => (p.angle = (-v * Math.PI) / 180))) }],
-  ['_alpha', { read: alphaPercent, write: numeric(setAlpha) }],
+  ['_x', { read: (n) => n.matrix.tx / 20, write: numeric((n, v) => translate(n, twipsOf(v), n.matrix.ty)) }],
+  ['_y', { read: (n) => n.matrix.ty / 20, write: numeric((n, v) => translate(n, n.matrix.tx, twipsOf(v))) }],
+  ['_xscale', { read: (n) => 100 * n.decomposition().scaleX, write: numeric(finite((n, v) => editDecomposition(n, (p) => (p.scaleX = v / 100)))) }],
+  ['_yscale', { read: (n) => 100 * n.decomposition().scaleY, write: numeric(finite((n, v) => editDecomposition(n, (p) => (p.scaleY = v / 100)))) }],
+  ['_rotation', { read: (n) => (-180 * n.decomposition().angle) / Math.PI, write: numeric(finite((n, v) => editDecomposition(n, (p) => (p.angle = (-wrapDegrees(v) * Math.PI) / 180)))) }],
+  ['_alpha', { read: alphaPercent, write: numeric(finite(setAlpha)) }],
   ['_visible', { read: (n) => n.visible, write: numeric((n, v) => n.setVisible(v !== 0)) }],
-  ['_width', { read: (n) => n.width(), write: numeric((n, v) => n.setWidth(v)) }],
-  ['_height', { read: (n) => n.height(), write: numeric((n, v) => n.setHeight(v)) }],
+  ['_width', { read: (n) => n.width(), write: numeric(finite((n, v) => n.setWidth(v))) }],
+  ['_height', { read: (n) => n.height(), write: numeric(finite((n, v) => n.setHeight(v))) }],
   ['_name', { read: (n) => n.name, write: (n, v, c) => n.setName(c.plainString(v)) }],
   ['_quality', { read: ZERO, write: IGNORED }],
   ['_highquality', { read: ZERO, write: IGNORED }],

@@ -177,6 +177,12 @@ function movieFileSize(clip: SpriteInstance): Value {
   return (clip.stage as { fileSize?: number }).fileSize;
 }
 
+/** The clip's content gives way to an empty, frameless timeline, as a load into it would. */
+const unloadMovie: ClipMethod = (_vm, clip) => {
+  clip.replaceDefinition(new SpriteDefinition(null, 0, clip.timeline.exports));
+  return undefined;
+};
+
 const METHODS: ReadonlyArray<[string, ClipMethod]> = [
   ['gotoAndStop', goTo(false)],
   ['gotoAndPlay', goTo(true)],
@@ -195,6 +201,7 @@ const METHODS: ReadonlyArray<[string, ClipMethod]> = [
   ['duplicateMovieClip', duplicateMovieClip],
   ['removeMovieClip', (_vm, clip) => void removeScriptClip(clip)],
   ['swapDepths', swapDepths],
+  ['unloadMovie', unloadMovie],
   ['getBytesTotal', (_vm, clip) => movieFileSize(clip)],
   ['getBytesLoaded', (_vm, clip) => movieFileSize(clip)],
   ['getBounds', getBounds],

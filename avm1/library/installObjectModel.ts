@@ -49,9 +49,21 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   classes.mouseObject = makeMouse(vm, broadcaster);
   classes.keyObject = makeKey(vm, broadcaster, classes.keys);
   installSound(vm);
+  installSystem(vm);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
   return model;
+}
+
+/** System.security, whose domain permissions are granted without effect: a movie object loads nothing cross-domain. */
+function installSystem(vm: Avm1Interpreter): void {
+  const { globals } = vm;
+  const system = new ScriptObject(globals.objectPrototype);
+  const security = new ScriptObject(globals.objectPrototype);
+  globals.defineMethod(security, 'allowDomain', () => true);
+  globals.defineMethod(security, 'allowInsecureDomain', () => true);
+  system.define('security', security, Attribute.HIDDEN_PERMANENT);
+  vm.global.define('System', system, Attribute.HIDDEN_PERMANENT);
 }
 
 export class ObjectModel {

@@ -16,7 +16,20 @@ function indexArgument(vm: Avm1Interpreter, value: Value): number | undefined {
 }
 
 function stringOf(vm: Avm1Interpreter, self: ScriptObject): string {
-  return self instanceof PrimitiveWrapper && typeof self.primitive === 'string' ? self.primitive : vm.toString(self);
+  return typeof self.internal === 'string' ? self.internal : vm.toString(self);
+}
+
+/**
+ * Called on an object of a subclass (a `super(...)` call in its constructor), a value class keeps
+ * the value as that object's own, so its methods read it as they read a wrapper's.
+ */
+function keepForSubclass<T extends string | number | boolean>(self: ScriptObject, proto: ScriptObject, value: T): T {
+  if (isSubclassReceiver(self, proto)) self.internal = value;
+  return value;
+}
+
+function isSubclassReceiver(self: ScriptObject, proto: ScriptObject): boolean {
+  return !(self instanceof PrimitiveWrapper) && self.proto !== null && self.proto.chainContains(proto);
 }
 
 function installString(vm: Avm1Interpreter): void {
@@ -28,8 +41,10 @@ function installString(vm: Avm1Interpreter): void {
   const needsArgument = (code: (vm: Avm1Interpreter, s: string, args: readonly Value[]) => Value) => (vm: Avm1Interpreter, s: string, args: readonly Value[]) =>
     args.length === 0 ? undefined : code(vm, s, args);
 
-  method('toString', (_vm, s) => s);
-  method('valueOf', (_vm, s) => s);
+  // Read straight from the value: converting the receiver would call these members again.
+  const own = (self: ScriptObject): string => (typeof self.internal === 'string' ? self.internal : '[object Object]');
+  globals.defineMethod(proto, 'toString', (_vm, self) => own(self));
+  globals.defineMethod(proto, 'valueOf', (_vm, self) => own(self));
   method('charAt', (vm, s, args) => text.charAt(s, indexArgument(vm, args[0])));
   method('charCodeAt', (vm, s, args) => text.charCodeAt(s, indexArgument(vm, args[0])));
   method('concat', (vm, s, args) => args.reduce<string>((joined, value) => joined + vm.toString(value), s));
@@ -45,12 +60,13 @@ function installString(vm: Avm1Interpreter): void {
   method('toLowerCase', (_vm, s) => s.toLowerCase());
   method('toUpperCase', (_vm, s) => s.toUpperCase());
 
-  const ctor = globals.makeConstructor('String', (vm, _self, args) => (args.length === 0 ? '' : vm.toString(args[0])), proto);
-  ctor.override = new NativeFunction(globals.functionPrototype, 'String', (vm, _self, args) => {
+  const ctor = globals.makeConstructor('String', (vm, self, args) => keepForSubclass(self, proto, args.length === 0 ? '' : vm.toString(args[0])), proto);
+  ctor.override = new NativeFunction(globals.functionPrototype, 'String', (vm, self, args) => {
     const value = args.length === 0 ? '' : vm.toString(args[0]);
+    if (isSubclassReceiver(self, proto)) return (keepForSubclass(self, proto, value), self);
     const wrapper = new PrimitiveWrapper(proto, value);
     // A wrapper's length is its own member, which scripts may change or delete.
-    wrapper.define('length', value.length, Attribute.HIDDEN);
+    wrapper.define('length', value.length, Attribute.HIDDEN_PERMANENT);
     return wrapper;
   });
   globals.defineMethod(ctor, 'fromCharCode', (vm, _self, args) => text.fromCharCodes(args.map((value) => vm.toNumber(value))));
@@ -58,20 +74,23 @@ function installString(vm: Avm1Interpreter): void {
 }
 
 function numberOf(vm: Avm1Interpreter, self: ScriptObject): number {
-  return self instanceof PrimitiveWrapper && typeof self.primitive === 'number' ? self.primitive : vm.toNumber(self);
+  return typeof self.internal === 'number' ? self.internal : vm.toNumber(self);
 }
 
 function installNumber(vm: Avm1Interpreter): void {
   const { globals } = vm;
   const proto = globals.numberPrototype;
   globals.defineMethod(proto, 'toString', (vm, self, args) => {
-    const value = numberOf(vm, self);
+    const value = typeof self.internal === 'number' ? self.internal : NaN;
     const radix = args[0] === undefined ? 10 : vm.toNumber(args[0]);
     return integerInRadix(value, radix) ?? numberToString(value);
   });
-  globals.defineMethod(proto, 'valueOf', (vm, self) => numberOf(vm, self));
-  const ctor = globals.makeConstructor('Number', (vm, _self, args) => (args.length === 0 ? 0 : vm.toNumber(args[0])), proto);
-  ctor.override = new NativeFunction(globals.functionPrototype, 'Number', (vm, _self, args) => new PrimitiveWrapper(proto, args.length === 0 ? 0 : vm.toNumber(args[0])));
+  globals.defineMethod(proto, 'valueOf', (_vm, self) => (typeof self.internal === 'number' ? self.internal : NaN));
+  const ctor = globals.makeConstructor('Number', (vm, self, args) => keepForSubclass(self, proto, args.length === 0 ? 0 : vm.toNumber(args[0])), proto);
+  ctor.override = new NativeFunction(globals.functionPrototype, 'Number', (vm, self, args) => {
+    const value = args.length === 0 ? 0 : vm.toNumber(args[0]);
+    return isSubclassReceiver(self, proto) ? (keepForSubclass(self, proto, value), self) : new PrimitiveWrapper(proto, value);
+  });
   const constants: Array<[string, number]> = [
     ['MAX_VALUE', Number.MAX_VALUE],
     ['MIN_VALUE', Number.MIN_VALUE],
@@ -87,11 +106,14 @@ function installBoolean(vm: Avm1Interpreter): void {
   const { globals } = vm;
   const proto = globals.booleanPrototype;
   const booleanOf = (vm: Avm1Interpreter, self: ScriptObject): boolean =>
-    self instanceof PrimitiveWrapper && typeof self.primitive === 'boolean' ? self.primitive : vm.toBoolean(self);
-  globals.defineMethod(proto, 'toString', (vm, self) => String(booleanOf(vm, self)));
-  globals.defineMethod(proto, 'valueOf', (vm, self) => booleanOf(vm, self));
-  const ctor = globals.makeConstructor('Boolean', (vm, _self, args) => (args.length === 0 ? false : vm.toBoolean(args[0])), proto);
-  ctor.override = new NativeFunction(globals.functionPrototype, 'Boolean', (vm, _self, args) => new PrimitiveWrapper(proto, args.length === 0 ? false : vm.toBoolean(args[0])));
+    typeof self.internal === 'boolean' ? self.internal : vm.toBoolean(self);
+  globals.defineMethod(proto, 'toString', (_vm, self) => String(self.internal === true));
+  globals.defineMethod(proto, 'valueOf', (_vm, self) => self.internal === true);
+  const ctor = globals.makeConstructor('Boolean', (vm, self, args) => keepForSubclass(self, proto, args.length === 0 ? false : vm.toBoolean(args[0])), proto);
+  ctor.override = new NativeFunction(globals.functionPrototype, 'Boolean', (vm, self, args) => {
+    const value = args.length === 0 ? false : vm.toBoolean(args[0]);
+    return isSubclassReceiver(self, proto) ? (keepForSubclass(self, proto, value), self) : new PrimitiveWrapper(proto, value);
+  });
   globals.global.define('Boolean', ctor, Attribute.HIDDEN_PERMANENT);
 }
 
