@@ -33,7 +33,10 @@ export function hitTestByBounds(stage: DisplayContainer, x: number, y: number): 
         const hitList = (child as Partial<WithHitList>).hitList;
         const enabled = child instanceof InteractiveObject && child.isEnabled() && container !== stage;
         if (hitList) {
-          // A button is hit through its hit-state children only.
+          // A button's state children lie above its hit area; of them only the clips and buttons that
+          // take input themselves are hit, its own shapes only through the hit-state children.
+          const above = search(child as DisplayContainer, null, nesting + 1, (child as DisplayContainer).children);
+          if (above) return above;
           const hit = child instanceof InteractiveObject && child.isEnabled() ? search(child as DisplayContainer, child, nesting + 1, hitList) : null;
           if (hit) return hit;
           continue;
