@@ -122,6 +122,17 @@ describe('hover target', () => {
   });
 });
 
+describe('updateAfterEvent', () => {
+  it('asks for a redraw from an input handler, between ticks', () => {
+    const update = [...push(0, 'updateAfterEvent'), { type: ActionCode.CALL_FUNCTION }, { type: ActionCode.POP }];
+    const scene = startScene(buildMovie((movie) => movie.root.place(1, squareButton(movie, { actions: [{ events: 1048576, key: 13, actions: update }] }), { name: 'b' }).showFrame()));
+    scene.stage.render();
+    expect(scene.stage.dirty).toBe(false);
+    sendKey(scene.platform.document, 'keydown', 'Enter', 13);
+    expect(scene.stage.dirty).toBe(true);
+  });
+});
+
 describe('key presses', () => {
   it('reach only the first button in display order whose key matches; arrow keys use the button key code', () => {
     const scene = startScene(

@@ -49,6 +49,11 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   classes.mouseObject = makeMouse(vm, broadcaster);
   classes.keyObject = makeKey(vm, broadcaster, classes.keys);
   installSound(vm);
+  // Changes made by an input handler are drawn at the next display refresh, not only after the next tick.
+  vm.globals.defineMethod(vm.global, 'updateAfterEvent', (vm) => {
+    vm.stage.dirty = true;
+    return undefined;
+  });
   installSystem(vm);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
