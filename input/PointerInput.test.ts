@@ -51,9 +51,14 @@ describe('pointer state machine', () => {
     },
     {
       name: 'a touch presses the button it lands on; moving the finger ends it outside',
-      steps: [['pointerdown:touch', 'a'], ['pointermove:touch', 'a']],
+      steps: [['pointerdown:touch', 'a'], ['pointermove:touch:far', 'a']],
       traces: ['a rollOver', 'a press', 'a menuDragOut', 'a releaseOutside'],
       states: [['a', PointerState.UP]],
+    },
+    {
+      name: 'a finger that jitters a few pixels still taps',
+      steps: [['pointerdown:touch', 'a'], ['pointermove:touch:near', 'a'], ['pointerup:touch', 'a']],
+      traces: ['a rollOver', 'a press', 'a release'],
     },
     {
       name: 'a tap on a button releases it',
@@ -65,9 +70,12 @@ describe('pointer state machine', () => {
   it.each(cases)('$name', ({ menu, steps, traces, states }) => {
     const scene = twoButtons(menu);
     for (const [step, where] of steps) {
-      const [type, detail] = step.split(':') as [string, string | undefined];
+      const [type, detail, distance] = step.split(':') as [string, string | undefined, string | undefined];
       const target = where === 'stage' ? scene.stage.wrapper : scene.pointerElement(where);
+      const offset = distance === 'far' ? 15 : distance === 'near' ? 3 : 0;
       sendPointer(target, type, {
+        x: 10 + offset,
+        y: 10,
         button: detail === '2' ? 2 : 0,
         pointerType: detail === 'touch' ? 'touch' : 'mouse',
       });

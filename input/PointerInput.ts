@@ -12,6 +12,8 @@ import type { Stage, StageInput } from '../player/Stage.ts';
 import { pointerEntered, pointerLeft, press, release, type CaptureState } from './pointerTransitions.ts';
 
 const SECONDARY_BUTTON = 2;
+/** A finger that moves less than this (CSS pixels) from where it pressed is still tapping. */
+const TOUCH_SLOP = 8;
 
 type Listener = (event: Event) => void;
 
@@ -24,6 +26,8 @@ export class PointerInput implements StageInput, CaptureState {
   lastPointer = new Point2D(0, 0);
   private readonly removals = new Set<() => void>();
   private destroyed = false;
+  /** Where the current touch press began, in client pixels. */
+  private touchStart: { x: number; y: number } | null = null;
 
   constructor(private readonly stage: Stage) {}
 
@@ -74,9 +78,16 @@ export class PointerInput implements StageInput, CaptureState {
         this.pointerAt(node, report);
       } else if (report.type === 'pointerdown') {
         event.stopPropagation();
+        this.touchStart = { x: report.clientX, y: report.clientY };
         this.pointerAt(node, report);
         this.mouseDownAction();
       } else if (this.captureOwner === node) {
+        // Fingers jitter: without a little room no tap on a phone would ever end as a release.
+        const start = this.touchStart;
+        if (start && Math.hypot(report.clientX - start.x, report.clientY - start.y) < TOUCH_SLOP) {
+          event.stopPropagation();
+          return;
+        }
         // A finger that moves off its press cancels it, as a drag out of the button.
         node.fireEvent(displayEvent(EventType.MENU_DRAG_OUT), false);
         this.releaseCapture(this.stage);
