@@ -27,6 +27,11 @@ const BUTTON_MOVIE = buildMovie((movie) => {
 
 async function playButtonMovie(): Promise<Page> {
   const page = await harness.newPage({ width: 100, height: 100 });
+  await playButtonMovieOn(page);
+  return page;
+}
+
+async function playButtonMovieOn(page: Page): Promise<void> {
   await page.addScriptTag({ url: '/dist/brivo.js' });
   await page.evaluate((movie) => {
     const container = document.createElement('div');
@@ -44,7 +49,6 @@ async function playButtonMovie(): Promise<Page> {
     (window as unknown as { stage: { start(): void } }).stage.start();
   }, JSON.stringify({ ...(BUTTON_MOVIE as object), frameRate: 30 }));
   await waitForFirstFrame(page);
-  return page;
 }
 
 async function buttonColor(page: Page): Promise<Rgb> {
@@ -89,6 +93,25 @@ describe('pointer input in a browser', () => {
     await page.keyboard.press('a');
     expect(await page.evaluate(() => (window as unknown as { traces: string[] }).traces.filter((line) => line.startsWith('[trace]')))).toEqual(['[trace] enter']);
     await page.close();
+  });
+
+  it('a finger pressing the button shows it down; moving the finger away ends the press outside', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 100, height: 100 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${harness.url}/test/fixtures/blank.html`);
+    await playButtonMovieOn(page);
+    const touch = await context.newCDPSession(page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y]) => ({ x, y })) });
+    await send('touchStart', [[20, 20]]);
+    const pressed = await buttonColor(page);
+    await send('touchMove', [[22, 21]]);
+    const jittered = await buttonColor(page);
+    await send('touchMove', [[70, 70]]);
+    const movedAway = await buttonColor(page);
+    await send('touchEnd', []);
+    expect([pressed, jittered, movedAway, await buttonColor(page)]).toEqual([BLUE, BLUE, RED, RED]);
+    await context.close();
   });
 
   it('a tap on an app page button lights its lamp', async () => {
