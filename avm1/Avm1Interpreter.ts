@@ -43,7 +43,7 @@ export const MAX_WITH_DEPTH = 16;
 /** Operands and registers of one job beyond this many values end it (a loop that only pushes). */
 export const MAX_STACK_VALUES = 1 << 20;
 // The clock is read once per this many backward jumps and calls: every loop passes through one.
-const CLOCK_CHECK_INTERVAL = 4096;
+const CLOCK_CHECK_INTERVAL = 1000;
 
 /** The node behind a script value, or null. */
 export function displayObjectOf(value: unknown): DisplayObject | null {
