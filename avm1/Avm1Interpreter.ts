@@ -43,8 +43,8 @@ export const MAX_CALL_DEPTH = 256;
 export const MAX_WITH_DEPTH = 16;
 /** Operands and registers of one job beyond this many values end it (a loop that only pushes). */
 export const MAX_STACK_VALUES = 1 << 20;
-// The clock is read once per this many steps, so the limit costs one comparison per step.
-const CLOCK_CHECK_INTERVAL = 4096;
+// The clock is read once per this many backward jumps and calls: every loop passes through one.
+const CLOCK_CHECK_INTERVAL = 1000;
 
 /** The node behind a script value, or null. */
 export function displayObjectOf(value: unknown): DisplayObject | null {
@@ -85,7 +85,8 @@ export class Avm1Interpreter implements ScriptHost {
   private callDepth = 0;
   private jobDepth = 0;
   private jobStarted = 0;
-  private stepsUntilClockCheck = CLOCK_CHECK_INTERVAL;
+  /** Backward jumps and calls left before the clock is read again. */
+  stepsUntilClockCheck = CLOCK_CHECK_INTERVAL;
   private readonly globalScope: GlobalScope;
 
   constructor(readonly stage: Stage) {
@@ -215,15 +216,13 @@ export class Avm1Interpreter implements ScriptHost {
     this.listDepth++;
     try {
       let index = 0;
-      while (index < length) {
-        index = steps[index]!(this, index + 1);
-        if (--this.stepsUntilClockCheck <= 0) this.checkClock();
-      }
+      while (index < length) index = steps[index]!(this, index + 1);
     } finally {
       this.listDepth--;
     }
   }
 
+  /** Counted where work can repeat (backward jumps, calls), which keeps the step loop free of it. */
   chargeWork(steps: number): void {
     this.stepsUntilClockCheck -= steps;
     if (this.stepsUntilClockCheck <= 0) this.checkClock();
@@ -361,6 +360,7 @@ export class Avm1Interpreter implements ScriptHost {
   callFunction(callee: Value, self: Value, args: readonly Value[]): Value {
     if (!(callee instanceof ScriptFunction)) return undefined;
     if (this.callDepth >= MAX_CALL_DEPTH) throw new ScriptAbort(avm1Messages.callDepth(MAX_CALL_DEPTH));
+    if (--this.stepsUntilClockCheck <= 0) this.checkClock();
     this.callDepth++;
     try {
       return callee.call(this, this.toObject(self), args);
