@@ -20,7 +20,7 @@ import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import type { Clock, DiagnosticLog } from '../platform/Platform.ts';
 import type { Stage } from '../player/Stage.ts';
 import { ActionFunction, Suppress } from './ActionFunction.ts';
-import { END_OF_LIST, PreparedActions } from './ActionList.ts';
+import { PreparedActions } from './ActionList.ts';
 import { Avm1Globals } from './Avm1Globals.ts';
 import { installObjectModel } from './library/installObjectModel.ts';
 import { avm1Messages } from './avm1Messages.ts';
