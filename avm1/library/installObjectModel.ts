@@ -9,6 +9,7 @@ import { displayPropertyRows } from '../display/displayMembers.ts';
 import { installButtonEventMembers } from '../display/displayMembers.ts';
 import { installMovieClipMethods } from '../display/movieClipMethods.ts';
 import { installStageMembers, makeMouse } from '../display/stageAndMouse.ts';
+import { bindVariable, unbindVariable } from '../display/variableBindings.ts';
 import { installArray } from './arrayClass.ts';
 import { installAsBroadcaster, installError, type BroadcasterMembers } from './asBroadcaster.ts';
 import { installMathAndDate } from './mathAndDate.ts';
@@ -46,6 +47,9 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   }
   classes.mouseObject = makeMouse(vm, broadcaster);
   installSystem(vm);
+  // The display classes' hooks for text fields with a variable.
+  classes.bindVariable = (path, field, initialText) => bindVariable(vm, path, field, initialText);
+  classes.unbindVariable = (path, field) => unbindVariable(vm, path, field);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
   return model;
