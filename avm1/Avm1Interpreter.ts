@@ -299,8 +299,7 @@ export class Avm1Interpreter implements ScriptHost {
       const saved = this.saveState();
       // Nested runs (the Call action, immediate events) open their window above the caller's operands.
       const base = this.listDepth > 0 ? this.sp : 0;
-      this.stack.length = base;
-      for (let i = 0; i < 4; i++) this.stack.push(undefined);
+      for (let i = 0; i < 4; i++) this.stack[base + i] = undefined;
       this.sp = base + 4;
       this.registerBase = base;
       this.registerCount = 4;
@@ -395,8 +394,8 @@ export class Avm1Interpreter implements ScriptHost {
     const base = this.sp;
     const count = shape.registerCount;
     const stack = this.stack;
-    stack.length = base;
-    for (let i = 0; i < count; i++) stack.push(undefined);
+    // Slots above the stack pointer may hold stale values; the window is cleared, never cut off.
+    for (let i = 0; i < count; i++) stack[base + i] = undefined;
     this.sp = base + count;
     this.registerBase = base;
     this.registerCount = count;
@@ -415,7 +414,6 @@ export class Avm1Interpreter implements ScriptHost {
       return this.returnValue;
     } finally {
       this.returning = false;
-      stack.length = base;
       this.sp = base;
       this.registerBase = savedBase;
       this.registerCount = savedCount;

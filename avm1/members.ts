@@ -39,6 +39,11 @@ function memberName(vm: Avm1Interpreter, object: Value, name: Value): string | n
 
 export function getMember(vm: Avm1Interpreter, object: Value, name: Value): Value {
   if (object === undefined || object === null) return undefined;
+  // A name spelled as the object has it is read in one walk; every lookup rule gives it back unchanged.
+  if (typeof name === 'string' && object instanceof ScriptObject) {
+    const property = object.find(name);
+    if (property) return property.getter || property.setter ? object.get(name, vm) : property.value;
+  }
   if (object instanceof SuperReference) {
     const proto = superPrototype(vm, object);
     if (!proto) return undefined;
