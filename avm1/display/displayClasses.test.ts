@@ -180,6 +180,18 @@ describe('button mode and the other display classes', () => {
     expect(vm.hitCandidate(mc)).toBe(false);
   });
 
+  it('puts clips of a class with a button-event handler in button mode', () => {
+    const { vm, root, call } = clipStage();
+    const Custom = vm.globals.makeNative('Custom', () => undefined);
+    vm.globals.giveFunctionPrototype(Custom);
+    (Custom.get('prototype', vm) as ScriptObject).proto = (vm.global.get('MovieClip', vm) as ScriptObject).get('prototype', vm) as ScriptObject;
+    (Custom.get('prototype', vm) as ScriptObject).set('onRelease', vm.globals.makeNative('onRelease', () => undefined), vm);
+    call(vm.global.get('Object', vm), 'registerClass', 'clip', Custom);
+    const button = call(root, 'attachMovie', 'clip', 'b', 1) as ScriptObject;
+    const plain = call(root, 'attachMovie', 'empty', 'p', 2) as ScriptObject;
+    expect([(button.displayObject as InteractiveObject).inputEnabled, (plain.displayObject as InteractiveObject).inputEnabled]).toEqual([true, false]);
+  });
+
   it('remembers the last RGB, not the clip colour, and sets transforms member by member', () => {
     const { at, vm, call, get } = clipStage();
     const Color = vm.global.get('Color', vm);
