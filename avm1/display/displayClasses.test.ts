@@ -48,15 +48,19 @@ describe('display properties', () => {
     expect(get(at('mc.inner'), '_root')).toBe(at('mc'));
   });
 
-  it('gives undefined without a display object and keeps what is stored there', () => {
-    const { vm, get, set } = clipStage();
+  it('gives undefined without a display object, and keeps the first value stored there', () => {
+    const { vm, get, set, at } = clipStage();
     const loose = vm.runJob(() => vm.callFunction(vm.global.get('MovieClip', vm), undefined, [])) as Value;
     const made = new ScriptObject((vm.global.get('MovieClip', vm) as ScriptObject).get('prototype', vm) as ScriptObject);
     expect(loose).toBeUndefined();
     expect(get(made, '_x')).toBeUndefined();
     expect(get(made, 'gotoAndStop')).toBeInstanceOf(ScriptObject);
     set(made, '_x', 5);
-    expect(get(made, '_x')).toBeUndefined();
+    set(made, '_x', 6);
+    expect(get(made, '_x')).toBe(5);
+    const moviePrototype = made.proto!;
+    set(moviePrototype, '_y', 5);
+    expect(get(at('mc'), '_y')).toBe(10);
   });
 });
 
