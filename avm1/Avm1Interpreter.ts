@@ -39,7 +39,7 @@ import { ScriptAbort, ScriptError, SuperReference, type Value } from './Value.ts
 export const DEFAULT_TIME_LIMIT = 15_000;
 /** Calls nested deeper than this end the job, long before the host's own stack would. */
 export const MAX_CALL_DEPTH = 256;
-/** With blocks nested deeper than this run without a further with-object. */
+/** With blocks nested deeper than this are skipped, like a With of a value that is no object. */
 export const MAX_WITH_DEPTH = 16;
 /** Operands and registers of one job beyond this many values end it (a loop that only pushes). */
 export const MAX_STACK_VALUES = 1 << 20;
