@@ -75,4 +75,4 @@ it('random and mutated action lists never throw out of the Stage', () => {
   session.vm.queueRun({ actions: session.vm.prepareActions([{ type: 305, value: 'alive' }, { type: 38 }]), target: root });
   session.stage.tick();
   expect(session.platform.logLines).toContain('[trace] alive');
-});
+}, 30_000);

@@ -61,6 +61,25 @@ describe('brivo play', () => {
     expect(stderr).toEqual([]);
   });
 
+  it('prints traces on standard output unless --quiet, and stopped scripts on standard error', async () => {
+    const movie = join(folder, 'traces.json');
+    const recurse = [{ type: 305, value: 0 }, { type: 305, value: 'f' }, { type: 61 }];
+    const script = [
+      { type: 305, value: 'hello' }, { type: 38 },
+      { type: 305, value: 'f' }, { type: 155, args: [], body: recurse }, { type: 60 },
+      ...recurse,
+    ];
+    writeFileSync(movie, JSON.stringify({ ...twoFrameMovie(), version: 6, tags: [{ type: 9, actions: script }, { type: 2 }] }));
+    const played = await playCommand([movie]);
+    expect(played).toBe(0);
+    expect(stdout).toEqual(['[trace] hello\n']);
+    expect(stderr).toEqual(['[brivo] script stopped: more than 256 nested calls\n']);
+    stdout.length = 0;
+    stderr.length = 0;
+    expect(await playCommand([movie, '--quiet'])).toBe(0);
+    expect(stdout).toEqual([]);
+  });
+
   it.each([
     ['text that is not JSON', 'not a movie'],
     ['a JSON array', '[1, 2]'],

@@ -9,18 +9,20 @@ import { loadMovieFile } from '../convert/loadMovieFile.ts';
 import { describeError } from './describeError.ts';
 import { MAX_HEADLESS_FRAMES, playHeadless } from './headlessPlayer.ts';
 
-const USAGE = 'usage: brivo play MOVIE [--frames N] [--svg-out DIR]';
+const USAGE = 'usage: brivo play MOVIE [--frames N] [--svg-out DIR] [--quiet]';
 
 interface PlayOptions {
   movie: string;
   frames: number;
   svgOut?: string;
+  quiet: boolean;
 }
 
 function parseArguments(args: string[]): PlayOptions | string {
   let movie: string | undefined;
   let frames = 1;
   let svgOut: string | undefined;
+  let quiet = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--frames') {
@@ -33,6 +35,8 @@ function parseArguments(args: string[]): PlayOptions | string {
     } else if (arg === '--svg-out') {
       svgOut = args[++i];
       if (svgOut === undefined) return '--svg-out needs a folder';
+    } else if (arg === '--quiet') {
+      quiet = true;
     } else if (arg.startsWith('-') && arg !== '-') {
       return `unknown option ${arg}`;
     } else if (movie === undefined) {
@@ -42,7 +46,7 @@ function parseArguments(args: string[]): PlayOptions | string {
     }
   }
   if (movie === undefined) return 'no movie file';
-  return { movie, frames, svgOut };
+  return { movie, frames, svgOut, quiet };
 }
 
 /** The keys without which an object is not a movie object at all. */
@@ -56,8 +60,9 @@ function missingMovieKey(movie: unknown): string | null {
 
 /**
  * Plays MOVIE for N frames (1 by default). With `--svg-out DIR`, frame k's scene goes to
- * DIR/frame-000k.svg. The diagnostic log goes to standard output. A file that cannot be read as
- * a movie gives one line on standard error and exit code 1.
+ * DIR/frame-000k.svg. Trace lines go to standard output (`--quiet` drops them); failed frames and
+ * stopped scripts go to standard error. A file that cannot be read as a movie gives one line on
+ * standard error and exit code 1.
  *
  * ```sh
  * brivo play intro.json --frames 24 --svg-out frames/
@@ -76,11 +81,12 @@ export async function playCommand(args: string[]): Promise<number> {
     const svgOut = options.svgOut;
     if (svgOut !== undefined) mkdirSync(svgOut, { recursive: true });
     // Written as they come, so long runs do not hold every frame in memory.
-    const { log } = playHeadless(movie, {
+    const { log, errors } = playHeadless(movie, {
       frames: options.frames,
       onFrame: svgOut === undefined ? undefined : (index, svg) => writeFileSync(join(svgOut, frameFileName(index)), svg + '\n'),
     });
-    for (const line of log) process.stdout.write(line + '\n');
+    if (!options.quiet) for (const line of log) process.stdout.write(line + '\n');
+    for (const line of errors) process.stderr.write(line + '\n');
     return 0;
   } catch (error) {
     process.stderr.write(`brivo play: ${options.movie}: ${describeError(error)}\n`);

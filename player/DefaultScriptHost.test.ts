@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DisplayContainer } from '../display/DisplayContainer.ts';
-import { FakeStage } from '../display/fakeStage.ts';
+import { FakeStage } from '../test/support/fakeStage.ts';
 import { DefaultScriptHost } from './DefaultScriptHost.ts';
 import { displayObjectOf } from '../display/ScriptHost.ts';
 

@@ -9,16 +9,6 @@ import { ScriptObject } from '../ScriptObject.ts';
 type Step = (vm: Avm1Interpreter, next: number) => number;
 
 // Both operands are popped before either is converted: the left one converts first.
-function binaryNumber(op: (x: number, y: number) => Value): Step {
-  return (vm, next) => {
-    const y = pop(vm);
-    const x = pop(vm);
-    const left = vm.toNumber(x);
-    push(vm, op(left, vm.toNumber(y)));
-    return next;
-  };
-}
-
 function binaryValue(op: (vm: Avm1Interpreter, x: Value, y: Value) => Value): Step {
   return (vm, next) => {
     const y = pop(vm);
@@ -32,11 +22,52 @@ function int32(vm: Avm1Interpreter, value: Value): number {
   return vm.toNumber(value) | 0;
 }
 
-export const add = binaryNumber((x, y) => x + y);
-export const subtract = binaryNumber((x, y) => x - y);
-export const multiply = binaryNumber((x, y) => x * y);
-export const divide = binaryNumber((x, y) => x / y);
-export const modulo = binaryNumber((x, y) => x % y);
+// The hot steps are written out one by one: a shared wrapper would make every call to its operator
+// polymorphic.
+export const add: Step = (vm, next) => {
+  const y = pop(vm);
+  const x = pop(vm);
+  const left = typeof x === 'number' ? x : vm.toNumber(x);
+  const right = typeof y === 'number' ? y : vm.toNumber(y);
+  vm.stack[vm.sp++] = left + right;
+  return next;
+};
+
+export const subtract: Step = (vm, next) => {
+  const y = pop(vm);
+  const x = pop(vm);
+  const left = typeof x === 'number' ? x : vm.toNumber(x);
+  const right = typeof y === 'number' ? y : vm.toNumber(y);
+  vm.stack[vm.sp++] = left - right;
+  return next;
+};
+
+export const multiply: Step = (vm, next) => {
+  const y = pop(vm);
+  const x = pop(vm);
+  const left = typeof x === 'number' ? x : vm.toNumber(x);
+  const right = typeof y === 'number' ? y : vm.toNumber(y);
+  vm.stack[vm.sp++] = left * right;
+  return next;
+};
+
+export const divide: Step = (vm, next) => {
+  const y = pop(vm);
+  const x = pop(vm);
+  const left = typeof x === 'number' ? x : vm.toNumber(x);
+  const right = typeof y === 'number' ? y : vm.toNumber(y);
+  vm.stack[vm.sp++] = left / right;
+  return next;
+};
+
+export const modulo: Step = (vm, next) => {
+  const y = pop(vm);
+  const x = pop(vm);
+  const left = typeof x === 'number' ? x : vm.toNumber(x);
+  const right = typeof y === 'number' ? y : vm.toNumber(y);
+  vm.stack[vm.sp++] = left % right;
+  return next;
+};
 
 export const equals: Step = (vm, next) => {
   const right = pop(vm);
@@ -46,13 +77,22 @@ export const equals: Step = (vm, next) => {
   return next;
 };
 
-export const less = binaryNumber((x, y) => x < y);
+export const less: Step = (vm, next) => {
+  const y = pop(vm);
+  const x = pop(vm);
+  const left = typeof x === 'number' ? x : vm.toNumber(x);
+  const right = typeof y === 'number' ? y : vm.toNumber(y);
+  vm.stack[vm.sp++] = left < right;
+  return next;
+};
+
 
 export const and = binaryValue((vm, x, y) => vm.toBoolean(x) && vm.toBoolean(y));
 export const or = binaryValue((vm, x, y) => vm.toBoolean(x) || vm.toBoolean(y));
 
 export const not: Step = (vm, next) => {
-  push(vm, !vm.toBoolean(pop(vm)));
+  const x = pop(vm);
+  vm.stack[vm.sp++] = typeof x === 'boolean' ? !x : !vm.toBoolean(x);
   return next;
 };
 
@@ -100,13 +140,19 @@ export const add2: Step = (vm, next) => {
   return next;
 };
 
-export const less2 = binaryValue((vm, x, y) => (typeof x === 'number' && typeof y === 'number' && x === x && y === y ? x < y : lessThan(vm, x, y)));
+export const less2: Step = (vm, next) => {
+  const y = pop(vm);
+  const x = pop(vm);
+  vm.stack[vm.sp++] = typeof x === 'number' && typeof y === 'number' && x === x && y === y ? x < y : lessThan(vm, x, y);
+  return next;
+};
 export const greater = binaryValue((vm, x, y) => lessThan(vm, y, x));
 export const equals2 = binaryValue((vm, x, y) => looselyEqual(vm, x, y));
 export const strictEquals = binaryValue((_vm, x, y) => strictlyEqual(x, y));
 
 export const increment: Step = (vm, next) => {
-  push(vm, vm.toNumber(pop(vm)) + 1);
+  const x = pop(vm);
+  vm.stack[vm.sp++] = (typeof x === 'number' ? x : vm.toNumber(x)) + 1;
   return next;
 };
 

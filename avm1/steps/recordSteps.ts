@@ -45,11 +45,28 @@ export function missingConstantStep(): Step {
 }
 
 export function jumpStep(target: number): Step {
-  return () => target;
+  return (vm, next) => {
+    if (target < next && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
+    return target;
+  };
 }
 
 export function ifStep(target: number): Step {
-  return (vm, next) => (vm.toBoolean(pop(vm)) ? target : next);
+  return (vm, next) => {
+    const condition = pop(vm);
+    if (!(typeof condition === 'boolean' ? condition : vm.toBoolean(condition))) return next;
+    if (target < next && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
+    return target;
+  };
+}
+
+/** StoreRegister directly followed by Pop, the usual form of an assignment, as one step. */
+export function setRegisterStep(index: number): Step {
+  return (vm, next) => {
+    const value = pop(vm);
+    if (index >= 0 && index < vm.registerCount) vm.stack[vm.registerBase + index] = value;
+    return next + 1;
+  };
 }
 
 export function defineFunctionStep(shape: FunctionShape): Step {
