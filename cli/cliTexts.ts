@@ -40,14 +40,16 @@ export const PLAY_HELP = `usage: brivo play MOVIE [options]
 
 Plays a movie object (.json) or a SWF file (converted on the way) for a number of frames, with
 a manual clock, and prints a summary line: frames played, time taken and what the movie uses
-that this player does not run yet. Diagnostic lines of the movie (trace output) are printed
-before it.
+that this player does not run yet. The movie's trace lines are printed before it; failed
+frames and stopped scripts go to standard error.
 
 options:
   --frames N        frames to play, 0 to ${MAX_HEADLESS_FRAMES} (default: 1)
   --svg-out DIR     write each frame's scene as DIR/frame-0001.svg, ...
   --png-out DIR     write each frame as DIR/frame-0001.png, drawn by headless Chromium
                     ($CHROMIUM_PATH, else chromium on PATH, else the @sparticuz/chromium package)
+  --quiet           leave out the trace lines (failed frames and stopped scripts still go to
+                    standard error)
   --size WxH        picture size of the PNG frames in pixels (default: the movie's size);
                     the movie is scaled to fit, keeping its proportions
   -h, --help        show this help

@@ -2,6 +2,8 @@
 // interval at a time, and the scene's SVG taken after each frame.
 
 import { XLINK_NS } from '../platform/Platform.ts';
+import { scriptHosts } from '../avm1/scriptHosts.ts';
+import { interactionOptions } from '../input/interactionOptions.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
 import { Stage } from '../player/Stage.ts';
@@ -14,14 +16,16 @@ export interface HeadlessOptions {
   /** Called after each frame has been ticked and rendered, with its index from 0. */
   onFrame?: (frameIndex: number, svg: string) => void;
   /** Called after each frame (and after `onFrame`), before the clock moves on: where input arrives. */
-  afterFrame?: (frameIndex: number) => void;
+  afterFrame?: (frameIndex: number, stage: Stage) => void;
 }
 
 export interface HeadlessResult {
-  /** The diagnostic log: trace output and reports of failed frames. */
+  /** The diagnostic log: trace output. */
   log: string[];
   /** The script host the movie got, and whether it runs scripts at all. */
   scripts: { kind: 'as2' | 'as3'; runsScripts: boolean };
+  /** The error channel: failed frames and stopped scripts. */
+  errors: string[];
 }
 
 /** Frames run per call at most, so a mistyped count cannot keep a test or a shell busy for hours. */
@@ -38,7 +42,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   const document = platform.document;
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const stage = new Stage(platform, container, movie);
+  const stage = new Stage(platform, container, movie, { scriptHosts, ...interactionOptions });
   // The container has the movie's own size, so the scene is drawn at scale 1.
   platform.setMeasurement(container, { width: stage.movieWidth, height: stage.movieHeight, pageX: 0, pageY: 0 });
   const serializer = new platform.dom.window.XMLSerializer();
@@ -57,14 +61,14 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
         stage.render();
       }
       settleImageLoads(platform);
-      if (options.onFrame) options.onFrame(frameIndex, sceneText(stage, serializer));
-      options.afterFrame?.(frameIndex);
+      options.onFrame?.(frameIndex, sceneText(stage, serializer));
+      options.afterFrame?.(frameIndex, stage);
       platform.advance(stage.timer.interval);
     }
   } finally {
     stage.destroy();
   }
-  return { log: [...platform.logLines], scripts };
+  return { log: [...platform.logLines], errors: [...platform.errorLines], scripts };
 }
 
 function settleImageLoads(platform: TestPlatform): void {

@@ -54,11 +54,31 @@ describe('brivo play', () => {
 
   it('names in the summary what the movie uses that is not run', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'brivo-play-'));
-    const built = twoFrameMovie();
     const movie = join(folder, 'scripted.json');
-    writeFileSync(movie, JSON.stringify({ ...built, tags: [{ type: 9, actions: [{ type: 7 }] }, { type: 11, id: 9, data: '' }, ...built.tags] }));
+    writeFileSync(movie, JSON.stringify({ ...twoFrameMovie(), as3: true }));
     const output = captureOutput();
     expect(await playCommand([movie, '--frames', '3'])).toBe(0);
-    expect(output.stdout.at(-1)).toMatch(/^scripted\.json: played 3 frames in [\d.]+ s; ActionScript 2 not run, sounds not played\n$/);
+    expect(output.stdout.at(-1)).toMatch(/^scripted\.json: played 3 frames in [\d.]+ s; ActionScript 3 not run\n$/);
+  });
+
+  it('prints traces on standard output unless --quiet, and stopped scripts on standard error', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'brivo-play-'));
+    const movie = join(folder, 'traces.json');
+    const recurse = [{ type: 305, value: 0 }, { type: 305, value: 'f' }, { type: 61 }];
+    const script = [
+      { type: 305, value: 'hello' }, { type: 38 },
+      { type: 305, value: 'f' }, { type: 155, args: [], body: recurse }, { type: 60 },
+      ...recurse,
+    ];
+    writeFileSync(movie, JSON.stringify({ ...twoFrameMovie(), version: 6, tags: [{ type: 9, actions: script }, { type: 2 }] }));
+    let output = captureOutput();
+    expect(await playCommand([movie])).toBe(0);
+    expect(output.stdout.slice(0, -1)).toEqual(['[trace] hello\n']);
+    expect(output.stderr).toEqual(['[brivo] script stopped: more than 256 nested calls\n']);
+    vi.restoreAllMocks();
+    output = captureOutput();
+    expect(await playCommand([movie, '--quiet'])).toBe(0);
+    expect(output.stdout).toHaveLength(1);
+    expect(output.stdout[0]).toMatch(/^traces\.json: played 1 frame in /);
   });
 });

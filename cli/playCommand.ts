@@ -19,6 +19,7 @@ const OPTIONS: readonly OptionSpec[] = [
   { name: 'svg-out', takesValue: true },
   { name: 'png-out', takesValue: true },
   { name: 'size', takesValue: true },
+  { name: 'quiet', takesValue: false },
 ];
 
 /** Chromium's screenshots stay reasonable below this many pixels a side. */
@@ -30,6 +31,8 @@ interface PlayOptions {
   svgOut?: string;
   pngOut?: string;
   size?: { width: number; height: number };
+  /** Drops the trace lines; the error channel is still written. */
+  quiet: boolean;
 }
 
 function readOptions(args: readonly string[]): PlayOptions | string {
@@ -48,7 +51,7 @@ function readOptions(args: readonly string[]): PlayOptions | string {
     frames = /^\d+$/.test(framesText) ? Number(framesText) : NaN;
     if (!(frames <= MAX_HEADLESS_FRAMES)) return cliErrors.badFrames(framesText);
   }
-  const options: PlayOptions = { movie, frames, svgOut: text('svg-out'), pngOut: text('png-out') };
+  const options: PlayOptions = { movie, frames, svgOut: text('svg-out'), pngOut: text('png-out'), quiet: parsed.options.has('quiet') };
   const sizeText = text('size');
   if (sizeText !== undefined) {
     const size = parseSize(sizeText);
@@ -140,7 +143,7 @@ export async function playCommand(args: readonly string[]): Promise<number> {
     const started = performance.now();
     // The player reads the movie object in place, so the picture run gets its own copy.
     const movieForPictures = pngOut === undefined ? null : structuredClone(movie);
-    const { log, scripts } = playHeadless(movie, {
+    const { log, errors, scripts } = playHeadless(movie, {
       frames: options.frames,
       // Written as they come, so long runs do not hold every frame in memory.
       onFrame: (index, svg) => {
@@ -160,7 +163,8 @@ export async function playCommand(args: readonly string[]): Promise<number> {
       await writePngFrames(movieForPictures, { frames: options.frames, ...size, folder: pngOut, onFrame: (index) => progress.update(index + 1) });
     }
     progress.finish();
-    for (const line of log) process.stdout.write(line + '\n');
+    if (!options.quiet) for (const line of log) process.stdout.write(line + '\n');
+    for (const line of errors) process.stderr.write(line + '\n');
     const seconds = ((performance.now() - started) / 1000).toFixed(2);
     const unbuilt = unbuiltFeatures(movie, scripts);
     const frames = options.frames === 1 ? '1 frame' : `${options.frames} frames`;

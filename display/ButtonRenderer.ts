@@ -31,6 +31,8 @@ export class ButtonRenderer extends ContainerRenderer {
     // Copied once per build: the hit area is what the hit-state shapes looked like when first drawn.
     const copy = this.hitChildList.element().cloneNode(true) as Element;
     copy.setAttribute('opacity', '0');
+    // The originals keep their ids (masks and filters refer to them); a copy must not repeat them.
+    removeIds(copy);
     this.hitCopy = copy;
     const element = this.createElement('g');
     element.appendChild(copy);
@@ -55,5 +57,14 @@ export class ButtonRenderer extends ContainerRenderer {
   override destroy(): void {
     super.destroy();
     this.hitChildList.destroyChildren();
+  }
+}
+
+/** Clears the id of the element and of everything inside it. */
+function removeIds(root: Element): void {
+  const pending: Element[] = [root];
+  for (let element = pending.pop(); element; element = pending.pop()) {
+    if (element.hasAttribute('id')) element.removeAttribute('id');
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling) pending.push(child);
   }
 }

@@ -26,6 +26,12 @@ interface CopyableLayer {
   copy?(): DisplayObject | null;
 }
 
+const BUTTON_STATE_LABELS: ReadonlyMap<number, string> = new Map([
+  [1, '_up'],
+  [2, '_over'],
+  [4, '_down'],
+]);
+
 export class SpriteInstance extends DisplayContainer {
   currentFrame = -1;
   playing = false;
@@ -35,20 +41,21 @@ export class SpriteInstance extends DisplayContainer {
   buttonModeFrames = true;
   readonly initActionsDone = new Set<number>();
   readonly frameScripts = new Map<number, unknown>();
-  /** Text fields bound to variables of this timeline. */
-  readonly variableBindings: unknown[] = [];
+  /** Per variable name of this timeline, the text fields bound to it, in binding order. */
+  readonly variableBindings = new Map<string, DisplayObject[]>();
   drawingLayer: DisplayObject | null = null;
 
   constructor(stage: StageServices, definition: SpriteDefinition, key: string | null = null, scriptObject: object | null = null) {
     super(stage, definition, scriptObject, key);
     this.eventMask |= SPRITE_EVENT_MASK;
     (stage as TimelineServices).registerSprite?.(this);
+    // Made now rather than on first use: the timeline's code blocks load as the instance is made.
+    if (!this.hasScriptObject()) this.initScriptObject();
   }
 
-  // Runs inside the base constructor, before the script object exists, so that code blocks of the
-  // timeline are loaded before its script object is made.
+  // Code blocks of the timeline are loaded before its script object is made.
   override initScriptObject(scriptObject: object | null = null): void {
-    if (!this.scriptObject) this.tellInstanceCreated();
+    if (!this.hasScriptObject()) this.tellInstanceCreated();
     super.initScriptObject(scriptObject);
   }
 
@@ -176,6 +183,20 @@ export class SpriteInstance extends DisplayContainer {
     });
   }
 
+  /** A clip acting as a button shows its "_up", "_over" or "_down" frame when the pointer state changes. */
+  override setPointerState(state: number): void {
+    if (state !== this.pointerState && this.buttonModeFrames && !this.isDestroyed()) {
+      const label = BUTTON_STATE_LABELS.get(state);
+      const frame = label === undefined ? undefined : this.timeline.sceneTable.labels.get(label);
+      if (frame !== undefined) {
+        this.gotoFrame(frame);
+        this.stop();
+        this.stage.dirty = true;
+      }
+    }
+    super.setPointerState(state);
+  }
+
   /** The script goto: `index` counts from 0; anything but a non-negative number is ignored. */
   goTo(index: unknown, play: boolean): void {
     if (typeof index !== 'number' || !(index >= 0)) return;
@@ -264,13 +285,7 @@ export class SpriteInstance extends DisplayContainer {
     this.buttonModeFrames = true;
     // Taken away with the other children; a stale reference would swallow later drawing.
     this.drawingLayer = null;
-    for (const key of Reflect.ownKeys(this.scriptObject)) {
-      try {
-        Reflect.deleteProperty(this.scriptObject, key);
-      } catch {
-        // Hidden members cannot be deleted and stay.
-      }
-    }
+    this.stage.host.clearMembers(this.scriptObject);
     (this as { definition: Definition | null }).definition = definition;
     this.createdByScript = true;
     this.tellInstanceCreated();

@@ -3,9 +3,11 @@
 
 import { filterFromRecord } from '../display/filterFromRecord.ts';
 import { registerBitmapTagFactory } from './bitmapTagFactory.ts';
+import { ButtonDefinition } from './ButtonDefinition.ts';
 import { registerShapeTagFactory } from './shapeTagFactory.ts';
 import { registerFilterFactory } from './tags/filterFactory.ts';
 import { registerControlTags } from './tags/registerControlTags.ts';
+import { registerTagFactory, TagType } from './tagFactories.ts';
 
 let registered = false;
 
@@ -16,4 +18,5 @@ export function registerMovieTagFactories(): void {
   registerShapeTagFactory();
   registerBitmapTagFactory();
   registerFilterFactory(filterFromRecord);
+  registerTagFactory(TagType.BUTTON, ButtonDefinition.fromRecord);
 }

@@ -139,12 +139,19 @@ const audio: AudioFactory = {
         element.play()?.catch(() => undefined);
       },
       pause: () => element.pause(),
+      hasEnded: () => element.ended,
     };
+  },
+  needsUserGesture() {
+    const activation = (navigator as { userActivation?: { hasBeenActive?: boolean } }).userActivation;
+    // Hosts that cannot tell are taken to need one: a sound then waits for the first touch.
+    return activation?.hasBeenActive !== true;
   },
 };
 
 const log: DiagnosticLog = {
   write: (line) => console.log(line),
+  writeError: (line) => console.error(line),
 };
 
 /** Builds the platform of the running page; call once, when the runtime loads. */

@@ -91,14 +91,20 @@ export interface RasterFactory {
 export interface AudioClip {
   play(): void;
   pause(): void;
+  /** True once the clip has played to its end (hosts that cannot tell leave it out). */
+  hasEnded?(): boolean;
 }
 
 export interface AudioFactory {
   create(sourceAddress: string): AudioClip | null;
+  /** Whether the page has had no user gesture yet, so audio started now would be refused. */
+  needsUserGesture?(): boolean;
 }
 
+/** Traces go to `write`; failures the player notes go to `writeError`, never mixed with traces. */
 export interface DiagnosticLog {
   write(line: string): void;
+  writeError(line: string): void;
 }
 
 export interface TextCodec {
@@ -113,6 +119,11 @@ import type { PlatformFlags } from './PlatformFlags.ts';
 export interface Platform {
   readonly document: Document;
   readonly clock: Clock;
+  /**
+   * A clock that runs while scripts run, for their time limit; under a manual frame clock it is
+   * still the real one. The frame clock serves when absent.
+   */
+  readonly workClock?: Clock;
   readonly frames: FrameScheduler;
   readonly timers: Timers;
   readonly measurer: ElementMeasurer;

@@ -27,6 +27,8 @@ export interface TestPlatformOptions {
   raster?: RasterFactory | null;
   /** Values returned by `random`, in turn; Math.random once they run out. */
   randomValues?: number[];
+  /** Audio is refused until a user gesture, as in a browser page (false: audio may start at once). */
+  audioNeedsGesture?: boolean;
 }
 
 interface ManualTimer {
@@ -67,6 +69,8 @@ export class TestPlatform implements Platform {
 
   /** Every line written to the diagnostic log. */
   readonly logLines: string[] = [];
+  /** Every line written to the error channel. */
+  readonly errorLines: string[] = [];
   readonly httpRequests: PendingHttpRequest[] = [];
   readonly imageLoads: PendingImage[] = [];
   readonly audioClips: RecordedAudioClip[] = [];
@@ -86,6 +90,7 @@ export class TestPlatform implements Platform {
   private readonly measurements = new WeakMap<Element, ElementMeasurement>();
   private readonly randomValues: number[];
   private readonly liveListeners: ListenerRecord[] = [];
+  private readonly audioNeedsGesture: boolean;
 
   constructor(options: TestPlatformOptions = {}) {
     this.address = options.address ?? 'http://localhost/movie.html';
@@ -99,6 +104,7 @@ export class TestPlatform implements Platform {
     this.defaultMeasurement = options.defaultMeasurement ?? { width: 0, height: 0, pageX: 0, pageY: 0 };
     this.raster = options.raster ?? null;
     this.randomValues = [...(options.randomValues ?? [])];
+    this.audioNeedsGesture = options.audioNeedsGesture ?? false;
     this.trackListeners();
   }
 
@@ -197,17 +203,24 @@ export class TestPlatform implements Platform {
       this.audioClips.push(clip);
       return clip;
     },
+    needsUserGesture: (): boolean => this.audioNeedsGesture,
   };
 
   readonly log = {
     write: (line: string): void => {
       this.logLines.push(line);
     },
+    writeError: (line: string): void => {
+      this.errorLines.push(line);
+    },
   };
 
   nextStageNumber(): number {
     return this.stageCount++;
   }
+
+  /** The real clock: a script's time limit runs out even while the frame clock stands still. */
+  readonly workClock = { now: (): number => performance.now() };
 
   random(): number {
     return this.randomValues.length > 0 ? (this.randomValues.shift() as number) : Math.random();
@@ -257,6 +270,11 @@ export class TestPlatform implements Platform {
 
   pendingTimerCount(): number {
     return this.timerList.size;
+  }
+
+  /** Audio objects started more often than paused. */
+  playingAudioCount(): number {
+    return this.audioClips.filter((clip) => clip.playCount > clip.pauseCount).length;
   }
 
   /** Listeners added to this document's nodes or window and not yet removed. */

@@ -21,7 +21,7 @@ import type { StageServices } from '../display/StageServices.ts';
 import { SVG_NS, XHTML_NS, type ElementMeasurement, type Platform } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import { DefaultScriptHost } from './DefaultScriptHost.ts';
-import type { ScriptHost } from './ScriptHost.ts';
+import type { ScriptHost } from '../display/ScriptHost.ts';
 import { FrameCycle, placeRootInstance, type NavigationRequest } from './FrameCycle.ts';
 import { FrameTimer } from './FrameTimer.ts';
 import { parseQueryText, queryOfAddress } from './queryText.ts';
@@ -31,6 +31,40 @@ import { movieReadProblem } from './stageMessages.ts';
 import { StageEvents, type StageEventSource } from './StageEvents.ts';
 
 export type ScriptKind = ScriptHost['kind'];
+
+/** Makes the Stage's one script host; the page entry passes the interpreters, which sit above the player. */
+export type ScriptHostFactory = (kind: ScriptKind, stage: Stage) => ScriptHost;
+
+/** The pointer and key input of a Stage; the page entry passes it, since input sits above the player. */
+export interface StageInput {
+  /** The Stage's own listeners, at the first tick. */
+  attach(): void;
+  attachPointerListeners(element: Element, node: InteractiveObject): () => void;
+  /** The last pointer position, in stage twips. */
+  pointer(): { x: number; y: number };
+  /** Removes every listener it attached. */
+  destroy(): void;
+}
+
+/** The event sounds of a Stage, made before the movie is read (sound definitions register with it). */
+export interface StageSounds {
+  registerData(soundId: number, data: string): void;
+  play(soundId: number): void;
+  stopAll(): void;
+  /** The page's first user gesture: sounds kept until then may start. */
+  userGesture(): void;
+  /** Pauses what plays and drops what waits. */
+  destroy(): void;
+}
+
+export interface StageOptions {
+  /** Without it every movie gets the script-less host. */
+  scriptHosts?: ScriptHostFactory;
+  /** Without it the Stage takes no input. */
+  input?: (stage: Stage) => StageInput;
+  /** Without it the Stage plays no sound. */
+  sounds?: (stage: Stage) => StageSounds;
+}
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -105,6 +139,11 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   /** Set by pause: a start still waiting for loads then does not begin. */
   private paused = false;
   private undoContainerFit: (() => void) | null = null;
+  private readonly scriptHosts: ScriptHostFactory | null;
+  private readonly makeInput: ((stage: Stage) => StageInput) | null;
+  /** Made at the first tick, with the Stage's listeners. */
+  input: StageInput | null = null;
+  readonly sounds: StageSounds | null;
 
   /**
    * Builds the player inside `container` without starting it.
@@ -113,10 +152,13 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
    *   const stage = new Stage(platform, document.getElementById('brivocontainer')!, brivoobject);
    *   stage.start();
    */
-  constructor(platform: Platform, container: Element, movieObject: unknown) {
+  constructor(platform: Platform, container: Element, movieObject: unknown, options: StageOptions = {}) {
     // The Stage is its own stage; its script object follows once the host exists (step 5).
     super(null, null, null, 'stage');
     this.platform = platform;
+    this.scriptHosts = typeof options?.scriptHosts === 'function' ? options.scriptHosts : null;
+    this.makeInput = typeof options?.input === 'function' ? options.input : null;
+    this.sounds = typeof options?.sounds === 'function' ? options.sounds(this) : null;
     this.document = platform.document;
     const doc = this.document;
     const stage = this;
@@ -237,6 +279,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     for (const key of this.listenerKeys.splice(0)) {
       key.target.removeEventListener(key.type, key.listener, key.capture);
     }
+    this.input?.destroy();
+    this.sounds?.destroy();
     this.rootInstance?.destroy();
     this.rootInstance?.renderer?.destroy();
     this.renderer?.destroy();
@@ -436,9 +480,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     return this.host;
   }
 
-  // The interpreters plug in here; until then every movie gets the script-less host.
-  protected createScriptHost(_kind: ScriptKind): ScriptHost {
-    return new DefaultScriptHost();
+  protected createScriptHost(kind: ScriptKind): ScriptHost {
+    return this.scriptHosts?.(kind, this) ?? new DefaultScriptHost();
   }
 
   /** "instance" followed by a counter from 1. */
@@ -461,16 +504,45 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     this.host.defineLevelAccessor(child, depth + 16384);
   }
 
-  /** Sound definitions are played by the sound registry once it exists. */
-  startSound(_soundId: number): void {}
+  startSound(soundId: number): void {
+    if (!this.destroyed) this.sounds?.play(soundId);
+  }
+
+  /** The last pointer position in stage twips, for `_xmouse` and `_ymouse`; (0, 0) until one is known. */
+  get pointerX(): number {
+    return this.input?.pointer().x ?? 0;
+  }
+
+  get pointerY(): number {
+    return this.input?.pointer().y ?? 0;
+  }
+
+  /** Sound definitions hand their data over as the movie is read. */
+  registerSoundData(soundId: number, data: string): void {
+    this.sounds?.registerData(soundId, data);
+  }
+
+  stopAllSounds(): void {
+    this.sounds?.stopAll();
+  }
+
+  /** Called by the input layer at the page's first user gesture (and harmlessly after it). */
+  noteUserGesture(): void {
+    if (!this.destroyed) this.sounds?.userGesture();
+  }
+
+  reportInputError(error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    this.platform.log?.writeError(`[brivo] input failed: ${message}`);
+  }
 
   makeBlendEffect(mode: number): FilterObject {
     return new BlendEffect(mode);
   }
 
-  /** The input layer attaches its pointer listeners here; until then there are none to remove. */
-  attachPointerListeners(_element: Element, _node: InteractiveObject): () => void {
-    return () => undefined;
+  /** Listeners of an enabled clip or button; the renderer calls the returned removal when it goes. */
+  attachPointerListeners(element: Element, node: InteractiveObject): () => void {
+    return this.input?.attachPointerListeners(element, node) ?? (() => undefined);
   }
 
   registerDictionary(dictionary: CharacterDictionary, callback?: () => void): void {
@@ -499,15 +571,26 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     else this.waitingCallbacks.push(callback);
   }
 
-  /** Attaches a listener that destroy removes again. */
-  listen(target: EventTarget, type: string, listener: EventListenerOrEventListenerObject, capture = false): void {
-    if (this.destroyed) return;
+  /** Attaches a listener that destroy removes again; the returned function removes it sooner. */
+  listen(target: EventTarget, type: string, listener: EventListenerOrEventListenerObject, capture = false): () => void {
+    if (this.destroyed) return () => undefined;
     target.addEventListener(type, listener, capture);
-    this.listenerKeys.push({ target, type, listener, capture });
+    const key: ListenerKey = { target, type, listener, capture };
+    this.listenerKeys.push(key);
+    return () => {
+      const index = this.listenerKeys.indexOf(key);
+      if (index < 0) return;
+      this.listenerKeys.splice(index, 1);
+      target.removeEventListener(type, listener, capture);
+    };
   }
 
   /** Input listeners are attached at the first tick, not at construction. */
-  protected attachInputListeners(): void {}
+  protected attachInputListeners(): void {
+    if (this.destroyed || !this.makeInput) return;
+    this.input = this.makeInput(this);
+    this.input.attach();
+  }
 
   private runWaitingCallbacksIfIdle(): void {
     if (this.pendingLoads !== 0) return;
@@ -595,6 +678,6 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
 
   private reportFrameError(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
-    this.platform.log?.write(`[brivo] frame failed: ${message}`);
+    this.platform.log?.writeError(`[brivo] frame failed: ${message}`);
   }
 }

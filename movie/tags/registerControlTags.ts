@@ -10,6 +10,7 @@ import { PlaceObjectTag } from './PlaceObjectTag.ts';
 import { RemoveObjectTag } from './RemoveObjectTag.ts';
 import { ScenesTag } from './ScenesTag.ts';
 import { SpriteTag } from './SpriteTag.ts';
+import { SoundDefinitionTag } from './SoundDefinitionTag.ts';
 import { StartSoundTag } from './StartSoundTag.ts';
 import { SymbolClassTag } from './SymbolClassTag.ts';
 
@@ -18,6 +19,7 @@ export function registerControlTags(): void {
   registerTagFactory(TagType.REMOVE_OBJECT, RemoveObjectTag.fromRecord);
   registerTagFactory(TagType.SPRITE, SpriteTag.fromRecord);
   registerTagFactory(TagType.FRAME_ACTIONS, FrameActionsTag.fromRecord);
+  registerTagFactory(TagType.SOUND, SoundDefinitionTag.fromRecord);
   registerTagFactory(TagType.START_SOUND, StartSoundTag.fromRecord);
   registerTagFactory(TagType.FRAME_LABEL, FrameLabelTag.fromRecord);
   registerTagFactory(TagType.EXPORTS, ExportsTag.fromRecord);

@@ -4,7 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CorpusCase } from './corpusCases.ts';
-import { injectInput, readInputSchedule, type InputSchedule } from './inputEvents.ts';
+import { readInputSchedule, type InputInjector, type InputSchedule } from './inputEvents.ts';
+import { stageInputInjector } from './stageInput.ts';
+import type { Stage } from '../../player/Stage.ts';
 import { movieScripts } from './movieScripts.ts';
 
 export interface TraceDifference {
@@ -35,7 +37,7 @@ export interface CaseOutcome {
 type ConvertSwf = (bytes: Uint8Array) => { movie: unknown; warnings: string[] };
 type PlayHeadless = (
   movie: unknown,
-  options: { frames: number; afterFrame?: (frameIndex: number) => void },
+  options: { frames: number; afterFrame?: (frameIndex: number, stage: Stage) => void },
 ) => HeadlessOutcome | Promise<HeadlessOutcome>;
 
 interface HeadlessOutcome {
@@ -116,13 +118,16 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
     return finish();
   }
   let inputMissed = false;
+  let injectInput: InputInjector | null = null;
   let result: HeadlessOutcome;
   try {
     result = await pipeline.playHeadless(movie, {
       frames: corpusCase.ticks,
-      afterFrame: (tick) => {
+      afterFrame: (tick, stage) => {
         const events = schedule.get(tick);
-        if (events && !(injectInput?.(events, tick) ?? false)) inputMissed = true;
+        if (!events) return;
+        injectInput ??= stageInputInjector(stage);
+        if (!injectInput(events, tick)) inputMissed = true;
       },
     });
   } catch (error) {

@@ -41,6 +41,3 @@ export function scheduleInput(events: readonly unknown[]): InputSchedule {
   }
   return schedule;
 }
-
-/** The player has no input injection yet; cases that need one therefore have not run. */
-export const injectInput: InputInjector | null = null;
