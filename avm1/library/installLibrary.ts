@@ -3,5 +3,8 @@
 // object gets its script object, so display properties and classes added here reach every clip.
 
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
+import { installObjectModel } from './installObjectModel.ts';
 
-export function installLibrary(_vm: Avm1Interpreter): void {}
+export function installLibrary(vm: Avm1Interpreter): void {
+  installObjectModel(vm);
+}
