@@ -24,7 +24,6 @@ import type { Stage } from '../player/Stage.ts';
 import { ActionFunction, Suppress } from './ActionFunction.ts';
 import { PreparedActions } from './ActionList.ts';
 import { Avm1Globals } from './Avm1Globals.ts';
-import { installObjectModel } from './library/installObjectModel.ts';
 import { avm1Messages } from './avm1Messages.ts';
 import * as convert from './conversions.ts';
 import { DisplayClasses } from './displayClasses.ts';
@@ -106,7 +105,6 @@ export class Avm1Interpreter implements ScriptHost {
     this.scope = new TimelineScope(this.globalScope, null);
     installLibrary(this);
     this.installContainerFunctions();
-    installObjectModel(this);
   }
 
   get global(): ScriptObject {
