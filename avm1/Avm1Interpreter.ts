@@ -5,7 +5,7 @@
 // `createScriptObject` (a `ScriptObject` from the prototype `displayClasses.prototypeFor` picks, with
 // `displayObject` pointing back); scripts reach it as `node.scriptObject`, and the node behind any
 // value is `displayObjectOf(value)`. Display properties (`_x`, `_name` ...) are accessors built from
-// `DisplayPropertyTable` on the common display prototype; the object-model library adds to the table.
+// the table `displayClasses.displayProperties` on the common display prototype; the library adds to it.
 //
 // The library joins in `library/installLibrary.ts`, called from the constructor.
 //
