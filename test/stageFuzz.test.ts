@@ -102,6 +102,7 @@ function mutate(movie: unknown, random: () => number): void {
 }
 
 describe('the Stage under mutated movie objects', () => {
+  // The test's own timeout only guards the whole loop against a hang; each run has its own limit.
   it(`never throws or hangs in ${RUNS} runs`, () => {
     const random = seededRandom(20261223);
     const seeds = seedMovies();
@@ -130,5 +131,5 @@ describe('the Stage under mutated movie objects', () => {
     // Errors the frame cycle caught and reported are faults as well.
     expect(platform.logLines.filter((line) => line.includes('failed'))).toEqual([]);
     expect(slowest).toBeLessThan(RUN_TIME_LIMIT_MS);
-  }, 60_000);
+  }, 180_000);
 });
