@@ -1,6 +1,7 @@
-// `npm run bench`: runs the benchmark in headless Chromium, prints the table and writes
-// bench/results.json. `--tiny` is the quick proof run for CI (results go to dist/bench/ unless
-// `--out FILE` says otherwise); `--only "frame cost,profiles"` runs some groups only.
+// `npm run bench`: runs the benchmark in headless Chromium on the shipped dist/brivo.js, prints the
+// table and writes bench/results.json. `--tiny` is the quick proof run for CI (results go to
+// dist/bench/ unless `--out FILE` says otherwise); `--only "frames,idle"` runs some groups only;
+// `--runtime FILE` measures another build of the page script instead.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,8 +26,11 @@ if (unknown.length) {
   process.exit(2);
 }
 
+const runtimeIndex = args.indexOf('--runtime');
+const runtimeFile = runtimeIndex >= 0 && args[runtimeIndex + 1] ? path.resolve(args[runtimeIndex + 1]) : undefined;
+
 try {
-  const results = await runBench({ tiny, only, root, outFile, log: (line) => process.stderr.write(line + '\n') });
+  const results = await runBench({ tiny, only, root, outFile, runtimeFile, log: (line) => process.stderr.write(line + '\n') });
   process.stdout.write(formatResults(results) + '\n');
   process.stdout.write(`\nresults written to ${path.relative(process.cwd(), outFile) || outFile}\n`);
 } catch (error) {

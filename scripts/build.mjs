@@ -4,20 +4,12 @@ import { build } from 'esbuild';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RUNTIME_BUILD } from './runtimeBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 
-const common = {
-  bundle: true,
-  format: 'iife',
-  minify: true,
-  sourcemap: true,
-  target: 'es2020',
-  platform: 'browser',
-  logLevel: 'warning',
-  legalComments: 'none',
-};
+const common = RUNTIME_BUILD;
 
 await mkdir(path.join(dist, 'viewer'), { recursive: true });
 await Promise.all([
