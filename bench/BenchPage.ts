@@ -2,6 +2,7 @@
 // profiles through the DevTools protocol and traces the browser's rendering work.
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { renderingBreakdown, TRACE_CATEGORIES, type RenderingBreakdown, type TraceEvent } from './frameTrace.ts';
 import type { BrivoBench } from './pageEntry.ts';
 import type { CpuProfile } from './profileSummary.ts';
@@ -80,6 +81,12 @@ export class BenchPage {
     await this.cdp.send('Profiler.disable');
     if (failure) throw failure;
     return profile as CpuProfile;
+  }
+
+  /** RGBA pixels of the top left of the page. */
+  async pixels(width: number, height: number): Promise<Uint8Array> {
+    const shot = await this.page.screenshot({ clip: { x: 0, y: 0, width, height } });
+    return PNG.sync.read(shot).data;
   }
 
   close(): Promise<void> {

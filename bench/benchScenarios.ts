@@ -35,6 +35,8 @@ export interface ScenarioContext {
   record(row: ResultRow): void;
   addProfile(profile: ProfileReport): void;
   moduleOf(url: string, line: number): string | null;
+  /** Progress, one line per page. */
+  log(line: string): void;
 }
 
 function scene(sizes: BenchSizes, count: number, extra: Partial<MovingSpritesOptions> = {}): MovingSpritesOptions {
@@ -68,11 +70,9 @@ async function pageFrames(context: ScenarioContext, kind: SubjectKind, options: 
     const elements = await page.call('openSubject', kind, options, sizes.warmupFrames);
     const samples = await page.call('playFrames', sizes.frames);
     await page.call('closeSubject');
-    return {
-      frameMs: median(samples.map((sample) => sample.frameMs)),
-      scriptMs: median(samples.map((sample) => sample.scriptMs)),
-      elements,
-    };
+    const result = { frameMs: median(samples.map((sample) => sample.frameMs)), scriptMs: median(samples.map((sample) => sample.scriptMs)), elements };
+    context.log(`    ${kind}, ${options.count} sprites: frame ${ms(result.frameMs)}, JS ${ms(result.scriptMs)}`);
+    return result;
   });
 }
 
@@ -133,9 +133,36 @@ function partsText(figures: FrameFigures, traced: { frameMs: number; parts: Rend
 
 const FRAME_SUBJECTS: readonly SubjectKind[] = ['brivo', 'minimal', 'replay', 'lottie'];
 
+/** The hand-written floor only counts if it draws what Brivo draws: the same frame, pixel for pixel. */
+async function checkMinimalPicture(context: ScenarioContext, count: number): Promise<void> {
+  const { sizes } = context;
+  const options = scene(sizes, count);
+  const picture = (kind: SubjectKind): Promise<Uint8Array> =>
+    context.withPage(async (page) => {
+      await page.call('openSubject', kind, options, sizes.warmupFrames);
+      return page.pixels(options.width, options.height);
+    });
+  const brivo = await picture('brivo');
+  const minimal = await picture('minimal');
+  let differing = 0;
+  for (let i = 0; i < brivo.length; i += 4) {
+    if (brivo[i] !== minimal[i] || brivo[i + 1] !== minimal[i + 1] || brivo[i + 2] !== minimal[i + 2]) differing++;
+  }
+  context.record({
+    group: 'frames',
+    case: `hand-written picture, ${count} sprites`,
+    value: differing,
+    unit: 'pixels differ',
+    target: '0',
+    met: differing === 0 && brivo.length === minimal.length,
+    note: `frame ${sizes.warmupFrames} of both, ${options.width} x ${options.height}`,
+  });
+}
+
 /** Moving sprites: Brivo against the hand-written structure, its own replayed writes and lottie-web. */
 export async function framesScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
+  await checkMinimalPicture(context, sizes.counts[0]!);
   for (const count of sizes.counts) {
     const pages = await takeTurns(sizes.rounds, FRAME_SUBJECTS, (kind) => pageFrames(context, kind as SubjectKind, scene(sizes, count)));
     const figures = new Map([...pages].map(([kind, list]) => [kind, figuresOf(list)]));

@@ -136,6 +136,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
       log(`  ${row.group} / ${row.case}: ${row.value.toFixed(3)} ${row.unit}${row.ratio !== undefined ? ` (${formatRatio(row.ratio)})` : ''}`);
     },
     addProfile: (profile) => profiles.push(profile),
+    log,
     moduleOf: (url, line) => (url.endsWith(`/${PAGES.named.runtime}`) ? moduleOfLine(line) : null),
   };
   // A group that fails is reported and the others still run: one broken feature must not hide the rest.
