@@ -259,7 +259,7 @@ export async function idleScenario(context: ScenarioContext): Promise<void> {
       unit: 'ms',
       target: isTarget ? `JS < ${IDLE_TARGET_MS} ms` : undefined,
       met: isTarget ? figures.script.median < IDLE_TARGET_MS : undefined,
-      note: `JS of the frame; whole frame ${ms(figures.frame.median)}, ${((figures.script.median * 1000) / count).toFixed(1)} ns per sprite`,
+      note: `JS of the frame; whole frame ${ms(figures.frame.median)}, ${((figures.script.median * 1e6) / count).toFixed(0)} ns per sprite`,
     });
   }
 }

@@ -39,7 +39,7 @@ export const FULL_SIZES: BenchSizes = {
   startupCount: 1000,
   largeMovie: { shapes: 4000, sprites: 2000, corners: 40, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 1000,
-  memoryFrames: [100, 10_000],
+  memoryFrames: [100, 3000],
   churnStages: 100,
   churnCount: 100,
   profileFrames: 240,
