@@ -31,6 +31,8 @@ export type RuntimeChoice = 'shipped' | 'named';
 
 export interface ScenarioContext {
   sizes: BenchSizes;
+  /** The app's and the corpus's movies, for their start-up. */
+  samples: readonly SampleMovie[];
   withPage<T>(work: (page: BenchPage) => Promise<T>, runtime?: RuntimeChoice): Promise<T>;
   record(row: ResultRow): void;
   addProfile(profile: ProfileReport): void;
@@ -292,8 +294,8 @@ function startupFigures(samples: readonly StartupSample[]): { painted: Spread; s
 }
 
 /** From the movie's text to the first painted frame, on fresh pages. */
-export async function startupScenario(context: ScenarioContext, samples: readonly SampleMovie[]): Promise<void> {
-  const { sizes } = context;
+export async function startupScenario(context: ScenarioContext): Promise<void> {
+  const { sizes, samples } = context;
   const large = sizes.largeMovie;
   const movies: Array<{ name: string; movie: StartupCase['movie']; peer: boolean }> = [
     { name: `generated: ${large.shapes} shapes, ${large.sprites} sprites`, movie: 'large', peer: false },

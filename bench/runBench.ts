@@ -31,13 +31,23 @@ import { loadSampleMovies } from './sampleMovies.ts';
 // Memory figures need precise heap readings and a way to collect garbage before each.
 const MEMORY_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
 
-export const GROUPS = ['frames', 'changes', 'idle', 'start-up', 'DOM work', 'memory', 'profiles'] as const;
-export type BenchGroup = (typeof GROUPS)[number];
+/** Every group, in running order: a new group is a scenario function and one line here. */
+const SCENARIOS: ReadonlyArray<readonly [string, (context: ScenarioContext) => Promise<void>]> = [
+  ['frames', framesScenario],
+  ['changes', changingScenario],
+  ['idle', idleScenario],
+  ['start-up', startupScenario],
+  ['DOM work', domWorkScenario],
+  ['memory', memoryScenario],
+  ['profiles', profileScenario],
+];
+
+export const GROUPS: readonly string[] = SCENARIOS.map(([name]) => name);
 
 export interface BenchOptions {
   tiny: boolean;
   /** Groups to run; all when absent. */
-  only?: readonly BenchGroup[];
+  only?: readonly string[];
   root: string;
   outFile: string;
   /** The page script measured; dist/brivo.js when absent. */
@@ -122,6 +132,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
   let crossOriginIsolated = false;
   const context: ScenarioContext = {
     sizes,
+    samples,
     async withPage(work, runtime = 'shipped') {
       const page = await BenchPage.open(browser, `${server.url}/${pagesFolder}/${PAGES[runtime].page}`);
       try {
@@ -139,25 +150,17 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
     log,
     moduleOf: (url, line) => (url.endsWith(`/${PAGES.named.runtime}`) ? moduleOfLine(line) : null),
   };
-  // A group that fails is reported and the others still run: one broken feature must not hide the rest.
-  const attempt = async (name: BenchGroup, work: () => Promise<void>): Promise<void> => {
-    if (options.only && !options.only.includes(name)) return;
-    log(name);
-    try {
-      await work();
-    } catch (error) {
-      problems.push(`${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-    }
-  };
-
   try {
-    await attempt('frames', () => framesScenario(context));
-    await attempt('changes', () => changingScenario(context));
-    await attempt('idle', () => idleScenario(context));
-    await attempt('start-up', () => startupScenario(context, samples));
-    await attempt('DOM work', () => domWorkScenario(context));
-    await attempt('memory', () => memoryScenario(context));
-    await attempt('profiles', () => profileScenario(context));
+    for (const [name, scenario] of SCENARIOS) {
+      if (options.only && !options.only.includes(name)) continue;
+      log(name);
+      // A group that fails is reported and the others still run: one broken feature must not hide the rest.
+      try {
+        await scenario(context);
+      } catch (error) {
+        problems.push(`${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
+    }
   } finally {
     await browser.close();
     await server.close();
