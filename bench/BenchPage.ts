@@ -1,7 +1,9 @@
-// One benchmark page in the browser: calls into `window.brivoBench`, reads the heap and records
-// CPU profiles through the DevTools protocol.
+// One benchmark page in the browser: calls into `window.brivoBench`, reads the heap, records CPU
+// profiles through the DevTools protocol and traces the browser's rendering work.
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { renderingBreakdown, TRACE_CATEGORIES, type RenderingBreakdown, type TraceEvent } from './frameTrace.ts';
 import type { BrivoBench } from './pageEntry.ts';
 import type { CpuProfile } from './profileSummary.ts';
 
@@ -16,7 +18,7 @@ export class BenchPage {
   static async open(browser: Browser, url: string): Promise<BenchPage> {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
     // Cross-origin isolation gives performance.now() a fine resolution instead of 100 microseconds.
-    await page.route('**/bench.html', async (route) => {
+    await page.route('**/bench*.html', async (route) => {
       const response = await route.fetch();
       await route.fulfill({
         response,
@@ -49,6 +51,22 @@ export class BenchPage {
     return usage.usedSize;
   }
 
+  /** Runs `work` while the browser traces its rendering, and adds up what the main thread spent. */
+  async traced<T>(work: () => Promise<T>): Promise<{ result: T; breakdown: RenderingBreakdown }> {
+    const browser = this.page.context().browser()!;
+    await browser.startTracing(this.page, { categories: TRACE_CATEGORIES });
+    let result: T;
+    try {
+      result = await work();
+    } catch (error) {
+      await browser.stopTracing();
+      throw error;
+    }
+    const trace = await browser.stopTracing();
+    const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    return { result, breakdown: renderingBreakdown(events) };
+  }
+
   async profile(run: () => Promise<unknown>): Promise<CpuProfile> {
     await this.cdp.send('Profiler.enable');
     await this.cdp.send('Profiler.setSamplingInterval', { interval: 50 });
@@ -63,6 +81,12 @@ export class BenchPage {
     await this.cdp.send('Profiler.disable');
     if (failure) throw failure;
     return profile as CpuProfile;
+  }
+
+  /** RGBA pixels of the top left of the page. */
+  async pixels(width: number, height: number): Promise<Uint8Array> {
+    const shot = await this.page.screenshot({ clip: { x: 0, y: 0, width, height } });
+    return PNG.sync.read(shot).data;
   }
 
   close(): Promise<void> {

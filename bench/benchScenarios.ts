@@ -1,17 +1,23 @@
-// The benchmark's groups of measurements. Each one opens fresh pages, so that no group's garbage
-// or warm caches reach the next, and turns what the page reports into result rows.
+// The benchmark's groups of measurements. Every figure is taken on fresh pages, one page per
+// subject and round, with the subjects taking turns, and is the median over the rounds with its
+// spread. Frames are whole frames: the script, then the browser's style, layout, paint and commit.
 
 import type { BenchPage } from './BenchPage.ts';
 import type { BenchSizes } from './benchSizes.ts';
+import type { RenderingBreakdown } from './frameTrace.ts';
 import type { MovingSpritesOptions } from './generateMovingSprites.ts';
-import type { FrameCostResult, StartupResult } from './page/brivoScenarios.ts';
-import type { PeerFrameResult } from './page/lottieScenario.ts';
+import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
 import type { ResultRow } from './resultsTable.ts';
 import type { SampleMovie } from './sampleMovies.ts';
+import { median, spreadOf, type Spread } from './stats.ts';
 
-const FRAME_COST_TARGET = 1.5;
-const PEER_TARGET = 2;
+const MINIMAL_TARGET = 1.15;
+const PEER_TARGET = 1.5;
+const CHANGING_TARGET = 2;
+const IDLE_TARGET_MS = 0.2;
+const STARTUP_TARGET = 1.5;
+const HEAP_TARGET = 3;
 /** Heap readings wobble by some kilobytes even when nothing leaks. */
 const HEAP_NOISE_BYTES = 256 * 1024;
 
@@ -21,130 +27,398 @@ export interface ProfileReport {
   entries: ProfileEntry[];
 }
 
+export type RuntimeChoice = 'shipped' | 'named';
+
 export interface ScenarioContext {
   sizes: BenchSizes;
-  withPage<T>(work: (page: BenchPage) => Promise<T>): Promise<T>;
+  /** The quick proof run: scenarios with sizes of their own pick their small ones. */
+  tiny: boolean;
+  /** The app's and the corpus's movies, for their start-up. */
+  samples: readonly SampleMovie[];
+  withPage<T>(work: (page: BenchPage) => Promise<T>, runtime?: RuntimeChoice): Promise<T>;
   record(row: ResultRow): void;
   addProfile(profile: ProfileReport): void;
   moduleOf(url: string, line: number): string | null;
+  /** Progress, one line per page. */
+  log(line: string): void;
 }
 
-function scene(sizes: BenchSizes, count: number, still = false): MovingSpritesOptions {
-  return { ...sizes.scene, count, still };
+function scene(sizes: BenchSizes, count: number, extra: Partial<MovingSpritesOptions> = {}): MovingSpritesOptions {
+  return { ...sizes.scene, count, ...extra };
 }
 
-function startupRow(name: string, result: StartupResult): ResultRow {
+/** What one page measured of one subject. */
+interface PageFrames {
+  frameMs: number;
+  scriptMs: number;
+  elements: number;
+}
+
+interface FrameFigures {
+  frame: Spread;
+  script: Spread;
+  elements: number;
+}
+
+function figuresOf(pages: readonly PageFrames[]): FrameFigures {
   return {
-    group: 'start-up',
-    case: name,
-    value: result.startupMs,
-    unit: 'ms',
-    baselineName: 'JSON.parse',
-    baseline: result.parseMs,
-    ratio: result.startupMs / result.parseMs,
-    note: `${(result.movieBytes / 1e6).toFixed(2)} MB text, ${result.elements} elements, then ${result.layoutMs.toFixed(1)} ms style+layout`,
+    frame: spreadOf(pages.map((page) => page.frameMs)),
+    script: spreadOf(pages.map((page) => page.scriptMs)),
+    elements: pages[0]?.elements ?? 0,
   };
 }
 
-function domWorkRow(name: string, result: FrameCostResult | PeerFrameResult): ResultRow {
-  const childList = result.childListPerFrame ? `, ${result.childListPerFrame.toFixed(1)} child-list records/frame` : '';
-  return {
-    group: 'DOM work',
-    case: name,
-    value: result.recordsPerFrame,
-    unit: 'records/frame',
-    baselineName: 'really changed',
-    baseline: result.changedPerFrame,
-    ratio: result.changedPerFrame ? result.recordsPerFrame / result.changedPerFrame : undefined,
-    note: `writes ${result.attributeNames.join(' ') || 'nothing'}${childList}`,
-  };
-}
-
-export async function startupScenario(context: ScenarioContext, samples: readonly SampleMovie[]): Promise<void> {
+async function pageFrames(context: ScenarioContext, kind: SubjectKind, options: MovingSpritesOptions): Promise<PageFrames> {
   const { sizes } = context;
-  await context.withPage(async (page) => {
-    for (const sample of samples) {
-      context.record(startupRow(sample.name, await page.call('measureStartup', sample.text, sizes.startupRuns, sample.width, sample.height)));
+  return context.withPage(async (page) => {
+    const elements = await page.call('openSubject', kind, options, sizes.warmupFrames);
+    const samples = await page.call('playFrames', sizes.frames);
+    await page.call('closeSubject');
+    const result = { frameMs: median(samples.map((sample) => sample.frameMs)), scriptMs: median(samples.map((sample) => sample.scriptMs)), elements };
+    context.log(`    ${kind}, ${options.count} sprites: frame ${ms(result.frameMs)}, JS ${ms(result.scriptMs)}`);
+    return result;
+  });
+}
+
+/**
+ * The browser's share of the frame on a page of its own: tracing slows the script down too much for
+ * the timed pages, while the browser's own stages take about what they take untraced.
+ */
+async function tracedParts(context: ScenarioContext, kind: SubjectKind, options: MovingSpritesOptions): Promise<{ frameMs: number; parts: RenderingBreakdown }> {
+  const { sizes } = context;
+  return context.withPage(async (page) => {
+    await page.call('openSubject', kind, options, sizes.warmupFrames);
+    const { result: samples, breakdown } = await page.traced(() => page.call('playFrames', sizes.frames));
+    await page.call('closeSubject');
+    const count = Math.max(samples.length, 1);
+    return {
+      frameMs: median(samples.map((sample) => sample.frameMs)),
+      parts: {
+        styleMs: breakdown.styleMs / count,
+        layoutMs: breakdown.layoutMs / count,
+        paintMs: breakdown.paintMs / count,
+        commitMs: breakdown.commitMs / count,
+      },
+    };
+  });
+}
+
+/** Runs every case once per round, each round in a rotated order, and gathers the results by case. */
+async function takeTurns<T>(rounds: number, cases: readonly string[], measure: (name: string) => Promise<T>): Promise<Map<string, T[]>> {
+  const results = new Map<string, T[]>(cases.map((name) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < cases.length; i++) {
+      const name = cases[(i + round) % cases.length]!;
+      results.get(name)!.push(await measure(name));
     }
-    const large = sizes.largeMovie;
-    await page.call('prepareLargeMovie', large);
-    const result = await page.call('measureLargeStartup', sizes.startupRuns);
-    if (result) context.record(startupRow(`generated: ${large.shapes} shapes, ${large.sprites} sprites`, result));
-  });
-}
-
-/** Brivo against the direct-DOM floor at every size; returns Brivo's results for the peer. */
-export async function frameCostScenario(context: ScenarioContext): Promise<Map<number, FrameCostResult>> {
-  const { sizes } = context;
-  const results = new Map<number, FrameCostResult>();
-  for (const count of sizes.counts) {
-    const result = await context.withPage((page) =>
-      page.call('measureFrameCost', { scene: scene(sizes, count), warmupFrames: sizes.scene.frames, runs: sizes.frameRuns }),
-    );
-    results.set(count, result);
-    // Without a single changed attribute there is no floor to compare with: nothing was drawn.
-    const drew = result.changedPerFrame > 0;
-    const ratio = drew ? result.brivoFrameMs / result.directFrameMs : undefined;
-    const isTarget = count === sizes.targetCount;
-    context.record({
-      group: 'frame cost',
-      case: `${count} moving sprites`,
-      value: result.brivoFrameMs,
-      unit: 'ms',
-      baselineName: 'direct DOM',
-      baseline: result.directFrameMs,
-      ratio,
-      target: isTarget ? `<= ${FRAME_COST_TARGET}x` : undefined,
-      met: isTarget ? ratio !== undefined && ratio <= FRAME_COST_TARGET : undefined,
-      note: drew
-        ? `${result.elements} elements; style+layout ${result.brivoLayoutMs.toFixed(2)} ms (direct ${result.directLayoutMs.toFixed(2)} ms); ` +
-          `direct with cached texts ${result.cachedTextFrameMs.toFixed(2)} ms`
-        : `no attribute changed in any frame (${result.elements} elements): the movie was not drawn`,
-    });
   }
-  for (const [count, result] of results) context.record(domWorkRow(`${count} moving sprites`, result));
-
-  const idle = await context.withPage((page) =>
-    page.call('measureFrameCost', { scene: scene(sizes, sizes.targetCount, true), warmupFrames: 2, runs: sizes.frameRuns }),
-  );
-  const idleCase = `idle, ${sizes.targetCount} still sprites`;
-  context.record({ group: 'frame cost', case: idleCase, value: idle.brivoFrameMs, unit: 'ms', note: 'a frame in which nothing changes' });
-  context.record({
-    group: 'DOM work',
-    case: idleCase,
-    value: idle.recordsPerFrame,
-    unit: 'records/frame',
-    target: '0 records',
-    met: idle.recordsPerFrame === 0,
-    note: idle.attributeNames.length ? `writes ${idle.attributeNames.join(' ')}` : undefined,
-  });
   return results;
 }
 
-export async function peerScenario(context: ScenarioContext, brivo: ReadonlyMap<number, FrameCostResult>): Promise<void> {
+function ms(value: number): string {
+  return `${value >= 10 ? value.toFixed(1) : value.toFixed(2)} ms`;
+}
+
+function ratioText(a: number, b: number): string {
+  return `${(a / b).toFixed(2)}x`;
+}
+
+function spreadRow(spread: Spread): Pick<ResultRow, 'value' | 'low' | 'high'> {
+  return { value: spread.median, low: spread.low, high: spread.high };
+}
+
+function partsText(figures: FrameFigures, traced: { frameMs: number; parts: RenderingBreakdown }): string {
+  const { parts } = traced;
+  return (
+    `untraced: script ${ms(figures.script.median)}, whole ${ms(figures.frame.median)}; traced page: style ${ms(parts.styleMs)}, ` +
+    `layout ${ms(parts.layoutMs)}, paint ${ms(parts.paintMs)}, commit ${ms(parts.commitMs)} of ${ms(traced.frameMs)}; ${figures.elements} elements`
+  );
+}
+
+const FRAME_SUBJECTS: readonly SubjectKind[] = ['brivo', 'minimal', 'replay', 'lottie'];
+
+/** The hand-written floor only counts if it draws what Brivo draws: the same frame, pixel for pixel. */
+async function checkMinimalPicture(context: ScenarioContext, count: number): Promise<void> {
   const { sizes } = context;
+  const options = scene(sizes, count);
+  const picture = (kind: SubjectKind): Promise<Uint8Array> =>
+    context.withPage(async (page) => {
+      await page.call('openSubject', kind, options, sizes.warmupFrames);
+      return page.pixels(options.width, options.height);
+    });
+  const brivo = await picture('brivo');
+  const minimal = await picture('minimal');
+  let differing = 0;
+  for (let i = 0; i < brivo.length; i += 4) {
+    if (brivo[i] !== minimal[i] || brivo[i + 1] !== minimal[i + 1] || brivo[i + 2] !== minimal[i + 2]) differing++;
+  }
+  context.record({
+    group: 'frames',
+    case: `hand-written picture, ${count} sprites`,
+    value: differing,
+    unit: 'pixels differ',
+    target: '0',
+    met: differing === 0 && brivo.length === minimal.length,
+    note: `frame ${sizes.warmupFrames} of both, ${options.width} x ${options.height}`,
+  });
+}
+
+/** Moving sprites: Brivo against the hand-written structure, its own replayed writes and lottie-web. */
+export async function framesScenario(context: ScenarioContext): Promise<void> {
+  const { sizes } = context;
+  await checkMinimalPicture(context, sizes.counts[0]!);
   for (const count of sizes.counts) {
-    const peer = await context.withPage((page) => page.call('measurePeerFrameCost', scene(sizes, count), sizes.scene.frames, sizes.frameRuns));
-    const own = brivo.get(count);
-    const ratio = own ? peer.peerFrameMs / own.brivoFrameMs : undefined;
+    const pages = await takeTurns(sizes.rounds, FRAME_SUBJECTS, (kind) => pageFrames(context, kind as SubjectKind, scene(sizes, count)));
+    const figures = new Map([...pages].map(([kind, list]) => [kind, figuresOf(list)]));
+    const brivo = figures.get('brivo')!;
+    const minimal = figures.get('minimal')!;
+    const replay = figures.get('replay')!;
+    const lottie = figures.get('lottie')!;
+    const toMinimal = brivo.frame.median / minimal.frame.median;
     context.record({
-      group: 'peer',
-      case: `${count} moving shapes`,
-      value: own?.brivoFrameMs ?? Number.NaN,
+      group: 'frames',
+      case: `${count} moving sprites`,
+      ...spreadRow(brivo.frame),
+      unit: 'ms',
+      baselineName: 'hand-written',
+      baseline: minimal.frame.median,
+      ratio: toMinimal,
+      target: `<= ${MINIMAL_TARGET}x`,
+      met: toMinimal <= MINIMAL_TARGET,
+      note: `JS ${ms(brivo.script.median)} vs ${ms(minimal.script.median)} (${ratioText(brivo.script.median, minimal.script.median)}); ${brivo.elements} vs ${minimal.elements} elements`,
+    });
+    context.record({
+      group: 'frames',
+      case: `${count} moving sprites, same elements`,
+      ...spreadRow(brivo.frame),
+      unit: 'ms',
+      baselineName: 'replay',
+      baseline: replay.frame.median,
+      ratio: brivo.frame.median / replay.frame.median,
+      note: `Brivo's own writes replayed on its elements; JS ${ms(brivo.script.median)} vs ${ms(replay.script.median)}`,
+    });
+    const fromPeer = lottie.frame.median / brivo.frame.median;
+    context.record({
+      group: 'frames',
+      case: `${count} moving sprites, peer`,
+      ...spreadRow(brivo.frame),
       unit: 'ms',
       baselineName: 'lottie-web',
-      baseline: peer.peerFrameMs,
-      ratio,
+      baseline: lottie.frame.median,
+      ratio: fromPeer,
       target: `lottie/Brivo >= ${PEER_TARGET}x`,
-      met: ratio !== undefined && ratio >= PEER_TARGET,
-      note: `lottie ${peer.elements} elements; style+layout ${peer.peerLayoutMs.toFixed(2)} ms`,
+      met: fromPeer >= PEER_TARGET,
+      note: `JS ${ms(lottie.script.median)} vs Brivo ${ms(brivo.script.median)} (${ratioText(lottie.script.median, brivo.script.median)})`,
     });
-    context.record(domWorkRow(`lottie-web: ${count} moving shapes`, peer));
+    for (const [kind, figure] of figures) {
+      const traced = await tracedParts(context, kind as SubjectKind, scene(sizes, count));
+      context.record({ group: 'frame parts', case: `${count} moving sprites, ${kind}`, ...spreadRow(figure.frame), unit: 'ms', note: partsText(figure, traced) });
+    }
   }
 }
 
+/** A few sprites change among many: the frame should cost what the changes cost, not the count. */
+export async function changingScenario(context: ScenarioContext): Promise<void> {
+  const { sizes } = context;
+  const [changing, among] = sizes.changing;
+  const cases: Record<string, [SubjectKind, MovingSpritesOptions]> = {
+    many: ['brivo', scene(sizes, among, { moving: changing })],
+    alone: ['brivo', scene(sizes, changing)],
+    floor: ['minimal', scene(sizes, among, { moving: changing })],
+  };
+  const pages = await takeTurns(sizes.rounds, Object.keys(cases), (name) => pageFrames(context, ...cases[name]!));
+  const many = figuresOf(pages.get('many')!);
+  const alone = figuresOf(pages.get('alone')!);
+  const floor = figuresOf(pages.get('floor')!);
+  const ratio = many.frame.median / alone.frame.median;
+  context.record({
+    group: 'changes',
+    case: `${changing} of ${among} sprites changing`,
+    ...spreadRow(many.frame),
+    unit: 'ms',
+    baselineName: `${changing} of ${changing}`,
+    baseline: alone.frame.median,
+    ratio,
+    target: `<= ${CHANGING_TARGET}x`,
+    met: ratio <= CHANGING_TARGET,
+    note:
+      `JS ${ms(many.script.median)} vs ${ms(alone.script.median)} (${ratioText(many.script.median, alone.script.median)}); ` +
+      `hand-written ${changing} of ${among}: ${ms(floor.frame.median)}, JS ${ms(floor.script.median)}`,
+  });
+}
+
+/** Frames of an advancing timeline in which nothing changes. */
+export async function idleScenario(context: ScenarioContext): Promise<void> {
+  const { sizes } = context;
+  const last = sizes.idleCounts[sizes.idleCounts.length - 1];
+  for (const count of sizes.idleCounts) {
+    const pages: PageFrames[] = [];
+    for (let round = 0; round < sizes.rounds; round++) pages.push(await pageFrames(context, 'brivo', scene(sizes, count, { moving: 0 })));
+    const figures = figuresOf(pages);
+    const isTarget = count === last;
+    context.record({
+      group: 'idle',
+      case: `${count} still sprites, timeline advancing`,
+      ...spreadRow(figures.script),
+      unit: 'ms',
+      target: isTarget ? `JS < ${IDLE_TARGET_MS} ms` : undefined,
+      met: isTarget ? figures.script.median < IDLE_TARGET_MS : undefined,
+      note: `JS of the frame; whole frame ${ms(figures.frame.median)}, ${((figures.script.median * 1e6) / count).toFixed(0)} ns per sprite`,
+    });
+  }
+}
+
+interface StartupCase {
+  kind: StartupKind | 'lottie';
+  movie: 'large' | 'moving';
+}
+
+async function pageStartup(context: ScenarioContext, startup: StartupCase): Promise<StartupSample> {
+  const { sizes } = context;
+  return context.withPage(async (page) => {
+    if (startup.kind === 'lottie') {
+      await page.call('keepLottieScene', scene(sizes, sizes.startupCount));
+      return page.call('measureLottieStartup', sizes.scene.width, sizes.scene.height);
+    }
+    if (startup.movie === 'large') await page.call('keepLargeMovie', 'movie', sizes.largeMovie);
+    else await page.call('keepMovingMovie', 'movie', scene(sizes, sizes.startupCount));
+    return page.call('measureStartup', startup.kind, 'movie');
+  });
+}
+
+function startupFigures(samples: readonly StartupSample[]): { painted: Spread; script: number; parse: number; elements: number } {
+  return {
+    painted: spreadOf(samples.map((sample) => sample.paintedMs)),
+    script: median(samples.map((sample) => sample.scriptMs)),
+    parse: median(samples.map((sample) => sample.parseMs)),
+    elements: samples[0]?.elements ?? 0,
+  };
+}
+
+/** From the movie's text to the first painted frame, on fresh pages. */
+export async function startupScenario(context: ScenarioContext): Promise<void> {
+  const { sizes, samples } = context;
+  const large = sizes.largeMovie;
+  const movies: Array<{ name: string; movie: StartupCase['movie']; peer: boolean }> = [
+    { name: `generated: ${large.shapes} shapes, ${large.sprites} sprites`, movie: 'large', peer: false },
+    { name: `${sizes.startupCount} moving sprites`, movie: 'moving', peer: true },
+  ];
+  for (const { name, movie, peer } of movies) {
+    const kinds = peer ? ['brivo', 'dom', 'lottie'] : ['brivo', 'dom'];
+    const pages = await takeTurns(sizes.rounds, kinds, (kind) => pageStartup(context, { kind: kind as StartupCase['kind'], movie }));
+    const brivo = startupFigures(pages.get('brivo')!);
+    const dom = startupFigures(pages.get('dom')!);
+    const ratio = brivo.painted.median / dom.painted.median;
+    context.record({
+      group: 'start-up',
+      case: name,
+      ...spreadRow(brivo.painted),
+      unit: 'ms',
+      baselineName: 'elements by hand',
+      baseline: dom.painted.median,
+      ratio,
+      target: `<= ${STARTUP_TARGET}x`,
+      met: ratio <= STARTUP_TARGET,
+      note:
+        `to the first painted frame; script ${ms(brivo.script)} vs ${ms(dom.script)}, JSON.parse ${ms(brivo.parse)}; ` +
+        `${brivo.elements} vs ${dom.elements} elements`,
+    });
+    if (peer) {
+      const lottie = startupFigures(pages.get('lottie')!);
+      context.record({
+        group: 'start-up',
+        case: `${name}, peer`,
+        ...spreadRow(brivo.painted),
+        unit: 'ms',
+        baselineName: 'lottie-web',
+        baseline: lottie.painted.median,
+        ratio: lottie.painted.median / brivo.painted.median,
+        note: `lottie/Brivo; lottie script ${ms(lottie.script)}, ${lottie.elements} elements`,
+      });
+    }
+  }
+  // The app's and the corpus's own movies, against the parse of their text.
+  await context.withPage(async (page) => {
+    for (const sample of samples) {
+      await page.call('keepMovieText', 'sample', sample.text, sample.width, sample.height);
+      const runs: StartupSample[] = [];
+      for (let run = 0; run < sizes.rounds; run++) runs.push(await page.call('measureStartup', 'brivo', 'sample'));
+      const figures = startupFigures(runs);
+      context.record({
+        group: 'start-up',
+        case: sample.name,
+        ...spreadRow(figures.painted),
+        unit: 'ms',
+        baselineName: 'JSON.parse',
+        baseline: figures.parse,
+        ratio: figures.painted.median / figures.parse,
+        note: `${(sample.text.length / 1e6).toFixed(2)} MB text, ${figures.elements} elements, script ${ms(figures.script)}`,
+      });
+    }
+  });
+}
+
+/** Per-frame DOM mutation records against the attributes that really changed. */
+export async function domWorkScenario(context: ScenarioContext): Promise<void> {
+  const { sizes } = context;
+  const cases: Array<[string, MovingSpritesOptions, boolean]> = [
+    ...sizes.counts.map((count): [string, MovingSpritesOptions, boolean] => [`${count} moving sprites`, scene(sizes, count), false]),
+    [`${sizes.changing[0]} of ${sizes.changing[1]} changing`, scene(sizes, sizes.changing[1], { moving: sizes.changing[0] }), false],
+    [`idle, ${sizes.idleCounts[sizes.idleCounts.length - 1]} still sprites`, scene(sizes, sizes.idleCounts[sizes.idleCounts.length - 1]!, { moving: 0 }), true],
+  ];
+  for (const [name, options, idle] of cases) {
+    const work = await context.withPage((page) => page.call('measureDomWork', options));
+    const childList = work.childListPerFrame ? `, ${work.childListPerFrame.toFixed(1)} child-list records/frame` : '';
+    context.record({
+      group: 'DOM work',
+      case: name,
+      value: work.recordsPerFrame,
+      unit: 'records/frame',
+      baselineName: 'really changed',
+      baseline: work.changedPerFrame,
+      ratio: work.changedPerFrame ? work.recordsPerFrame / work.changedPerFrame : undefined,
+      target: idle ? '0 records' : undefined,
+      met: idle ? work.recordsPerFrame === 0 : undefined,
+      note: `writes ${work.attributeNames.join(' ') || 'nothing'}${childList}`,
+    });
+  }
+}
+
+/** Live heap of each movie's Stage beside the heap its parsed object takes, and leak checks. */
 export async function memoryScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
+  const large = sizes.largeMovie;
+  const movies: Array<[string, (page: BenchPage) => Promise<number>]> = [
+    [`generated: ${large.shapes} shapes, ${large.sprites} sprites`, (page) => page.call('keepLargeMovie', 'movie', large)],
+    [`${sizes.memoryCount} moving sprites`, (page) => page.call('keepMovingMovie', 'movie', scene(sizes, sizes.memoryCount))],
+  ];
+  for (const [name, keep] of movies) {
+    await context.withPage(async (page) => {
+      const textLength = await keep(page);
+      const empty = await page.heapBytes();
+      await page.call('holdParsed', 'movie');
+      const parsed = (await page.heapBytes()) - empty;
+      await page.call('releaseHeld');
+      const before = await page.heapBytes();
+      await page.call('holdStage', 'movie');
+      const live = (await page.heapBytes()) - before;
+      await page.call('releaseHeld');
+      const ratio = live / parsed;
+      context.record({
+        group: 'memory',
+        case: `live heap, ${name}`,
+        value: live,
+        unit: 'bytes',
+        baselineName: 'parsed object',
+        baseline: parsed,
+        ratio,
+        target: `<= ${HEAP_TARGET}x`,
+        met: ratio <= HEAP_TARGET,
+        note: `a Stage after its first frame; ${(textLength / 1e6).toFixed(2)} MB text`,
+      });
+    });
+  }
+
   await context.withPage(async (page) => {
     const [first, second] = sizes.memoryFrames;
     const count = sizes.memoryCount;
@@ -154,7 +428,6 @@ export async function memoryScenario(context: ScenarioContext): Promise<void> {
     await page.call('advanceStage', 'memory', second - first, false);
     const heapSecond = await page.heapBytes();
     await page.call('closeStage', 'memory');
-    context.record({ group: 'memory', case: `heap after ${first} frames, ${count} sprites`, value: heapFirst, unit: 'bytes' });
     context.record({
       group: 'memory',
       case: `heap after ${second} frames, ${count} sprites`,
@@ -188,25 +461,32 @@ export async function memoryScenario(context: ScenarioContext): Promise<void> {
   });
 }
 
-/** Where the time goes: CPU profiles of the target frame loop and of the large start-up. */
+/** Where the time goes: CPU profiles, on the runtime built with its names, of frames and of a start-up. */
 export async function profileScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
+  const count = sizes.counts[sizes.counts.length - 1]!;
   await context.withPage(async (page) => {
-    await page.call('openMovingStage', 'profile', scene(sizes, sizes.targetCount));
+    await page.call('openMovingStage', 'profile', scene(sizes, count));
     await page.call('advanceStage', 'profile', sizes.scene.frames, true);
     const frames = await page.profile(() => page.call('advanceStage', 'profile', sizes.profileFrames, true));
     await page.call('closeStage', 'profile');
     context.addProfile({
-      name: `${sizes.profileFrames} frames of ${sizes.targetCount} moving sprites (tick, render, then style+layout)`,
+      name: `${sizes.profileFrames} frames of ${count} moving sprites (tick, render, then style+layout)`,
       ...summariseProfile(frames, 25, context.moduleOf),
     });
+    const idle = sizes.idleCounts[sizes.idleCounts.length - 1]!;
+    await page.call('openMovingStage', 'idle', scene(sizes, idle, { moving: 0 }));
+    await page.call('advanceStage', 'idle', 2, false);
+    const idleFrames = await page.profile(() => page.call('advanceStage', 'idle', sizes.profileFrames * 4, false));
+    await page.call('closeStage', 'idle');
+    context.addProfile({ name: `${sizes.profileFrames * 4} idle frames of ${idle} sprites`, ...summariseProfile(idleFrames, 15, context.moduleOf) });
 
     const large = sizes.largeMovie;
-    await page.call('prepareLargeMovie', large);
-    const startup = await page.profile(() => page.call('measureLargeStartup', 1));
+    await page.call('keepLargeMovie', 'movie', large);
+    const startup = await page.profile(() => page.call('measureStartup', 'brivo', 'movie'));
     context.addProfile({
       name: `JSON.parse and start-up of the generated movie (${large.shapes} shapes, ${large.sprites} sprites)`,
       ...summariseProfile(startup, 25, context.moduleOf),
     });
-  });
+  }, 'named');
 }

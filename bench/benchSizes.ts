@@ -4,13 +4,20 @@ import type { LargeMovieOptions } from './generateLargeMovie.ts';
 import { DEFAULT_SCENE, type SceneOptions } from './movingScene.ts';
 
 export interface BenchSizes {
-  /** Shape counts of the moving-sprites movies. */
+  /** Sprite counts of the moving-sprites frames; each carries the frame targets. */
   counts: number[];
-  /** The count whose frame cost carries the target and is profiled. */
-  targetCount: number;
+  /** Changing sprites among many, and the same number alone: [changing, among]. */
+  changing: [number, number];
+  /** Sprite counts of the idle frames; the last carries the idle target. */
+  idleCounts: number[];
   scene: Omit<SceneOptions, 'count'>;
-  frameRuns: number;
-  startupRuns: number;
+  /** Fresh pages per subject and figure; subjects take turns. */
+  rounds: number;
+  warmupFrames: number;
+  /** Painted frames measured per page. */
+  frames: number;
+  /** Sprites of the moving scene whose start-up is compared with lottie-web's. */
+  startupCount: number;
   largeMovie: LargeMovieOptions;
   memoryCount: number;
   /** Heap is read after the first and after the second figure of frames played. */
@@ -22,14 +29,17 @@ export interface BenchSizes {
 }
 
 export const FULL_SIZES: BenchSizes = {
-  counts: [100, 1000, 5000],
-  targetCount: 1000,
+  counts: [1000, 10_000],
+  changing: [100, 10_000],
+  idleCounts: [100, 1000, 5000, 10_000],
   scene: DEFAULT_SCENE,
-  frameRuns: 7,
-  startupRuns: 7,
+  rounds: 3,
+  warmupFrames: 20,
+  frames: 60,
+  startupCount: 1000,
   largeMovie: { shapes: 4000, sprites: 2000, corners: 40, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 1000,
-  memoryFrames: [100, 10_000],
+  memoryFrames: [100, 3000],
   churnStages: 100,
   churnCount: 100,
   profileFrames: 240,
@@ -37,10 +47,13 @@ export const FULL_SIZES: BenchSizes = {
 
 export const TINY_SIZES: BenchSizes = {
   counts: [10],
-  targetCount: 10,
+  changing: [2, 20],
+  idleCounts: [10],
   scene: { ...DEFAULT_SCENE, frames: 6, keyStep: 3 },
-  frameRuns: 2,
-  startupRuns: 1,
+  rounds: 1,
+  warmupFrames: 2,
+  frames: 6,
+  startupCount: 10,
   largeMovie: { shapes: 20, sprites: 10, corners: 8, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 10,
   memoryFrames: [5, 20],

@@ -16,7 +16,7 @@ export async function filterScenario(context: ScenarioContext): Promise<void> {
         scene: { ...sizes.scene, count, still },
         effect,
         warmupFrames: still ? 2 : sizes.scene.frames,
-        runs: sizes.frameRuns,
+        runs: sizes.rounds,
         paintedFrames: Math.min(PAINTED_FRAMES, sizes.scene.frames * 5),
       }),
     );
@@ -38,10 +38,11 @@ export async function filterScenario(context: ScenarioContext): Promise<void> {
       });
     }
   }
-  const idle = await measure(sizes.targetCount, 'glow', true);
+  const idleCount = Math.min(MAX_FILTERED_COUNT, sizes.counts[0] ?? MAX_FILTERED_COUNT);
+  const idle = await measure(idleCount, 'glow', true);
   context.record({
     group: 'DOM work',
-    case: `idle, ${sizes.targetCount} still sprites with a glow`,
+    case: `idle, ${idleCount} still sprites with a glow`,
     value: idle.recordsPerFrame,
     unit: 'records/frame',
     target: '0 records',

@@ -30,6 +30,11 @@ describe('the moving-shapes scene', () => {
       frames[f]!.forEach((tag, i) => expect(next[i]!.matrix).not.toBe(tag.matrix));
     }
     expect(framesOf(generateMovingSprites({ ...options, still: true }))).toHaveLength(1);
+    // A few moving among many: later frames move only those; none at all leaves a timeline that just advances.
+    const few = framesOf(generateMovingSprites({ ...options, moving: 1 }));
+    expect(few[0]).toHaveLength(3);
+    for (const frame of few.slice(1)) expect(frame.map((tag) => tag.depth)).toEqual([1]);
+    expect(framesOf(generateMovingSprites({ ...options, moving: 0 })).slice(1)).toEqual(Array(options.frames - 1).fill([]));
   });
 
   it('shows the same pose in the Brivo movie and in the Lottie peer at every key frame', () => {

@@ -1,6 +1,7 @@
 // Movie objects of the moving-shapes scene: a star shape inside a one-frame sprite, placed N times
 // on the root, with one frame per step of the loop whose place tags move each sprite and change
-// its colour transform. `still: true` keeps only the first frame, so every later tick changes nothing.
+// its colour transform. `moving: K` moves only the first K sprites (0: a timeline that advances
+// while nothing changes); `still: true` keeps only the first frame.
 
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { ColorTransform } from '../graphics/ColorTransform.ts';
@@ -16,6 +17,8 @@ const OPAQUE_WHITE = -1;
 
 export interface MovingSpritesOptions extends SceneOptions {
   still?: boolean;
+  /** How many sprites move; all when absent. */
+  moving?: number;
 }
 
 function twips(pixels: number): number {
@@ -69,8 +72,9 @@ export function generateMovingSprites(options: MovingSpritesOptions): Record<str
       tags: [{ type: TagType.PLACE_OBJECT, id: SHAPE_ID, depth: 1 }, { type: TagType.SHOW_FRAME }],
     },
   ];
+  const moving = Math.min(options.count, options.moving ?? options.count);
   for (let frame = 0; frame < frameCount; frame++) {
-    for (let index = 0; index < options.count; index++) {
+    for (let index = 0; index < (frame === 0 ? options.count : moving); index++) {
       const pose = poseAt(index, frame, options, keys);
       const place: Record<string, unknown> = {
         type: TagType.PLACE_OBJECT,

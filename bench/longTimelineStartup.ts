@@ -5,6 +5,8 @@
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { encodeMatrix } from '../graphics/CompactNumber.ts';
 import type { ScenarioContext } from './benchScenarios.ts';
+import type { StartupSample } from './page/brivoScenarios.ts';
+import { median } from './stats.ts';
 
 const at = (scale: number, x: number, y: number): string => encodeMatrix(new AffineMatrix(scale, 0, 0, scale, x, y));
 
@@ -51,19 +53,30 @@ export function longTimelineMovie({ sprites, frames, depths }: LongTimelineOptio
   return { version: 6, frameCount: 1, frameRate: 24, frameSize: { xmin: 0, xmax: SIZE * 20, ymin: 0, ymax: SIZE * 20 }, tags };
 }
 
-export async function longTimelineStartupScenario(context: ScenarioContext, tiny: boolean): Promise<void> {
-  const options = tiny ? TINY_LONG_TIMELINE : LONG_TIMELINE;
+export async function longTimelineStartupScenario(context: ScenarioContext): Promise<void> {
+  const options = context.tiny ? TINY_LONG_TIMELINE : LONG_TIMELINE;
   const text = JSON.stringify(longTimelineMovie(options));
-  const runs = Math.min(context.sizes.startupRuns, 3);
-  const result = await context.withPage((page) => page.call('measureStartup', text, runs, SIZE, SIZE));
+  const name = 'long timeline';
+  const samples: StartupSample[] = [];
+  // Fresh pages, so one run's heap does not slow the next.
+  for (let round = 0; round < context.sizes.rounds; round++) {
+    samples.push(
+      await context.withPage(async (page) => {
+        await page.call('keepMovieText', name, text, SIZE, SIZE);
+        return page.call('measureStartup', 'brivo', name);
+      }),
+    );
+  }
+  const startup = median(samples.map((sample) => sample.scriptMs));
+  const parse = median(samples.map((sample) => sample.parseMs));
   context.record({
     group: 'start-up',
     case: `${options.sprites} sprites × ${options.frames} frames of changing depths`,
-    value: result.startupMs,
+    value: startup,
     unit: 'ms',
     baselineName: 'JSON.parse',
-    baseline: result.parseMs,
-    ratio: result.startupMs / result.parseMs,
-    note: `${(result.movieBytes / 1e6).toFixed(2)} MB text, ${result.elements} elements`,
+    baseline: parse,
+    ratio: startup / parse,
+    note: `${(text.length / 1e6).toFixed(2)} MB text, ${samples[0]?.elements ?? 0} elements; script time to the first frame`,
   });
 }

@@ -1,27 +1,43 @@
-// Entry of the benchmark bundle (dist/bench/bench-brivo.js): puts the page's measurements on
-// `window.brivoBench`, where the runner calls them through the browser driver.
+// Entry of the benchmark page's own bundle (dist/bench/bench-page.js): puts the page's subjects
+// and measurements on `window.brivoBench`, where the runner calls them through the browser driver.
+// The player itself is not in this bundle: the page loads the shipped runtime before it.
 
 import {
   advanceStage,
   churnStages,
   closeStage,
-  measureFrameCost,
-  measureLargeStartup,
+  closeSubject,
+  holdParsed,
+  holdStage,
+  keepLargeMovie,
+  keepMovieText,
+  keepMovingMovie,
+  measureDomWork,
   measureStartup,
   openMovingStage,
-  prepareLargeMovie,
+  openSubject,
+  playFrames,
+  releaseHeld,
 } from './page/brivoScenarios.ts';
 import { measureFilteredFrameCost } from './page/filterScenes.ts';
-import { measurePeerFrameCost, showPeerFrame } from './page/lottieScenario.ts';
+import { keepLottieScene, measureLottieStartup, showPeerFrame } from './page/lottieScenario.ts';
 
 const brivoBench = {
+  openSubject,
+  playFrames,
+  closeSubject,
+  measureDomWork,
+  keepMovieText,
+  keepLargeMovie,
+  keepMovingMovie,
   measureStartup,
-  prepareLargeMovie,
-  measureLargeStartup,
-  measureFrameCost,
+  keepLottieScene,
+  measureLottieStartup,
   measureFilteredFrameCost,
-  measurePeerFrameCost,
   showPeerFrame,
+  holdParsed,
+  holdStage,
+  releaseHeld,
   openMovingStage,
   advanceStage,
   closeStage,

@@ -3,8 +3,10 @@
 export interface ResultRow {
   group: string;
   case: string;
-  /** Brivo's figure. */
+  /** Brivo's figure: a median when `low` and `high` give its spread. */
   value: number;
+  low?: number;
+  high?: number;
   unit: string;
   baselineName?: string;
   baseline?: number;
@@ -37,7 +39,9 @@ export function formatTable(rows: readonly ResultRow[]): string {
   const cells = rows.map((row) => [
     row.group,
     row.case,
-    formatValue(row.value, row.unit),
+    row.low !== undefined && row.high !== undefined && row.low !== row.high
+      ? `${formatValue(row.value, row.unit)} (${formatValue(row.low)}-${formatValue(row.high)})`
+      : formatValue(row.value, row.unit),
     row.baselineName ? `${formatValue(row.baseline, row.unit)} (${row.baselineName})` : '-',
     formatRatio(row.ratio),
     row.target ?? '-',

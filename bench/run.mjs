@@ -1,6 +1,8 @@
-// `npm run bench`: runs the benchmark in headless Chromium, prints the table and writes
-// bench/results.json. `--tiny` is the quick proof run for CI (results go to dist/bench/ unless
-// `--out FILE` says otherwise); `--only "frame cost,profiles"` runs some groups only.
+// `npm run bench`: runs the benchmark in headless Chromium on the shipped dist/brivo.js, prints the
+// table and writes bench/results.json. `--tiny` is the quick proof run for CI (results go to
+// dist/bench/ unless `--out FILE` says otherwise); `--only "frames,idle"` runs some groups only;
+// `--runtime FILE` measures another build of the page script instead; the ActionScript 2 loop
+// (`avm1 loop`) runs in this process.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,10 +29,13 @@ if (unknown.length) {
   process.exit(2);
 }
 
+const runtimeIndex = args.indexOf('--runtime');
+const runtimeFile = runtimeIndex >= 0 && args[runtimeIndex + 1] ? path.resolve(args[runtimeIndex + 1]) : undefined;
+
 try {
   const pageGroups = only?.filter((name) => name !== AVM1_GROUP);
   if (!only || pageGroups.length > 0) {
-    const results = await runBench({ tiny, only: pageGroups, root, outFile, log: (line) => process.stderr.write(line + '\n') });
+    const results = await runBench({ tiny, only: pageGroups, root, outFile, runtimeFile, log: (line) => process.stderr.write(line + '\n') });
     process.stdout.write(formatResults(results) + '\n');
     process.stdout.write(`\nresults written to ${path.relative(process.cwd(), outFile) || outFile}\n`);
   }

@@ -1,43 +1,61 @@
-// The benchmark: builds the measurement bundle, opens headless Chromium on it, runs every group of
-// measurements, and returns the rows for the table and the results file. `tiny` runs each group
-// once at a toy size to prove that the benchmark still works; its figures mean nothing.
+// The benchmark: puts the shipped page script (dist/brivo.js, or another bundle given to it) on a
+// benchmark page beside the page's own bundle and lottie-web, opens headless Chromium on it, runs
+// every group of measurements, and returns the rows for the table and the results file. `tiny`
+// runs each group once at a toy size to prove that the benchmark still works; its figures mean nothing.
 
 import { build } from 'esbuild';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { RUNTIME_BUILD } from '../scripts/runtimeBuild.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { launchChromium } from '../test/browser/harness.ts';
 import { BenchPage } from './BenchPage.ts';
 import {
-  frameCostScenario,
+  changingScenario,
+  domWorkScenario,
+  framesScenario,
+  idleScenario,
   memoryScenario,
-  peerScenario,
   profileScenario,
   startupScenario,
   type ProfileReport,
+  type RuntimeChoice,
   type ScenarioContext,
 } from './benchScenarios.ts';
 import { FULL_SIZES, TINY_SIZES } from './benchSizes.ts';
-import { filterScenario } from './filterScenario.ts';
-import { longTimelineStartupScenario } from './longTimelineStartup.ts';
-import type { FrameCostResult } from './page/brivoScenarios.ts';
 import { moduleLineMap } from './profileSummary.ts';
 import { formatRatio, formatTable, type ResultRow } from './resultsTable.ts';
 import { loadSampleMovies } from './sampleMovies.ts';
+import { filterScenario } from './filterScenario.ts';
+import { longTimelineStartupScenario } from './longTimelineStartup.ts';
 
 // Memory figures need precise heap readings and a way to collect garbage before each.
 const MEMORY_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
 
-export const GROUPS = ['start-up', 'frame cost', 'peer', 'filters', 'memory', 'profiles'] as const;
-export type BenchGroup = (typeof GROUPS)[number];
+/** Every group, in running order: a new group is a scenario function and one line here. */
+const SCENARIOS: ReadonlyArray<readonly [string, (context: ScenarioContext) => Promise<void>]> = [
+  ['frames', framesScenario],
+  ['changes', changingScenario],
+  ['idle', idleScenario],
+  ['start-up', startupScenario],
+  ['DOM work', domWorkScenario],
+  ['memory', memoryScenario],
+  ['filters', filterScenario],
+  ['long timeline', longTimelineStartupScenario],
+  ['profiles', profileScenario],
+];
+
+export const GROUPS: readonly string[] = SCENARIOS.map(([name]) => name);
 
 export interface BenchOptions {
   tiny: boolean;
-  /** Groups to run; all when absent. The peer needs the frame cost group for its ratios. */
-  only?: readonly BenchGroup[];
+  /** Groups to run; all when absent. */
+  only?: readonly string[];
   root: string;
   outFile: string;
+  /** The page script measured; dist/brivo.js when absent. */
+  runtimeFile?: string;
   log: (line: string) => void;
 }
 
@@ -45,45 +63,44 @@ export interface BenchResults {
   date: string;
   tiny: boolean;
   browser: string;
+  runtime: string;
   crossOriginIsolated: boolean;
   rows: ResultRow[];
   profiles: ProfileReport[];
   problems: string[];
 }
 
-async function buildBundle(root: string): Promise<string> {
-  const benchFolder = path.join(root, 'dist/bench');
-  await mkdir(benchFolder, { recursive: true });
-  const bundleFile = path.join(benchFolder, 'bench-brivo.js');
-  // Not minified: profiles then name the player's own functions and modules.
+const PAGES: Record<RuntimeChoice, { page: string; runtime: string }> = {
+  shipped: { page: 'bench.html', runtime: 'brivo.js' },
+  named: { page: 'bench-named.html', runtime: 'brivo-named.js' },
+};
+
+/** Lays out the pages' folder; returns the text of the runtime built with its names, for the profiles. */
+async function preparePages(root: string, folder: string, runtimeFile: string): Promise<string> {
+  await mkdir(folder, { recursive: true });
   await build({
     entryPoints: [path.join(root, 'bench/pageEntry.ts')],
-    outfile: bundleFile,
+    outfile: path.join(folder, 'bench-page.js'),
     bundle: true,
     format: 'iife',
     target: 'es2022',
     platform: 'browser',
     logLevel: 'warning',
   });
-  await copyFile(path.join(root, 'bench/pages/bench.html'), path.join(benchFolder, 'bench.html'));
-  await copyFile(path.join(root, 'node_modules/lottie-web/build/player/lottie_svg.min.js'), path.join(benchFolder, 'lottie_svg.min.js'));
-  return readFile(bundleFile, 'utf8');
+  // The shipped settings without minifying, so that profiles name the player's functions and modules.
+  const named = path.join(folder, PAGES.named.runtime);
+  await build({ ...RUNTIME_BUILD, minify: false, sourcemap: false, entryPoints: [path.join(root, 'player/brivo.ts')], outfile: named });
+  await copyFile(runtimeFile, path.join(folder, PAGES.shipped.runtime));
+  await copyFile(path.join(root, 'node_modules/lottie-web/build/player/lottie_svg.min.js'), path.join(folder, 'lottie_svg.min.js'));
+  const template = await readFile(path.join(root, 'bench/pages/bench.html'), 'utf8');
+  for (const { page, runtime } of Object.values(PAGES)) {
+    await writeFile(path.join(folder, page), template.replace('RUNTIME_SCRIPT', runtime));
+  }
+  return readFile(named, 'utf8');
 }
 
-/** The published page script, minified as the build makes it, and gzipped. */
-async function measureSize(root: string): Promise<{ minified: number; gzipped: number }> {
-  const result = await build({
-    entryPoints: [path.join(root, 'player/brivo.ts')],
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    target: 'es2020',
-    platform: 'browser',
-    legalComments: 'none',
-    write: false,
-    logLevel: 'silent',
-  });
-  const bytes = result.outputFiles[0]!.contents;
+async function measureSize(file: string): Promise<{ minified: number; gzipped: number }> {
+  const bytes = await readFile(file);
   return { minified: bytes.length, gzipped: gzipSync(bytes, { level: 9 }).length };
 }
 
@@ -93,25 +110,36 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
   const rows: ResultRow[] = [];
   const profiles: ProfileReport[] = [];
   const problems: string[] = [];
+  const runtimeFile = options.runtimeFile ?? path.join(options.root, 'dist/brivo.js');
 
-  log('building the benchmark bundle');
-  const moduleOfLine = moduleLineMap(await buildBundle(options.root));
+  // The tiny run has a folder of its own, so that it never swaps the bundle under a full run.
+  const pagesFolder = options.tiny ? 'dist/bench-tiny' : 'dist/bench';
+  log(`preparing the benchmark pages for ${path.relative(options.root, runtimeFile) || runtimeFile}`);
+  const moduleOfLine = moduleLineMap(await preparePages(options.root, path.join(options.root, pagesFolder), runtimeFile));
 
-  const size = await measureSize(options.root);
+  const size = await measureSize(runtimeFile);
   rows.push({ group: 'size', case: 'brivo.js minified', value: size.minified, unit: 'bytes' });
-  rows.push({ group: 'size', case: 'brivo.js minified+gzip', value: size.gzipped, unit: 'bytes' });
+  rows.push({
+    group: 'size',
+    case: 'brivo.js minified+gzip',
+    value: size.gzipped,
+    unit: 'bytes',
+    target: '< 150 KB',
+    met: size.gzipped < 150 * 1024,
+  });
 
   const { samples, problems: sampleProblems } = await loadSampleMovies(options.root, options.tiny ? 1 : Infinity);
   problems.push(...sampleProblems.map((problem) => `sample movie skipped: ${problem}`));
 
   const server = await startServer({ port: 0 });
   const browser = await launchChromium(MEMORY_ARGS);
-  const pageUrl = `${server.url}/dist/bench/bench.html`;
   let crossOriginIsolated = false;
   const context: ScenarioContext = {
     sizes,
-    async withPage(work) {
-      const page = await BenchPage.open(browser, pageUrl);
+    tiny: options.tiny,
+    samples,
+    async withPage(work, runtime = 'shipped') {
+      const page = await BenchPage.open(browser, `${server.url}/${pagesFolder}/${PAGES[runtime].page}`);
       try {
         crossOriginIsolated = await page.call('crossOriginIsolated');
         return await work(page);
@@ -124,28 +152,20 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
       log(`  ${row.group} / ${row.case}: ${row.value.toFixed(3)} ${row.unit}${row.ratio !== undefined ? ` (${formatRatio(row.ratio)})` : ''}`);
     },
     addProfile: (profile) => profiles.push(profile),
-    moduleOf: (url, line) => (url.endsWith('/bench-brivo.js') ? moduleOfLine(line) : null),
+    log,
+    moduleOf: (url, line) => (url.endsWith(`/${PAGES.named.runtime}`) ? moduleOfLine(line) : null),
   };
-  // A group that fails is reported and the others still run: one broken feature must not hide the rest.
-  const attempt = async <T>(name: BenchGroup, work: () => Promise<T>): Promise<T | undefined> => {
-    if (options.only && !options.only.includes(name)) return undefined;
-    log(name);
-    try {
-      return await work();
-    } catch (error) {
-      problems.push(`${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-      return undefined;
-    }
-  };
-
   try {
-    await attempt('start-up', () => startupScenario(context, samples));
-    await attempt('start-up', () => longTimelineStartupScenario(context, options.tiny));
-    const frameResults = await attempt('frame cost', () => frameCostScenario(context));
-    await attempt('peer', () => peerScenario(context, frameResults ?? new Map<number, FrameCostResult>()));
-    await attempt('filters', () => filterScenario(context));
-    await attempt('memory', () => memoryScenario(context));
-    await attempt('profiles', () => profileScenario(context));
+    for (const [name, scenario] of SCENARIOS) {
+      if (options.only && !options.only.includes(name)) continue;
+      log(name);
+      // A group that fails is reported and the others still run: one broken feature must not hide the rest.
+      try {
+        await scenario(context);
+      } catch (error) {
+        problems.push(`${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -155,6 +175,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
     date: new Date().toISOString(),
     tiny: options.tiny,
     browser: browser.version(),
+    runtime: path.relative(options.root, runtimeFile) || runtimeFile,
     crossOriginIsolated,
     rows,
     profiles,
@@ -178,7 +199,7 @@ export function formatProfiles(profiles: readonly ProfileReport[]): string {
 }
 
 export function formatResults(results: BenchResults): string {
-  const parts = [formatTable(results.rows)];
+  const parts = [`runtime measured: ${results.runtime}; ${results.browser}`, formatTable(results.rows)];
   if (results.profiles.length) parts.push(formatProfiles(results.profiles));
   if (results.problems.length) parts.push(results.problems.map((problem) => `note: ${problem}`).join('\n'));
   if (!results.crossOriginIsolated) parts.push('note: the page was not cross-origin isolated; timer resolution is coarse');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import { EventType } from './EventType.ts';
@@ -69,6 +70,46 @@ describe('child order', () => {
     clip.children.flushDeferred();
     stage.render();
     expect(destroyed).toEqual(['deferred']);
+  });
+});
+
+describe('a few of many children changing', () => {
+  const moved = (x: number) => new AffineMatrix(1, 0, 0, 1, x, 0);
+  const tinted = new ColorTransform(0, 255, 0, 0, 0, 0, 1, 0);
+
+  it('draws every change, also of children that moved to another container or left in the same frame', () => {
+    const { stage, clip, place } = scene();
+    const nodes = Array.from({ length: 20 }, (_, i) => place(i + 1));
+    const other = new DisplayContainer(stage);
+    stage.addChildAtDepth(other, 0);
+    stage.render();
+    nodes[4]!.setTransform(moved(40));
+    nodes[12]!.setColorTransform(tinted);
+    nodes[7]!.setTransform(moved(70));
+    other.addChildAtDepth(nodes[7]!, 1);
+    nodes[9]!.setTransform(moved(90));
+    clip.removeChild(nodes[9]!);
+    stage.render();
+    expect(nodes[4]!.renderer!.ownElement!.getAttribute('transform')).toBe('matrix(1 0 0 1 40 0)');
+    expect(nodes[12]!.renderer!.ownElement!.getAttribute('fill')).toBe('rgb(255,0,0)');
+    expect(nodes[7]!.renderer!.topElement!.parentNode).toBe(group(other));
+    expect(nodes[7]!.renderer!.ownElement!.getAttribute('transform')).toBe('matrix(1 0 0 1 70 0)');
+    expect(group(clip).children.length).toBe(18);
+    expect(nodes.filter((node) => node.parent && node.dirtyBits !== 0)).toEqual([]);
+    // Marks of earlier frames are spent: a later change of one child still reaches it.
+    nodes[4]!.setTransform(moved(45));
+    stage.render();
+    expect(nodes[4]!.renderer!.ownElement!.getAttribute('transform')).toBe('matrix(1 0 0 1 45 0)');
+  });
+
+  it('a colour change of the container still reaches every child', () => {
+    const { stage, clip, place } = scene();
+    const nodes = Array.from({ length: 5 }, (_, i) => place(i + 1));
+    stage.render();
+    nodes[1]!.setTransform(moved(10));
+    clip.setColorTransform(tinted);
+    stage.render();
+    expect(nodes.map((node) => node.renderer!.ownElement!.getAttribute('fill'))).toEqual(Array(5).fill('rgb(255,0,0)'));
   });
 });
 

@@ -35,6 +35,7 @@ export class ChildListRenderer {
 
   update(flags: number): void {
     if (!(this.owner.dirtyBits & DirtyBits.CHILDREN) && !(flags & RenderFlags.REBUILD) && this.updateChangedChildren(flags)) {
+      this.list.clearMarked();
       return;
     }
     const group = this.element();
@@ -72,25 +73,26 @@ export class ChildListRenderer {
       node.remove();
       node = next;
     }
+    this.list.clearMarked();
   }
 
   /**
    * The usual frame: only descendants changed, so every child keeps its place and its masks and only
-   * the marked ones are updated. Returns false, for the full pass, as soon as a child's mask role
-   * changed or its top element was replaced.
+   * the marked ones are updated, at a cost that follows the changes rather than the number of
+   * children. Returns false, for the full pass, as soon as a child's mask role changed or its top
+   * element was replaced.
    */
   private updateChangedChildren(flags: number): boolean {
     if (!this.group) return false;
-    for (let child = this.list.first; child; child = child.nextSibling) {
-      if (child.dirtyBits === 0) continue;
-      if (child.dirtyBits & DirtyBits.MASK_ROLE) return false;
+    const needsFullPass = this.list.forEachMarked((child) => {
+      if (child.dirtyBits & DirtyBits.MASK_ROLE) return true;
       const renderer = child.renderer;
-      if (!renderer) continue;
+      if (!renderer) return false;
       const before = renderer.topElement;
       renderer.update(flags);
-      if (renderer.topElement !== before || !before) return false;
-    }
-    return true;
+      return renderer.topElement !== before || !before;
+    });
+    return !needsFullPass;
   }
 
   private masksFor(child: DisplayObject, clipLayers: readonly DisplayObject[]): readonly DisplayObject[] {

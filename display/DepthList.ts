@@ -20,6 +20,9 @@ export class DepthList {
   // Lookups that walk forward start from here, so placing a timeline in depth order stays linear.
   private cursor: DisplayObject | null = null;
   private readonly deferred: DisplayObject[] = [];
+  // Nodes marked dirty since the last draw, so that a frame in which a few of many children changed
+  // visits those few. May hold nodes that left or were drawn since; readers skip them.
+  private readonly marked: DisplayObject[] = [];
 
   /**
    * `scope` is the owning container's script object, in which child names are registered;
@@ -93,7 +96,9 @@ export class DepthList {
     if (next) next.previousSibling = node;
     else this.last = node;
     node.countedInList = counted;
+    node.holderList = this;
     if (counted) this.counted++;
+    if (node.dirtyBits !== 0) this.noteMarked(node);
   }
 
   /** Takes the node out of the list without unloading, destroying or unregistering it. */
@@ -107,7 +112,35 @@ export class DepthList {
     else this.last = previous;
     node.previousSibling = node.nextSibling = null;
     node.depth = NaN;
+    node.holderList = null;
     if (node.countedInList) this.counted--;
+  }
+
+  /** Called by a node of this list whenever it is marked dirty. */
+  noteMarked(node: DisplayObject): void {
+    if (node.markedIn === this) return;
+    node.markedIn = this;
+    this.marked.push(node);
+  }
+
+  /**
+   * Visits the nodes of this list that are still dirty among those marked since the last
+   * `clearMarked`, including nodes marked during the visit, until the visitor returns true.
+   */
+  forEachMarked(visitor: (node: DisplayObject) => boolean | void): boolean {
+    const marked = this.marked;
+    for (let i = 0; i < marked.length; i++) {
+      const node = marked[i]!;
+      if (node.holderList === this && node.dirtyBits !== 0 && visitor(node) === true) return true;
+    }
+    return false;
+  }
+
+  clearMarked(): void {
+    const marked = this.marked;
+    if (marked.length === 0) return;
+    for (const node of marked) if (node.markedIn === this) node.markedIn = null;
+    marked.length = 0;
   }
 
   private holds(node: DisplayObject): boolean {

@@ -38,6 +38,18 @@ export class DisplayContainer extends InteractiveObject {
     });
   }
 
+  override forEachMarkedChild(visitor: (child: DisplayObject) => void): void {
+    this.children?.forEachMarked((child) => {
+      visitor(child);
+    });
+  }
+
+  /** Drawn: the children marked so far have been seen to. */
+  override clearDirty(): void {
+    super.clearDirty();
+    this.children?.clearMarked();
+  }
+
   override visit(visitor: (node: DisplayObject) => boolean | void): boolean {
     if (visitor(this) === true) return true;
     return this.children.forEach((child) => child.visit(visitor));

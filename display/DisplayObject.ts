@@ -5,6 +5,7 @@ import type { MatrixDecomposition } from '../graphics/MatrixDecomposition.ts';
 import type { Definition } from '../movie/Definition.ts';
 import { linkScriptObject } from './ScriptHost.ts';
 import { BoundsPair } from './BoundsPair.ts';
+import type { DepthList } from './DepthList.ts';
 import type { DisplayContainer } from './DisplayContainer.ts';
 import { CacheBits, DirtyBits } from './DirtyBits.ts';
 import { DISPLAY_OBJECT_EVENT_MASK, type DisplayEvent } from './EventType.ts';
@@ -35,6 +36,9 @@ export class DisplayObject {
   /** NaN when the node is in no list or was inserted by index. */
   depth = NaN;
   countedInList = true;
+  /** The list that links the node, and the list that has noted it as marked dirty; kept by the lists. */
+  holderList: DepthList | null = null;
+  markedIn: DepthList | null = null;
 
   clipDepth: number | null = null;
   matrix: AffineMatrix = AffineMatrix.IDENTITY;
@@ -128,6 +132,7 @@ export class DisplayObject {
     if ((this.dirtyBits & bits) === bits) return;
     this.dirtyBits |= bits;
     this.dirtyBitsEverSet |= bits;
+    this.holderList?.noteMarked(this);
     this.parent?.markDirty(DirtyBits.DESCENDANT);
   }
 
@@ -138,6 +143,7 @@ export class DisplayObject {
   /** After a renderer reset everything it ever drew must be written again. */
   restoreDirtyBitsEverSet(): void {
     this.dirtyBits = this.dirtyBitsEverSet;
+    if (this.dirtyBits !== 0) this.holderList?.noteMarked(this);
   }
 
   // --- colour ---------------------------------------------------------------------------------
@@ -161,10 +167,10 @@ export class DisplayObject {
       this.paintColorTransform = this.colorTransform;
       this.markDirty(DirtyBits.CONCATENATED_COLOR);
     }
-    // Only marked branches can hold a node whose colour must be recomputed.
-    if (this.dirtyBits & (DirtyBits.CONCATENATED_COLOR | DirtyBits.DESCENDANT)) {
-      this.forEachChild((child) => child.updateColorTransforms());
-    }
+    // Only marked branches can hold a node whose colour must be recomputed: every child when this
+    // node's own colour changed, else just the children marked since the last draw.
+    if (this.dirtyBits & DirtyBits.CONCATENATED_COLOR) this.forEachChild((child) => child.updateColorTransforms());
+    else if (this.dirtyBits & DirtyBits.DESCENDANT) this.forEachMarkedChild((child) => child.updateColorTransforms());
   }
 
   /**
@@ -402,6 +408,9 @@ export class DisplayObject {
   // --- tree -----------------------------------------------------------------------------------
 
   forEachChild(_visitor: (child: DisplayObject) => void): void {}
+
+  /** The children marked dirty since this node was last drawn that are still dirty. */
+  forEachMarkedChild(_visitor: (child: DisplayObject) => void): void {}
 
   /** Calls the visitor on this node (and a container's subtree) until it returns true. */
   visit(visitor: (node: DisplayObject) => boolean | void): boolean {

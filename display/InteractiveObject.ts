@@ -17,6 +17,8 @@ export class InteractiveObject extends DisplayObject {
   pointerState: number = PointerState.UP;
   inputEnabled = false;
   private readonly handlers = new Map<number, HandlerRecord>();
+  // The types in `handlers`: every tick asks every sprite for its enter-frame record, and most have none.
+  private handledTypes = 0;
   /** Buttons derive their children's keys from it. */
   readonly instanceIdBase: string;
 
@@ -27,6 +29,7 @@ export class InteractiveObject extends DisplayObject {
   }
 
   override handlerRecord(type: number, needsActions = false): HandlerRecord | null {
+    if (!(this.handledTypes & type)) return null;
     const record = this.handlers.get(type);
     if (!record || (needsActions && record.actions.length === 0)) return null;
     return record;
@@ -37,6 +40,7 @@ export class InteractiveObject extends DisplayObject {
     if (!record) {
       record = { actions: [], sound: null };
       this.handlers.set(type, record);
+      this.handledTypes |= type;
     }
     return record;
   }

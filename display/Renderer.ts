@@ -87,6 +87,8 @@ export abstract class Renderer implements FilterHost {
   protected drawUpdate(flags: number): void {
     const object = this.object;
     let dirty = object.dirtyBits;
+    // Bindings made during this update were written as they were made.
+    const boundBefore = this.boundAttributes.length;
     if (!this.ownElement) {
       const element = this.buildElement(flags);
       this.ownElement = element;
@@ -113,8 +115,10 @@ export abstract class Renderer implements FilterHost {
       for (const callback of this.colorCallbacks) callback();
       for (const instance of this.filterInstances) instance.runColorCallbacks();
     }
-    for (const bound of this.boundAttributes) {
-      if (bound.binding.triggers & dirty) bound.binding.apply(bound.element, this, bound.attribute);
+    const bound = this.boundAttributes;
+    for (let i = 0; i < boundBefore; i++) {
+      const { binding, element, attribute } = bound[i]!;
+      if (binding.triggers & dirty) binding.apply(element, this, attribute);
     }
   }
 

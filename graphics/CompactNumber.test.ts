@@ -9,6 +9,7 @@ import {
   encodeColorTransform,
   encodeMatrix,
   encodeNumberList,
+  readToken,
 } from './CompactNumber.ts';
 
 describe('compact number text', () => {
@@ -39,6 +40,21 @@ describe('compact number text', () => {
     expect(decodeNumberList('!!a')).toEqual([0, 0, 1]);
     expect(decodeMatrix('a')).toEqual(new AffineMatrix(1 + 1 / 65536, 0, 0, 1, 0, 0));
     expect(decodeNumberList(undefined as unknown as string)).toEqual([]);
+  });
+
+  it('reads lists token by token exactly as single tokens read', () => {
+    const bySingleTokens = (text: string): number[] => {
+      const values: number[] = [];
+      for (let position = 0; position < text.length; ) {
+        const token = readToken(text, position);
+        values.push(token.value);
+        position = token.next;
+      }
+      return values;
+    };
+    // Long digit runs, where summing digits as they come could round differently, and garbage of every kind.
+    const texts = ['a:G300g04E', '123456789012345z', '1234567890123456z', '99999999999999999999Z', '12', '!!a', '3:4', '7\u00e9', ''];
+    for (const text of texts) expect(decodeNumberList(text)).toEqual(bySingleTokens(text));
   });
 
   it('encodes what it decodes', () => {

@@ -41,15 +41,63 @@ export function readToken(text: string, position: number): Token {
   return { value: lead < 0 ? -magnitude : magnitude, next: end + 1 };
 }
 
+/** Digit runs up to this long are summed exactly as they are read; longer ones take `readToken`. */
+const EXACT_DIGITS = 15;
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * Reads the tokens of one text in turn, by the rules of `readToken`, without making an object or a
+ * substring per token: movie start-up reads millions of them.
+ */
+export class TokenReader {
+  position = 0;
+
+  constructor(readonly text: string) {}
+
+  atEnd(): boolean {
+    return this.position >= this.text.length;
+  }
+
+  next(): number {
+    const text = this.text;
+    const start = this.position;
+    if (text.charCodeAt(start) === CODE_COLON) {
+      this.position = start + 1;
+      return 0;
+    }
+    let end = start;
+    let digits = 0;
+    while (end < text.length) {
+      const code = text.charCodeAt(end);
+      if (code < CODE_0 || code > CODE_9) break;
+      digits = digits * 10 + (code - CODE_0);
+      end++;
+    }
+    const count = end - start;
+    if (count > EXACT_DIGITS) {
+      const token = readToken(text, start);
+      this.position = token.next;
+      return token.value;
+    }
+    const letter = text.charCodeAt(end);
+    let lead: number;
+    if (letter >= CODE_LOWER_A && letter <= CODE_LOWER_Z) lead = letter - CODE_LOWER_A + 1;
+    else if (letter >= CODE_UPPER_A && letter <= CODE_UPPER_Z) lead = -(letter - CODE_UPPER_A + 1);
+    else {
+      this.position = Math.min(end + 1, Math.max(text.length, start + 1));
+      return 0;
+    }
+    this.position = end + 1;
+    const magnitude = Math.abs(lead) * POWERS_OF_TEN[count]! + digits;
+    return lead < 0 ? -magnitude : magnitude;
+  }
+}
+
 export function decodeNumberList(text: string): number[] {
   const values: number[] = [];
   if (typeof text !== 'string') return values;
-  let position = 0;
-  while (position < text.length) {
-    const token = readToken(text, position);
-    values.push(token.value);
-    position = token.next;
-  }
+  const reader = new TokenReader(text);
+  while (!reader.atEnd()) values.push(reader.next());
   return values;
 }
 

@@ -1,6 +1,6 @@
 import { AffineMatrix } from './AffineMatrix.ts';
 import { Bounds } from './Bounds.ts';
-import { readToken } from './CompactNumber.ts';
+import { TokenReader } from './CompactNumber.ts';
 import { lerp } from './lerp.ts';
 import { formatNumber } from './numberText.ts';
 
@@ -41,24 +41,19 @@ export class ShapePath {
   static decode(text: unknown): ShapePath {
     if (typeof text !== 'string') return new ShapePath([]);
     const values: number[] = [];
-    let position = 0;
+    const reader = new TokenReader(text);
     let x = 0;
     let y = 0;
     const operands: number[] = [];
-    while (position < text.length) {
-      const code = readToken(text, position);
-      position = code.next;
-      const count = OPERAND_COUNT[code.value];
+    while (!reader.atEnd()) {
+      const code = reader.next();
+      const count = OPERAND_COUNT[code];
       if (count === undefined) break;
       operands.length = 0;
-      while (operands.length < count && position < text.length) {
-        const token = readToken(text, position);
-        operands.push(token.value);
-        position = token.next;
-      }
+      while (operands.length < count && !reader.atEnd()) operands.push(reader.next());
       if (operands.length < count) break;
-      values.push(code.value);
-      if (code.value === PathCommand.CURVE) {
+      values.push(code);
+      if (code === PathCommand.CURVE) {
         values.push(x + operands[0]!, y + operands[1]!);
         x += operands[2]!;
         y += operands[3]!;

@@ -3,7 +3,7 @@
 // hands it the few things of its own that a tick touches.
 
 import { TIMELINE_DEPTH_OFFSET } from '../display/DepthList.ts';
-import { displayEvent, EventType } from '../display/EventType.ts';
+import { displayEvent, EventType, type DisplayEvent } from '../display/EventType.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import type { SpriteDefinition } from '../movie/SpriteDefinition.ts';
 import { SpriteInstance } from '../movie/SpriteInstance.ts';
@@ -37,6 +37,9 @@ function putByTarget(requests: NavigationRequest[], request: NavigationRequest):
   else requests.push(request);
 }
 
+// One event serves every sprite of every tick: the tick then makes no objects for sprites that do nothing.
+const ENTER_FRAME_EVENT: DisplayEvent = Object.freeze(displayEvent(EventType.ENTER_FRAME));
+
 /** What the root's script object says `$version` is. */
 const PLAYER_VERSION_TEXT = 'HTML 11,0,0,0';
 
@@ -69,7 +72,7 @@ export class FrameCycle {
       const sprite = sprites[index]!;
       if (sprite.isDestroyed()) continue;
       try {
-        sprite.fireEvent(displayEvent(EventType.ENTER_FRAME), false);
+        sprite.fireEvent(ENTER_FRAME_EVENT, false);
         sprite.tickStep();
       } catch (error) {
         owner.reportError(error);

@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { RUNTIME_BUILD } from './runtimeBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -17,16 +18,7 @@ const dist = path.join(root, 'dist');
 // come from package.json.
 const { version } = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
 
-const common = {
-  bundle: true,
-  format: 'iife',
-  minify: true,
-  sourcemap: true,
-  target: 'es2020',
-  platform: 'browser',
-  logLevel: 'warning',
-  legalComments: 'none',
-};
+const common = RUNTIME_BUILD;
 
 async function buildTypes() {
   await rm(path.join(dist, 'types'), { recursive: true, force: true });

@@ -1,26 +1,21 @@
-// What the benchmark page measures of Brivo itself, with the baselines that must run on the very
-// same elements: start-up against JSON.parse, frame cost against a direct replay of the attribute
-// writes, the DOM work of every frame, and the stages kept open for heap measurements.
+// The benchmark page's subjects. Brivo is the shipped page script (dist/brivo.js, loaded by the
+// page before this bundle) reached as pages reach it, through `brivo.Stage`; beside it run the
+// baselines of the same scene: a replay of Brivo's own attribute writes on Brivo's elements, the
+// hand-written minimal structure and lottie-web.
 
-// The page script itself, so that the Stage measured is the one pages get, set up as they get it.
-import '../../player/brivo.ts';
 import type { Stage } from '../../player/Stage.ts';
 import { generateLargeMovie, type LargeMovieOptions } from '../generateLargeMovie.ts';
 import { generateMovingSprites, type MovingSpritesOptions } from '../generateMovingSprites.ts';
-import {
-  DomWorkRecorder,
-  numberedWrites,
-  replayWrites,
-  summariseDomWork,
-  writeFromNumbers,
-  type DomWorkSummary,
-  type FrameDomWork,
-} from './DomWorkRecorder.ts';
-import { flushStyleAndLayout, makeContainer, median, now, timeFrames } from './pageTools.ts';
+import { buildFirstFrame } from './directFirstFrame.ts';
+import { DomWorkRecorder, numberedWrites, summariseDomWork, writeFromNumbers, type DomWorkSummary, type FrameDomWork } from './DomWorkRecorder.ts';
+import { openLottie } from './lottieScenario.ts';
+import { MinimalScene } from './minimalScene.ts';
+import { paintedFrame, paintedFrames, type FrameSample } from './paintedFrames.ts';
+import { flushStyleAndLayout, makeContainer, now } from './pageTools.ts';
 
 type PageStage = new (container: Element, movie: unknown) => Stage;
 
-function createStage(container: Element, movie: unknown): Stage {
+export function createStage(container: Element, movie: unknown): Stage {
   const published = (window as unknown as { brivo?: { Stage?: PageStage } }).brivo?.Stage;
   if (!published) throw new Error('the page script did not publish brivo.Stage');
   return new published(container, movie);
@@ -31,111 +26,217 @@ function frame(stage: Stage): void {
   stage.render();
 }
 
-export interface StartupResult {
-  movieBytes: number;
-  parseMs: number;
-  startupMs: number;
-  /** The browser's own style and layout of the first frame, after the script is done. */
-  layoutMs: number;
-  elements: number;
+export type SubjectKind = 'brivo' | 'replay' | 'minimal' | 'lottie';
+
+/** One scene player on the page, shown frame by frame. */
+interface FrameSubject {
+  show(index: number): void;
+  elements(): number;
+  destroy(): void;
 }
 
-/** `text` is a movie object's JSON text; each run parses it afresh, since the Stage adopts the object. */
-export function measureStartup(text: string, runs: number, width: number, height: number): StartupResult {
-  const parse: number[] = [];
-  const startup: number[] = [];
-  const layout: number[] = [];
-  let elements = 0;
-  for (let run = 0; run < runs; run++) {
-    const parseStart = now();
-    const movie: unknown = JSON.parse(text);
-    parse.push(now() - parseStart);
-    const container = makeContainer(width, height);
-    const start = now();
-    const stage = createStage(container, movie);
-    frame(stage);
-    startup.push(now() - start);
-    const layoutStart = now();
-    flushStyleAndLayout();
-    layout.push(now() - layoutStart);
-    elements = container.getElementsByTagName('*').length;
-    stage.destroy();
-    container.remove();
-  }
-  return { movieBytes: text.length, parseMs: median(parse), startupMs: median(startup), layoutMs: median(layout), elements };
-}
-
-// The generated movie's text, kept so that a profile of its start-up does not include generating it.
-let largeMovie: { text: string; width: number; height: number } | null = null;
-
-export function prepareLargeMovie(options: LargeMovieOptions): number {
-  largeMovie = { text: JSON.stringify(generateLargeMovie(options)), width: options.width, height: options.height };
-  return largeMovie.text.length;
-}
-
-export function measureLargeStartup(runs: number): StartupResult | null {
-  return largeMovie ? measureStartup(largeMovie.text, runs, largeMovie.width, largeMovie.height) : null;
-}
-
-export interface FrameCostOptions {
-  scene: MovingSpritesOptions;
-  warmupFrames: number;
-  runs: number;
-}
-
-export interface FrameCostResult extends DomWorkSummary {
-  brivoFrameMs: number;
-  directFrameMs: number;
-  brivoLayoutMs: number;
-  directLayoutMs: number;
-  /** The direct writes with texts the browser has seen before: pure DOM cost, below any player. */
-  cachedTextFrameMs: number;
-  elements: number;
+function brivoSubject(scene: MovingSpritesOptions): FrameSubject {
+  const container = makeContainer(scene.width, scene.height);
+  const stage = createStage(container, generateMovingSprites(scene));
+  return {
+    show: () => frame(stage),
+    elements: () => container.getElementsByTagName('*').length,
+    destroy: () => {
+      stage.destroy();
+      container.remove();
+    },
+  };
 }
 
 /**
- * Frame cost of a moving (or still) movie. One loop of frames is recorded with a mutation observer,
- * and the direct baseline then writes exactly the attributes that really changed, with the values
- * Brivo gave them, on the same elements, building each text from its numbers: no SVG player can do
- * less per frame.
+ * Brivo plays one loop while a mutation observer records what really changed; afterwards each frame
+ * writes exactly those attributes on the same elements, every text built afresh from its numbers.
  */
-export function measureFrameCost(options: FrameCostOptions): FrameCostResult {
-  const { scene } = options;
-  const loop = scene.frames;
+function replaySubject(scene: MovingSpritesOptions): FrameSubject {
   const container = makeContainer(scene.width, scene.height);
   const stage = createStage(container, generateMovingSprites(scene));
-  for (let i = 0; i < options.warmupFrames; i++) {
+  frame(stage);
+  const recorder = new DomWorkRecorder(container);
+  const loop: ReturnType<typeof numberedWrites>[] = [];
+  for (let i = 0; i < scene.frames; i++) {
     frame(stage);
-    flushStyleAndLayout();
+    loop.push(numberedWrites(recorder.takeFrame().changed));
   }
-  const brivo = timeFrames(options.runs, loop, () => frame(stage));
+  recorder.disconnect();
+  return {
+    show: (index) => writeFromNumbers(loop[index % loop.length]!),
+    elements: () => container.getElementsByTagName('*').length,
+    destroy: () => {
+      stage.destroy();
+      container.remove();
+    },
+  };
+}
 
+function minimalSubject(scene: MovingSpritesOptions): FrameSubject {
+  const container = makeContainer(scene.width, scene.height);
+  const minimal = new MinimalScene(container, scene);
+  return {
+    show: (index) => minimal.show(index),
+    elements: () => minimal.elementCount(),
+    destroy: () => {
+      minimal.destroy();
+      container.remove();
+    },
+  };
+}
+
+async function lottieSubject(scene: MovingSpritesOptions): Promise<FrameSubject> {
+  const container = makeContainer(scene.width, scene.height);
+  const animation = await openLottie(container, scene);
+  return {
+    show: (index) => animation.goToAndStop(index % scene.frames, true),
+    elements: () => container.getElementsByTagName('*').length,
+    destroy: () => {
+      animation.destroy();
+      container.remove();
+    },
+  };
+}
+
+let subject: FrameSubject | null = null;
+let shownFrames = 0;
+
+/** Opens one subject on the page and plays `warmupFrames` painted frames of it. */
+export async function openSubject(kind: SubjectKind, scene: MovingSpritesOptions, warmupFrames: number): Promise<number> {
+  closeSubject();
+  if (kind === 'brivo') subject = brivoSubject(scene);
+  else if (kind === 'replay') subject = replaySubject(scene);
+  else if (kind === 'minimal') subject = minimalSubject(scene);
+  else subject = await lottieSubject(scene);
+  shownFrames = 0;
+  await playFrames(warmupFrames);
+  return subject.elements();
+}
+
+/** Painted frames of the open subject, continuing its loop. */
+export function playFrames(count: number): Promise<FrameSample[]> {
+  const open = subject;
+  if (!open) return Promise.resolve([]);
+  return paintedFrames(count, () => open.show(shownFrames++));
+}
+
+export function closeSubject(): void {
+  subject?.destroy();
+  subject = null;
+}
+
+/** The DOM work of one loop of Brivo frames. */
+export function measureDomWork(scene: MovingSpritesOptions): DomWorkSummary {
+  const container = makeContainer(scene.width, scene.height);
+  const stage = createStage(container, generateMovingSprites(scene));
+  frame(stage);
+  frame(stage);
   const recorder = new DomWorkRecorder(container);
   const recorded: FrameDomWork[] = [];
-  for (let i = 0; i < loop; i++) {
+  for (let i = 0; i < scene.frames; i++) {
     frame(stage);
     recorded.push(recorder.takeFrame());
     flushStyleAndLayout();
   }
   recorder.disconnect();
-  const numbered = recorded.map((frameWork) => numberedWrites(frameWork.changed));
-  const direct = timeFrames(options.runs, loop, (index) => writeFromNumbers(numbered[index % loop]!));
-  const cached = timeFrames(options.runs, loop, (index) => replayWrites(recorded[index % loop]!.changed));
-  const elements = container.getElementsByTagName('*').length;
   stage.destroy();
   container.remove();
-  return {
-    brivoFrameMs: brivo.scriptMs,
-    directFrameMs: direct.scriptMs,
-    brivoLayoutMs: brivo.layoutMs,
-    directLayoutMs: direct.layoutMs,
-    cachedTextFrameMs: cached.scriptMs,
-    elements,
-    ...summariseDomWork(recorded),
-  };
+  return summariseDomWork(recorded);
 }
 
-// Stages kept open between calls, so that the runner can measure the heap from outside the page.
+// --- start-up ---------------------------------------------------------------------------------
+
+export interface StartupSample {
+  /** JSON.parse alone. */
+  parseMs: number;
+  /** From before JSON.parse to the end of the script that made the first frame. */
+  scriptMs: number;
+  /** From before JSON.parse to the end of the browser's rendering of the first frame. */
+  paintedMs: number;
+  elements: number;
+}
+
+// Movie texts kept in the page, so that generating or sending them is not timed.
+const movieTexts = new Map<string, { text: string; width: number; height: number }>();
+
+export function keepMovieText(name: string, text: string, width: number, height: number): number {
+  movieTexts.set(name, { text, width, height });
+  return text.length;
+}
+
+export function keepLargeMovie(name: string, options: LargeMovieOptions): number {
+  return keepMovieText(name, JSON.stringify(generateLargeMovie(options)), options.width, options.height);
+}
+
+export function keepMovingMovie(name: string, scene: MovingSpritesOptions): number {
+  return keepMovieText(name, JSON.stringify(generateMovingSprites(scene)), scene.width, scene.height);
+}
+
+function keptMovie(name: string): { text: string; width: number; height: number } {
+  const kept = movieTexts.get(name);
+  if (!kept) throw new Error(`no movie text kept under ${name}`);
+  return kept;
+}
+
+export type StartupKind = 'brivo' | 'dom';
+
+/**
+ * One start-up in this page: from the movie's text to the first painted frame. `dom` is the floor:
+ * the first frame's elements made by hand from the parsed object.
+ */
+export async function measureStartup(kind: StartupKind, name: string): Promise<StartupSample> {
+  const { text, width, height } = keptMovie(name);
+  const container = makeContainer(width, height);
+  let parseMs = 0;
+  let scriptMs = 0;
+  let destroy = (): void => undefined;
+  const sample = await paintedFrame(() => {
+    const start = now();
+    const movie: unknown = JSON.parse(text);
+    parseMs = now() - start;
+    if (kind === 'brivo') {
+      const stage = createStage(container, movie);
+      frame(stage);
+      destroy = () => stage.destroy();
+    } else {
+      buildFirstFrame(container, movie);
+    }
+    scriptMs = now() - start;
+  });
+  const elements = container.getElementsByTagName('*').length;
+  destroy();
+  container.remove();
+  return { parseMs, scriptMs, paintedMs: sample.frameMs, elements };
+}
+
+// --- memory -----------------------------------------------------------------------------------
+
+let held: { parsed?: unknown; stage?: Stage; container?: HTMLElement } = {};
+
+/** Keeps the parsed movie alive, alone, so the runner can read its size on the heap. */
+export function holdParsed(name: string): void {
+  releaseHeld();
+  held = { parsed: JSON.parse(keptMovie(name).text) };
+}
+
+/** Keeps a Stage of the movie alive after its first frame. */
+export function holdStage(name: string): void {
+  releaseHeld();
+  const { text, width, height } = keptMovie(name);
+  const container = makeContainer(width, height);
+  const stage = createStage(container, JSON.parse(text));
+  frame(stage);
+  held = { stage, container };
+}
+
+export function releaseHeld(): void {
+  held.stage?.destroy();
+  held.container?.remove();
+  held = {};
+}
+
+// Stages kept open between calls, so that the runner can measure the heap and profile from outside.
 const openStages = new Map<string, { stage: Stage; container: HTMLElement }>();
 
 export function openMovingStage(name: string, scene: MovingSpritesOptions): void {

@@ -7,7 +7,36 @@ import type { Stage } from '../../player/Stage.ts';
 import { TagType } from '../../movie/tagFactories.ts';
 import { generateMovingSprites, type MovingSpritesOptions } from '../generateMovingSprites.ts';
 import { DomWorkRecorder, summariseDomWork, type FrameDomWork } from './DomWorkRecorder.ts';
-import { flushStyleAndLayout, makeContainer, median, timeFrames } from './pageTools.ts';
+import { flushStyleAndLayout, makeContainer, median, now } from './pageTools.ts';
+
+interface FrameTiming {
+  /** Median over the runs of the mean script time per frame. */
+  scriptMs: number;
+  /** The same for the browser's style and layout of what each frame changed. */
+  layoutMs: number;
+}
+
+/** Runs `frame` `count` times per run, each time followed by style and layout. */
+function timeFrames(runs: number, count: number, frame: (index: number) => void): FrameTiming {
+  const script: number[] = [];
+  const layout: number[] = [];
+  let index = 0;
+  for (let run = 0; run < runs; run++) {
+    let scriptTotal = 0;
+    let layoutTotal = 0;
+    for (let i = 0; i < count; i++) {
+      const start = now();
+      frame(index++);
+      const end = now();
+      flushStyleAndLayout();
+      scriptTotal += end - start;
+      layoutTotal += now() - end;
+    }
+    script.push(scriptTotal / count);
+    layout.push(layoutTotal / count);
+  }
+  return { scriptMs: median(script), layoutMs: median(layout) };
+}
 
 export type SceneEffect = 'none' | 'glow' | 'multiply';
 

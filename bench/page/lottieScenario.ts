@@ -1,12 +1,13 @@
 // The peer: the same moving-shapes scene played by lottie-web's SVG renderer in the same kind of
-// container, one frame at a time through goToAndStop, timed like Brivo's tick and render.
+// container, one frame at a time through goToAndStop.
 
 import { generateLottieScene } from '../generateLottieScene.ts';
 import type { SceneOptions } from '../movingScene.ts';
-import { DomWorkRecorder, summariseDomWork, type DomWorkSummary, type FrameDomWork } from './DomWorkRecorder.ts';
-import { flushStyleAndLayout, makeContainer, timeFrames } from './pageTools.ts';
+import type { StartupSample } from './brivoScenarios.ts';
+import { paintedFrame } from './paintedFrames.ts';
+import { makeContainer, now } from './pageTools.ts';
 
-interface LottieAnimation {
+export interface LottieAnimation {
   isLoaded: boolean;
   goToAndStop(value: number, isFrame: boolean): void;
   addEventListener(name: string, callback: () => void): void;
@@ -17,10 +18,14 @@ interface LottiePlayer {
   loadAnimation(parameters: Record<string, unknown>): LottieAnimation;
 }
 
-export interface PeerFrameResult extends DomWorkSummary {
-  peerFrameMs: number;
-  peerLayoutMs: number;
-  elements: number;
+function lottiePlayer(): LottiePlayer {
+  const lottie = (window as unknown as { lottie?: LottiePlayer }).lottie;
+  if (!lottie) throw new Error('lottie-web is not loaded on the page');
+  return lottie;
+}
+
+function load(container: HTMLElement, animationData: unknown): LottieAnimation {
+  return lottiePlayer().loadAnimation({ container, renderer: 'svg', loop: true, autoplay: false, animationData });
 }
 
 function whenLoaded(animation: LottieAnimation): Promise<void> {
@@ -32,46 +37,51 @@ function whenLoaded(animation: LottieAnimation): Promise<void> {
   });
 }
 
+export async function openLottie(container: HTMLElement, scene: SceneOptions): Promise<LottieAnimation> {
+  const animation = load(container, generateLottieScene(scene));
+  await whenLoaded(animation);
+  return animation;
+}
+
 /** Leaves frame `frame` of the peer's scene on the page, to compare pictures with Brivo's. */
 export async function showPeerFrame(scene: SceneOptions, frame: number): Promise<void> {
-  const container = makeContainer(scene.width, scene.height);
-  const animation = lottiePlayer().loadAnimation({ container, renderer: 'svg', loop: true, autoplay: false, animationData: generateLottieScene(scene) });
-  await whenLoaded(animation);
+  const animation = await openLottie(makeContainer(scene.width, scene.height), scene);
   animation.goToAndStop(frame, true);
 }
 
-function lottiePlayer(): LottiePlayer {
-  const lottie = (window as unknown as { lottie?: LottiePlayer }).lottie;
-  if (!lottie) throw new Error('lottie-web is not loaded on the page');
-  return lottie;
+let lottieText = '';
+
+export function keepLottieScene(scene: SceneOptions): number {
+  lottieText = JSON.stringify(generateLottieScene(scene));
+  return lottieText.length;
 }
 
-export async function measurePeerFrameCost(scene: SceneOptions, warmupFrames: number, runs: number): Promise<PeerFrameResult> {
-  const container = makeContainer(scene.width, scene.height);
-  const animation = lottiePlayer().loadAnimation({
-    container,
-    renderer: 'svg',
-    loop: true,
-    autoplay: false,
-    animationData: generateLottieScene(scene),
+/** From the animation's text to its first painted frame, like the Brivo start-up. */
+export async function measureLottieStartup(width: number, height: number): Promise<StartupSample> {
+  const container = makeContainer(width, height);
+  let parseMs = 0;
+  let scriptMs = 0;
+  let animation: LottieAnimation | null = null;
+  let start = 0;
+  const sample = await paintedFrame(() => {
+    start = now();
+    const data: unknown = JSON.parse(lottieText);
+    parseMs = now() - start;
+    animation = load(container, data);
+    if (animation.isLoaded) animation.goToAndStop(0, true);
+    scriptMs = now() - start;
   });
-  await whenLoaded(animation);
-  const show = (index: number): void => animation.goToAndStop(index % scene.frames, true);
-  for (let i = 0; i < warmupFrames; i++) {
-    show(i);
-    flushStyleAndLayout();
+  let paintedMs = sample.frameMs;
+  const loaded = animation as LottieAnimation | null;
+  if (loaded && !loaded.isLoaded) {
+    // Loading went on after the frame: its first frame is the one painted once it is done.
+    await whenLoaded(loaded);
+    await paintedFrame(() => loaded.goToAndStop(0, true));
+    paintedMs = now() - start;
+    scriptMs = paintedMs;
   }
-  const peer = timeFrames(runs, scene.frames, show);
-  const recorder = new DomWorkRecorder(container);
-  const recorded: FrameDomWork[] = [];
-  for (let i = 0; i < scene.frames; i++) {
-    show(i);
-    recorded.push(recorder.takeFrame());
-    flushStyleAndLayout();
-  }
-  recorder.disconnect();
   const elements = container.getElementsByTagName('*').length;
-  animation.destroy();
+  loaded?.destroy();
   container.remove();
-  return { peerFrameMs: peer.scriptMs, peerLayoutMs: peer.layoutMs, elements, ...summariseDomWork(recorded) };
+  return { parseMs, scriptMs, paintedMs, elements };
 }
