@@ -16,6 +16,13 @@ import { drawsGlyphPaths } from './textDrawingMode.ts';
 
 const DEFAULT_EM_SQUARE = 1024;
 
+/** The device font names that stand for the platform's generic families. */
+const GENERIC_FAMILIES: ReadonlyMap<string, string> = new Map([
+  ['_sans', 'sans-serif'],
+  ['_serif', 'serif'],
+  ['_typewriter', 'monospace'],
+]);
+
 function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
@@ -29,7 +36,7 @@ export function quotedFamily(name: string): string {
  * A font definition, shared by static texts and text fields.
  *
  * How a run of text in this font is drawn, by the Stage's drawing mode (`drawsWithPaths`):
- * - SVG fonts (`drawsWithPaths` false): a `text` element with `font-family` = `quotedFamily(font.svgFamilyName())`,
+ * - SVG fonts (`drawsWithPaths` false): a `text` element with `font-family` = `font.cssFamily()`,
  *   `font-weight`/`font-style` from `bold`/`italic`, `font-size` = the height in twips and one x per
  *   character; the browser finds the glyphs in the SVG font that `buildSharedDefs` put into the defs.
  *   A device font is drawn the same way and the platform supplies the glyphs.
@@ -115,6 +122,18 @@ export class FontDefinition extends Definition {
     const name = this.rawName();
     if (raw || this.isDevice() || drawsGlyphPaths(this.stage)) return name;
     return name + this.stage.fontSuffix;
+  }
+
+  /**
+   * The `font-family` value of text drawn in this font: the family name as a quoted string, or the
+   * generic family that a device font's "_sans", "_serif" or "_typewriter" stands for.
+   */
+  cssFamily(): string {
+    if (this.isDevice()) {
+      const generic = GENERIC_FAMILIES.get(this.rawName());
+      if (generic) return generic;
+    }
+    return quotedFamily(this.svgFamilyName());
   }
 
   glyphFor(character: string): Glyph | null {
