@@ -16,6 +16,12 @@ import { drawsGlyphPaths } from './textDrawingMode.ts';
 
 const DEFAULT_EM_SQUARE = 1024;
 
+/**
+ * Path numbers one run's outline may hold. A run repeats glyphs, so a movie could make a small text
+ * of huge glyphs grow without end; glyphs past the budget are left out.
+ */
+export const RUN_OUTLINE_BUDGET = 4_000_000;
+
 /** The device font names that stand for the platform's generic families. */
 const GENERIC_FAMILIES: ReadonlyMap<string, string> = new Map([
   ['_sans', 'sans-serif'],
@@ -168,7 +174,7 @@ export class FontDefinition extends Definition {
    * The outlines of a run: character k's glyph scaled to `height` with its origin at (xs[k], baseline).
    * Characters without a glyph draw nothing but keep their index, so xs[k] always belongs to character k.
    */
-  runOutline(text: string, xs: readonly number[], baseline: number, height: number): ShapePath {
+  runOutline(text: string, xs: readonly number[], baseline: number, height: number, budget = RUN_OUTLINE_BUDGET): ShapePath {
     const scale = height / this.emSquareSize;
     const values: number[] = [];
     let k = 0;
@@ -176,6 +182,7 @@ export class FontDefinition extends Definition {
       const glyph = this.glyphFor(character);
       const x = xs[k++];
       if (!glyph || x === undefined || glyph.outline.values.length === 0) continue;
+      if (values.length + glyph.outline.values.length > budget) break;
       const placed = glyph.outline.transform(new AffineMatrix(scale, 0, 0, scale, x, baseline));
       for (const value of placed.values) values.push(value);
     }

@@ -10,6 +10,7 @@ import type { CharacterDictionary } from '../movie/CharacterDictionary.ts';
 import { Definition } from '../movie/Definition.ts';
 import type { TagRecord } from '../movie/tagFactories.ts';
 import type { Stage } from '../player/Stage.ts';
+import { RUN_OUTLINE_BUDGET } from './FontDefinition.ts';
 import { StaticTextInstance } from './StaticTextInstance.ts';
 import { TextRecord } from './TextRecord.ts';
 
@@ -51,7 +52,9 @@ export class StaticTextDefinition extends Definition {
       const values: number[] = [];
       for (const record of this.records) {
         const outline = record.outline();
-        if (outline) for (const value of outline.values) values.push(value);
+        // The union is held to the budget of one run: a mask needs no more detail than that.
+        if (!outline || values.length + outline.values.length > RUN_OUTLINE_BUDGET) continue;
+        for (const value of outline.values) values.push(value);
       }
       this.outlineCache = new ShapePath(values);
     }

@@ -62,4 +62,27 @@ describe('static text in an embedded font, in Chromium', () => {
     const wrong = cases.flatMap(([name, , , expected], i) => (near(pixels[i]!, expected) ? [] : [`${name}: ${pixels[i]}`]));
     expect(wrong).toEqual([]);
   });
+
+  it('measures device-font text on a canvas', async () => {
+    const measured = await scenePage.page.evaluate(() => {
+      type Font = { family: string; size: number; bold: boolean; italic: boolean };
+      const text = (window as unknown as { scene: { platform: { text: { drawsSvgFonts(): boolean; measurer: { width(t: string, f: Font): number; metrics(f: Font): { ascent: number; descent: number } } } } } }).scene.platform.text;
+      const font = (size: number, family = '_sans'): Font => ({ family, size, bold: false, italic: false });
+      return {
+        svgFonts: text.drawsSvgFonts(),
+        narrow: text.measurer.width('iiii', font(20)),
+        wide: text.measurer.width('MMMM', font(20)),
+        larger: text.measurer.width('MMMM', font(40)),
+        hostile: text.measurer.width('MMMM', font(20, '"; 400px x')),
+        metrics: text.measurer.metrics(font(20)),
+      };
+    });
+    expect(measured.svgFonts).toBe(false);
+    expect(measured.narrow).toBeGreaterThan(0);
+    expect(measured.wide).toBeGreaterThan(measured.narrow);
+    expect(measured.larger).toBeCloseTo(measured.wide * 2, 0);
+    expect(measured.hostile).toBeLessThan(measured.larger);
+    expect(measured.metrics.ascent).toBeGreaterThan(10);
+    expect(measured.metrics.descent).toBeGreaterThan(0);
+  });
 });
