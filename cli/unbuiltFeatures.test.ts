@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registerMovieTagFactories } from '../movie/registerMovieTagFactories.ts';
 import { tagFactoryFor } from '../movie/tagFactories.ts';
+import { registerTextTagFactories } from '../text/registerTextTagFactories.ts';
 import { unbuiltFeatures } from './unbuiltFeatures.ts';
 
 const noInterpreter = { kind: 'as2', runsScripts: false } as const;
@@ -21,6 +22,7 @@ describe('unbuiltFeatures', () => {
   // Judged by the registry, so the expectation follows what has been built.
   it('lists a text, button or sound feature exactly while its tag type has no factory', () => {
     registerMovieTagFactories();
+    registerTextTagFactories();
     const features: Array<[number, string]> = [
       [13, 'text fields not drawn'], [10, 'buttons not drawn'], [6, 'fonts and static text not drawn'], [11, 'sounds not played'],
     ];

@@ -13,6 +13,7 @@ import type {
 } from './Platform.ts';
 import { computePlatformFlags, type PlatformFlags } from './PlatformFlags.ts';
 import { standardCodec } from './standardCodec.ts';
+import { fixedTextMeasurer, type TextServices } from './TextMeasurer.ts';
 
 export interface TestPlatformOptions {
   /** Page address; its query sets root variables. */
@@ -29,6 +30,8 @@ export interface TestPlatformOptions {
   randomValues?: number[];
   /** Audio is refused until a user gesture, as in a browser page (false: audio may start at once). */
   audioNeedsGesture?: boolean;
+  /** Whether SVG fonts count as drawn; by default as on a WebKit engine, following `nonWebKit`. */
+  svgFonts?: boolean;
 }
 
 interface ManualTimer {
@@ -66,6 +69,8 @@ export class TestPlatform implements Platform {
   readonly usingMocks: boolean;
   readonly raster: RasterFactory | null;
   readonly codec = standardCodec;
+  /** Device-font widths from a fixed table, so text layout is the same on every run. */
+  readonly text: TextServices;
 
   /** Every line written to the diagnostic log. */
   readonly logLines: string[] = [];
@@ -105,6 +110,8 @@ export class TestPlatform implements Platform {
     this.raster = options.raster ?? null;
     this.randomValues = [...(options.randomValues ?? [])];
     this.audioNeedsGesture = options.audioNeedsGesture ?? false;
+    const svgFonts = options.svgFonts ?? !this.flags.nonWebKit;
+    this.text = { measurer: fixedTextMeasurer, drawsSvgFonts: () => svgFonts };
     this.trackListeners();
   }
 
