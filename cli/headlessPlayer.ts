@@ -2,12 +2,10 @@
 // interval at a time, and the scene's SVG taken after each frame.
 
 import { XLINK_NS } from '../platform/Platform.ts';
-import { scriptHosts } from '../avm1/scriptHosts.ts';
-import { interactionOptions } from '../input/interactionOptions.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
 import { Stage } from '../player/Stage.ts';
-import { registerTextTagFactories } from '../text/registerTextTagFactories.ts';
+import { wholePlayerOptions } from '../wholePlayer.ts';
 
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 
@@ -41,11 +39,10 @@ export const MAX_HEADLESS_FRAMES = 100_000;
 export function playHeadless(movie: unknown, options: HeadlessOptions): HeadlessResult {
   // The scene it writes is shown by engines that mostly do not draw SVG fonts: glyphs go in as paths.
   const platform = new TestPlatform({ svgFonts: false });
-  registerTextTagFactories();
   const document = platform.document;
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const stage = new Stage(platform, container, movie, { scriptHosts, ...interactionOptions });
+  const stage = new Stage(platform, container, movie, wholePlayerOptions());
   // The container has the movie's own size, so the scene is drawn at scale 1.
   platform.setMeasurement(container, { width: stage.movieWidth, height: stage.movieHeight, pageX: 0, pageY: 0 });
   const serializer = new platform.dom.window.XMLSerializer();

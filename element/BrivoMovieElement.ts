@@ -6,6 +6,7 @@ import type { Platform } from '../platform/Platform.ts';
 import { prefersReducedMotion, pageTitle } from '../platform/browserLoading.ts';
 import { applyStyles } from '../player/pageEmbedding.ts';
 import { Stage } from '../player/Stage.ts';
+import { wholePlayerOptions } from '../wholePlayer.ts';
 import { STAGE_EVENT_TYPES, type StageEvent } from '../player/StageEvents.ts';
 import { embedMessages } from './embedMessages.ts';
 import { loadMovieAddress, type MovieProgress } from './movieSource.ts';
@@ -250,7 +251,7 @@ export function createBrivoMovieElement(options: BrivoMovieOptions): CustomEleme
       const box = this.stageBox;
       if (!box) return;
       this.showOverlay();
-      const stage = new Stage(options.platform, box, movie);
+      const stage = new Stage(options.platform, box, movie, wholePlayerOptions());
       this.movieStage = stage;
       for (const type of STAGE_EVENT_TYPES) {
         stage.addEventListener(type, (event) => this.forward(stage, event as StageEvent));

@@ -17,9 +17,9 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 const PAGE_ENTRY = `
 import { createBrowserPlatform } from './platform/BrowserPlatform.ts';
 import { Stage } from './player/Stage.ts';
-import { registerTextTagFactories } from './text/registerTextTagFactories.ts';
+import { wholePlayerOptions } from './wholePlayer.ts';
 const platform = createBrowserPlatform();
-registerTextTagFactories();
+const options = wholePlayerOptions();
 let stage = null;
 window.corpusLoad = (movieJson, width, height) => {
   stage?.destroy();
@@ -27,7 +27,7 @@ window.corpusLoad = (movieJson, width, height) => {
   const container = document.createElement('div');
   Object.assign(container.style, { position: 'absolute', left: '0px', top: '0px', width: width + 'px', height: height + 'px' });
   document.body.appendChild(container);
-  stage = new Stage(platform, container, JSON.parse(movieJson));
+  stage = new Stage(platform, container, JSON.parse(movieJson), options);
   return new Promise((resolve) => stage.whenLoadsDone(resolve));
 };
 window.corpusStep = async (ticks) => {
