@@ -143,6 +143,7 @@ const audio: AudioFactory = {
 
 const log: DiagnosticLog = {
   write: (line) => console.log(line),
+  writeError: (line) => console.error(line),
 };
 
 /** Builds the platform of the running page; call once, when the runtime loads. */

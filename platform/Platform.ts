@@ -97,8 +97,10 @@ export interface AudioFactory {
   create(sourceAddress: string): AudioClip | null;
 }
 
+/** Traces go to `write`; failures the player notes go to `writeError`, never mixed with traces. */
 export interface DiagnosticLog {
   write(line: string): void;
+  writeError(line: string): void;
 }
 
 export interface TextCodec {
@@ -113,6 +115,11 @@ import type { PlatformFlags } from './PlatformFlags.ts';
 export interface Platform {
   readonly document: Document;
   readonly clock: Clock;
+  /**
+   * A clock that runs while scripts run, for their time limit; under a manual frame clock it is
+   * still the real one. The frame clock serves when absent.
+   */
+  readonly workClock?: Clock;
   readonly frames: FrameScheduler;
   readonly timers: Timers;
   readonly measurer: ElementMeasurer;

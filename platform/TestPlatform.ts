@@ -67,6 +67,8 @@ export class TestPlatform implements Platform {
 
   /** Every line written to the diagnostic log. */
   readonly logLines: string[] = [];
+  /** Every line written to the error channel. */
+  readonly errorLines: string[] = [];
   readonly httpRequests: PendingHttpRequest[] = [];
   readonly imageLoads: PendingImage[] = [];
   readonly audioClips: RecordedAudioClip[] = [];
@@ -202,7 +204,13 @@ export class TestPlatform implements Platform {
     write: (line: string): void => {
       this.logLines.push(line);
     },
+    writeError: (line: string): void => {
+      this.errorLines.push(line);
+    },
   };
+
+  /** The real clock: a script's time limit runs out even while the frame clock stands still. */
+  readonly workClock = { now: (): number => performance.now() };
 
   random(): number {
     return this.randomValues.length > 0 ? (this.randomValues.shift() as number) : Math.random();

@@ -20,7 +20,7 @@ import type { StageServices } from '../display/StageServices.ts';
 import { SVG_NS, XHTML_NS, type ElementMeasurement, type Platform } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import { DefaultScriptHost } from './DefaultScriptHost.ts';
-import type { ScriptHost } from './ScriptHost.ts';
+import type { ScriptHost } from '../display/ScriptHost.ts';
 import { FrameCycle, placeRootInstance, type NavigationRequest } from './FrameCycle.ts';
 import { FrameTimer } from './FrameTimer.ts';
 import { parseQueryText, queryOfAddress } from './queryText.ts';
@@ -30,6 +30,14 @@ import { movieReadProblem } from './stageMessages.ts';
 import { StageEvents, type StageEventSource } from './StageEvents.ts';
 
 export type ScriptKind = ScriptHost['kind'];
+
+/** Makes the Stage's one script host; the page entry passes the interpreters, which sit above the player. */
+export type ScriptHostFactory = (kind: ScriptKind, stage: Stage) => ScriptHost;
+
+export interface StageOptions {
+  /** Without it every movie gets the script-less host. */
+  scriptHosts?: ScriptHostFactory;
+}
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -101,6 +109,7 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   /** Set by pause: a start still waiting for loads then does not begin. */
   private paused = false;
   private undoContainerFit: (() => void) | null = null;
+  private readonly scriptHosts: ScriptHostFactory | null;
 
   /**
    * Builds the player inside `container` without starting it.
@@ -109,10 +118,11 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
    *   const stage = new Stage(platform, document.getElementById('brivocontainer')!, brivoobject);
    *   stage.start();
    */
-  constructor(platform: Platform, container: Element, movieObject: unknown) {
+  constructor(platform: Platform, container: Element, movieObject: unknown, options: StageOptions = {}) {
     // The Stage is its own stage; its script object follows once the host exists (step 5).
     super(null, null, null, 'stage');
     this.platform = platform;
+    this.scriptHosts = typeof options?.scriptHosts === 'function' ? options.scriptHosts : null;
     this.document = platform.document;
     const doc = this.document;
     const stage = this;
@@ -431,9 +441,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     return this.host;
   }
 
-  // The interpreters plug in here; until then every movie gets the script-less host.
-  protected createScriptHost(_kind: ScriptKind): ScriptHost {
-    return new DefaultScriptHost();
+  protected createScriptHost(kind: ScriptKind): ScriptHost {
+    return this.scriptHosts?.(kind, this) ?? new DefaultScriptHost();
   }
 
   /** "instance" followed by a counter from 1. */
@@ -591,7 +600,7 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
 
   private reportFrameError(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
-    this.platform.log?.write(`[brivo] frame failed: ${message}`);
+    this.platform.log?.writeError(`[brivo] frame failed: ${message}`);
   }
 }
 
