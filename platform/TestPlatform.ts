@@ -39,6 +39,8 @@ interface ManualTimer {
 export interface PendingHttpRequest {
   request: HttpRequest;
   respond(response: HttpResponse): void;
+  /** Set when the player gave the request up. */
+  cancelled: boolean;
 }
 
 export interface PendingImage {
@@ -150,16 +152,21 @@ export class TestPlatform implements Platform {
   };
 
   readonly http = {
-    send: (request: HttpRequest, done: (response: HttpResponse) => void): void => {
+    send: (request: HttpRequest, done: (response: HttpResponse) => void): (() => void) => {
       let answered = false;
-      this.httpRequests.push({
+      const pending: PendingHttpRequest = {
         request,
+        cancelled: false,
         respond: (response) => {
-          if (answered) return;
+          if (answered || pending.cancelled) return;
           answered = true;
           done(response);
         },
-      });
+      };
+      this.httpRequests.push(pending);
+      return () => {
+        pending.cancelled = true;
+      };
     },
   };
 
