@@ -14,6 +14,7 @@ import { installAsBroadcaster, installError, type BroadcasterMembers } from './a
 import { installMathAndDate } from './mathAndDate.ts';
 import { installObjectExtras } from './objectExtras.ts';
 import { installValueClasses } from './valueClasses.ts';
+import { installServices } from '../services/installServices.ts';
 
 /** Installs everything; returns what script objects need when they are made. */
 export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
@@ -46,6 +47,7 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   }
   classes.mouseObject = makeMouse(vm, broadcaster);
   installSystem(vm);
+  installServices(vm, broadcaster);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
   return model;
