@@ -176,6 +176,8 @@ export class MovieLoads {
         clip.replaceDefinition(definition);
         clip.playing = true;
         content = clip.scriptObject as ScriptObject;
+        // Clearing the clip's members took the address set when the load began.
+        this.setUrl(content, url);
         clip.fireEvent(displayEvent(DATA_EVENT), false);
       } else {
         const sprite = this.placeInLevel(destination.level, definition);
