@@ -6,6 +6,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installFilterClasses } from './filterClasses.ts';
 import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
@@ -31,6 +32,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installXmlClasses(vm, loads);
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
+  installFilterClasses(vm);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {

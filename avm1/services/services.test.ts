@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clipStage } from '../display/clipStage.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import { ScriptError, type Value } from '../Value.ts';
+import { filterRecordOf } from './filterClasses.ts';
 
 function setup() {
   const s = clipStage();
@@ -303,5 +304,33 @@ describe('loads into clips and levels', () => {
     platform.imageLoads.at(-1)!.fail();
     expect(heard.at(-1)).toBe('onLoadError 6,404');
     expect(call(loader, 'loadClip', '', 5)).toBe(false);
+  });
+});
+
+describe('flash.filters', () => {
+  it.each([
+    ['BlurFilter', [], { type: 2, quality: 1, x: 4, y: 4 }],
+    ['BlurFilter', [8, undefined, 2], { type: 2, quality: 2, x: 8, y: 4 }],
+    ['DropShadowFilter', [5, 90, 0xff0000, 0.5], { type: 1, angle: Math.PI / 2, color: 0x7fff0000, distance: 5, strength: 1, quality: 1, x: 10, y: 10, hideObject: false, inner: false, knockout: false }],
+    ['BevelFilter', [], { type: 4, angle: Math.PI / 4, highlight: 0xffffffff, shadow: 0xff000000, distance: 4, strength: 1, quality: 1, x: 10, y: 10, onTop: false, inner: true, knockout: false }],
+    ['ColorMatrixFilter', [], { type: 3, matrix: [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0] }],
+  ] as const)('new %s(%j) gives its record', (name, args, record) => {
+    const { vm } = setup();
+    const flash = vm.global.get('flash', vm) as ScriptObject;
+    const ctor = (flash.get('filters', vm) as ScriptObject).get(name, vm) as ScriptObject;
+    const filter = new ScriptObject(ctor.get('prototype', vm) as ScriptObject);
+    vm.runJob(() => vm.callFunction(ctor, filter, [...args]));
+    expect(filterRecordOf(vm, filter)).toEqual(record);
+  });
+
+  it('follows member changes at every read', () => {
+    const { vm, set } = setup();
+    const flash = vm.global.get('flash', vm) as ScriptObject;
+    const ctor = (flash.get('filters', vm) as ScriptObject).get('BlurFilter', vm) as ScriptObject;
+    const filter = new ScriptObject(ctor.get('prototype', vm) as ScriptObject);
+    vm.runJob(() => vm.callFunction(ctor, filter, []));
+    set(filter, 'blurX', 12);
+    expect(filterRecordOf(vm, filter)).toMatchObject({ x: 12 });
+    expect(filter.enumerableNames()).toEqual([]);
   });
 });
