@@ -81,7 +81,7 @@ export class MovieLoads {
     const failed = (status: number): void => this.vm.runJob(() => outcome.failed?.(status));
     const arrived = (movie: unknown, status: number): void => this.placeWhenIdle(movie, status, destination, url, outcome);
     if (kind.kind === 'movie') {
-      const address = this.stage.platform.usingMocks ? url : url + '.json';
+      const address = this.stage.platform.usingMocks ? url : convertedMovieAddress(url);
       services.requestText(
         textRequestFor(this.vm, address, method, source),
         (text) => {
@@ -189,6 +189,12 @@ export class MovieLoads {
       this.vm.drainQueues();
     });
   }
+}
+
+/** The converted movie beside a SWF address: ".json" goes after the path, before any query or fragment. */
+export function convertedMovieAddress(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url + '.json' : url.slice(0, end) + '.json' + url.slice(end);
 }
 
 /** A picture as a one-frame movie object: a bitmap definition placed at depth 1. */

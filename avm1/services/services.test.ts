@@ -3,6 +3,7 @@ import { clipStage } from '../display/clipStage.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import { ScriptError, type Value } from '../Value.ts';
 import { filterRecordOf } from './filterClasses.ts';
+import { convertedMovieAddress, loadKindOf } from './movieLoads.ts';
 
 function setup() {
   const s = clipStage();
@@ -332,5 +333,19 @@ describe('flash.filters', () => {
     set(filter, 'blurX', 12);
     expect(filterRecordOf(vm, filter)).toMatchObject({ x: 12 });
     expect(filter.enumerableNames()).toEqual([]);
+  });
+});
+
+describe('load addresses', () => {
+  it.each([
+    ['child.swf', { kind: 'movie' }, 'child.swf.json'],
+    ['child.swf?a=1#f', { kind: 'movie' }, 'child.swf.json?a=1#f'],
+    ['dir.v2/photo.jpeg?x=1.5', { kind: 'image', type: 'jpeg' }, null],
+    ['photo.JPG', null, null],
+    ['photo.gif', { kind: 'image', type: 'gif' }, null],
+    ['noextension', null, null],
+  ])('%j is %j', (url, kind, converted) => {
+    expect(loadKindOf(url)).toEqual(kind);
+    if (converted) expect(convertedMovieAddress(url)).toBe(converted);
   });
 });
