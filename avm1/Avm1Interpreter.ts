@@ -5,7 +5,9 @@
 // `createScriptObject` (a `ScriptObject` from the prototype `displayClasses.prototypeFor` picks, with
 // `displayObject` pointing back); scripts reach it as `node.scriptObject`, and the node behind any
 // value is `displayObjectOf(value)`. Display properties (`_x`, `_name` ...) are accessors built from
-// `DisplayPropertyTable` on the common display prototype; the object-model library adds to the table.
+// the table `displayClasses.displayProperties` on the common display prototype; the library adds to it.
+//
+// The library joins in `library/installLibrary.ts`, called from the constructor.
 //
 // How the host fires clip events: a display object calls `fireEvent(scriptObject, handlers, event,
 // immediate)`; clip and button action lists run (or are queued) with `runNow`/`queueRun`, and the
@@ -20,12 +22,12 @@ import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import type { Clock, DiagnosticLog } from '../platform/Platform.ts';
 import type { Stage } from '../player/Stage.ts';
 import { ActionFunction, Suppress } from './ActionFunction.ts';
-import { END_OF_LIST, PreparedActions } from './ActionList.ts';
+import { PreparedActions } from './ActionList.ts';
 import { Avm1Globals } from './Avm1Globals.ts';
-import { installObjectModel } from './library/installObjectModel.ts';
 import { avm1Messages } from './avm1Messages.ts';
 import * as convert from './conversions.ts';
 import { DisplayClasses } from './displayClasses.ts';
+import { installLibrary } from './library/installLibrary.ts';
 import { prepareActionRecords } from './prepareActions.ts';
 import { NameResolver } from './PropertyNameMap.ts';
 import { FunctionScope, getInScope, GlobalScope, TimelineScope, timelineOf, type Scope } from './Scope.ts';
@@ -39,7 +41,7 @@ import { ScriptAbort, ScriptError, SuperReference, type Value } from './Value.ts
 export const DEFAULT_TIME_LIMIT = 15_000;
 /** Calls nested deeper than this end the job, long before the host's own stack would. */
 export const MAX_CALL_DEPTH = 256;
-/** With blocks nested deeper than this run without a further with-object. */
+/** With blocks nested deeper than this are skipped, like a With of a value that is no object. */
 export const MAX_WITH_DEPTH = 16;
 /** Operands and registers of one job beyond this many values end it (a loop that only pushes). */
 export const MAX_STACK_VALUES = 1 << 20;
@@ -101,8 +103,8 @@ export class Avm1Interpreter implements ScriptHost {
     this.displayClasses = new DisplayClasses(this);
     this.globalScope = new GlobalScope(this.globals.global);
     this.scope = new TimelineScope(this.globalScope, null);
+    installLibrary(this);
     this.installContainerFunctions();
-    installObjectModel(this);
   }
 
   get global(): ScriptObject {
@@ -174,6 +176,12 @@ export class Avm1Interpreter implements ScriptHost {
   /** A member of the global object, for library code reaching `Number`, `setTimeout` and the like. */
   globalLookup(name: string): Value {
     return this.global.get(name, this);
+  }
+
+  /** `AsBroadcaster.initialize` of the global object applied to the object, once the library has it. */
+  makeBroadcaster(object: ScriptObject): void {
+    const broadcaster = this.globalLookup('AsBroadcaster');
+    if (broadcaster instanceof ScriptObject) this.runJob(() => this.callMethodByName(broadcaster, 'initialize', [object]));
   }
 
   // --- objects ---------------------------------------------------------------------------------
@@ -299,8 +307,7 @@ export class Avm1Interpreter implements ScriptHost {
       const saved = this.saveState();
       // Nested runs (the Call action, immediate events) open their window above the caller's operands.
       const base = this.listDepth > 0 ? this.sp : 0;
-      this.stack.length = base;
-      for (let i = 0; i < 4; i++) this.stack.push(undefined);
+      for (let i = 0; i < 4; i++) this.stack[base + i] = undefined;
       this.sp = base + 4;
       this.registerBase = base;
       this.registerCount = 4;
@@ -395,8 +402,8 @@ export class Avm1Interpreter implements ScriptHost {
     const base = this.sp;
     const count = shape.registerCount;
     const stack = this.stack;
-    stack.length = base;
-    for (let i = 0; i < count; i++) stack.push(undefined);
+    // Slots above the stack pointer may hold stale values; the window is cleared, never cut off.
+    for (let i = 0; i < count; i++) stack[base + i] = undefined;
     this.sp = base + count;
     this.registerBase = base;
     this.registerCount = count;
@@ -415,7 +422,6 @@ export class Avm1Interpreter implements ScriptHost {
       return this.returnValue;
     } finally {
       this.returning = false;
-      stack.length = base;
       this.sp = base;
       this.registerBase = savedBase;
       this.registerCount = savedCount;
