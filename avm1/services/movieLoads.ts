@@ -11,7 +11,7 @@ import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { TextRequest } from '../../player/ScriptServices.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptFunction } from '../ScriptFunction.ts';
-import { ScriptObject } from '../ScriptObject.ts';
+import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { encodeVariables, storeVariables, type VariablesSource } from './variablesText.ts';
 
 /** The data event a clip gets when variables or a movie arrived in it. */
@@ -102,11 +102,12 @@ export class MovieLoads {
     const picture = (address: string): void =>
       services.loadPicture(address, (loaded) => arrived(pictureMovie(loaded.url, loaded.width, loaded.height), 200), failed);
     const upper = method.toUpperCase();
+    const address = upper === 'GET' ? encodeVariables(this.vm, source, url) : url;
     if (upper === 'POST' || this.stage.platform.usingMocks) {
-      const request = upper === 'POST' ? textRequestFor(this.vm, url, 'POST', source) : { url: encodeVariables(this.vm, source, url), method: 'GET' as const, headers: [] };
+      const request = upper === 'POST' ? textRequestFor(this.vm, url, 'POST', source) : { url: address, method: 'GET' as const, headers: [] };
       services.requestBytes(request, (bytes) => picture(`data:image/${kind.type};base64,${this.stage.platform.codec.base64Encode(bytes)}`), failed);
     } else {
-      picture(upper === 'GET' ? encodeVariables(this.vm, source, url) : url);
+      picture(address);
     }
   }
 
@@ -153,8 +154,9 @@ export class MovieLoads {
     return sprite;
   }
 
+  /** Hidden, so the address is never sent back as one of the clip's variables. */
   private setUrl(object: ScriptObject, url: string): void {
-    this.vm.runJob(() => object.set('_url', this.stage.services.resolveAddress(url), this.vm));
+    object.define('_url', this.stage.services.resolveAddress(url), Attribute.HIDDEN);
   }
 
   private placeWhenIdle(movie: unknown, status: number, destination: LoadDestination, url: string, outcome: LoadOutcome): void {

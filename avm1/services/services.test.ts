@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { TestPlatform } from '../../platform/TestPlatform.ts';
+import { Stage } from '../../player/Stage.ts';
+import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { clipStage } from '../display/clipStage.ts';
+import { scriptHosts } from '../scriptHosts.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import { ScriptError, type Value } from '../Value.ts';
 import { filterRecordOf } from './filterClasses.ts';
@@ -347,5 +351,35 @@ describe('load addresses', () => {
   ])('%j is %j', (url, kind, converted) => {
     expect(loadKindOf(url)).toEqual(kind);
     if (converted) expect(convertedMovieAddress(url)).toBe(converted);
+  });
+});
+
+describe('page-facing settings', () => {
+  const movie = { version: 6, frameRate: 12, frameCount: 1, frameSize: { xmin: 0, xmax: 2000, ymin: 0, ymax: 2000 }, backgroundColor: 0, tags: [{ type: 2 }] };
+
+  function pageStage(options: ConstructorParameters<typeof TestPlatform>[0]) {
+    const platform = new TestPlatform(options);
+    const stage = new Stage(platform, platform.document.createElement('div'), JSON.parse(JSON.stringify(movie)), { scriptHosts });
+    const root = stage.rootInstance!.scriptObject as ScriptObject;
+    return { platform, stage, root, vm: stage.host as Avm1Interpreter };
+  }
+
+  it('sets root variables from the page query and flash variables, decoding broken escapes leniently', () => {
+    const { stage, root } = pageStage({ address: 'http://localhost/m.html?a=%E9&b=%4&c=%zz&__proto__=p' });
+    stage.setFlashVars('constructor=c&d=%C3%A9');
+    const own = (name: string) => root.getOwn(name)?.value;
+    expect([own('a'), own('b'), own('c'), own('__proto__'), own('constructor'), own('d')]).toEqual(['', '4', 'zz', 'p', 'c', 'é']);
+  });
+
+  it('under USING_BRIVO_MOCKS asks for movies unchanged and fetches pictures as data', () => {
+    const { platform, vm, root } = pageStage({ usingMocks: true });
+    vm.runJob(() => vm.callMethodByName(root, 'loadMovie', ['child.swf']));
+    vm.runJob(() => vm.callMethodByName(root, 'loadMovie', ['photo.png?x=1']));
+    expect(platform.httpRequests.map((pending) => [pending.request.url, pending.request.binary ?? false])).toEqual([
+      ['http://localhost/child.swf', false],
+      ['http://localhost/photo.png?x=1', true],
+    ]);
+    platform.httpRequests[1]!.respond({ status: 200, text: '', bytes: new Uint8Array([1, 2, 3]) });
+    expect(platform.imageLoads.map((image) => image.url)).toEqual(['data:image/png;base64,AQID']);
   });
 });
