@@ -4,7 +4,8 @@
 
 import type { DecodedImage, DiagnosticLog, HttpRequest, Platform } from '../platform/Platform.ts';
 import { judgeAddress, opensNewWindow } from './addressJudge.ts';
-import { serviceLimits, serviceMessages } from './playerServiceLimits.ts';
+import { serviceLimits } from './serviceLimits.ts';
+import { serviceMessages } from './stageMessages.ts';
 
 export interface TextRequest {
   readonly url: string;
@@ -227,7 +228,7 @@ export class ScriptServices {
   /** Opens the address in the named window; false when it must wait for a user gesture. */
   openWindow(url: string, windowTarget: string, mayOpenWindow: boolean): boolean {
     if (this.destroyed) return true;
-    if (opensNewWindow(windowTarget) && !mayOpenWindow) return false;
+    if (windowTarget !== '_self' && !mayOpenWindow) return false;
     const resolved = judgeAddress(url, this.pageAddress(), 'window');
     if (resolved === null) {
       this.refuse('navigation', url);
