@@ -15,13 +15,15 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
   const nodeProto = new ScriptObject(globals.objectPrototype);
   const xmlProto = new ScriptObject(nodeProto);
 
-  const makeNode = (proto: ScriptObject): NodeFactory => (type, name, value) => {
-    const object = new ScriptObject(proto);
+  // New nodes take whatever XMLNode.prototype is when they are made, so a script may replace it.
+  let nodeClass: ScriptObject | null = null;
+  const makePlainNode: NodeFactory = (type, name, value) => {
+    const current = nodeClass?.get('prototype', vm);
+    const object = new ScriptObject(current instanceof ScriptObject ? current : nodeProto);
     const record = new XmlNodeRecord(object, type, name, value, vm.newObject());
     object.internal = record;
     return record;
   };
-  const makePlainNode = makeNode(nodeProto);
 
   const accessor = (name: string, read: (record: XmlNodeRecord) => Value, write?: (record: XmlNodeRecord, value: Value) => void): void => {
     const getter = globals.makeNative(name, (_vm, self) => {
@@ -96,6 +98,7 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
     },
     nodeProto,
   );
+  nodeClass = nodeCtor;
   vm.global.define('XMLNode', nodeCtor, Attribute.HIDDEN_PERMANENT);
 
   const parseXml = (record: XmlNodeRecord, self: ScriptObject, text: string): void => {
