@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MarkupError, MarkupTokenizer, type MarkupToken } from './MarkupTokenizer.js';
-import { decodeEntities, escapeAttributeValue, escapeElementText, isXmlName } from './markupText.js';
+import { MarkupError, MarkupTokenizer, type MarkupToken } from './MarkupTokenizer.ts';
+import { decodeEntities, escapeAttributeValue, escapeElementText, isXmlName } from './markupText.ts';
 
 function tokens(text: string, ignoreWhite = false, processingInstructions = false): string[] {
   const tokenizer = new MarkupTokenizer(text, ignoreWhite, processingInstructions);

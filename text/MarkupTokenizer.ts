@@ -6,7 +6,7 @@
  * const tokenizer = new MarkupTokenizer('<a x="1">hi</a>', true, false);
  * for (let token = tokenizer.next(); token; token = tokenizer.next()) console.log(token.kind);
  */
-import { decodeEntities } from './markupText.js';
+import { decodeEntities } from './markupText.ts';
 
 export type MarkupTokenKind =
   | 'text'

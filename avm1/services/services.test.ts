@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '../../platform/TestPlatform.ts';
 import { Stage } from '../../player/Stage.ts';
+import type { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { clipStage } from '../display/clipStage.ts';
 import { scriptHosts } from '../scriptHosts.ts';
@@ -394,7 +395,7 @@ describe('the GetURL2 action', () => {
   it('unloads a clip for an empty address with the load-target flag, and empties a level', () => {
     const { run, at, stage } = setup();
     const mc = at('mc') as ScriptObject;
-    const clip = mc.displayObject as { childCount(): number };
+    const clip = mc.displayObject as SpriteInstance;
     expect(clip.childCount()).toBeGreaterThan(0);
     run(getUrl2('', 'mc', { target: true }));
     stage.processNavigation(true);

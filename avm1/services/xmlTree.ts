@@ -1,8 +1,8 @@
 // The tree behind XMLNode and XML objects: node records, their links, parsing from markup tokens
 // and serialisation. Both walks keep their own stack, since a loaded document may nest deeply.
 
-import { MarkupError, MarkupTokenizer } from '../../text/MarkupTokenizer.js';
-import { escapeElementText } from '../../text/markupText.js';
+import { MarkupError, MarkupTokenizer } from '../../text/MarkupTokenizer.ts';
+import { escapeElementText } from '../../text/markupText.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 
