@@ -137,8 +137,6 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
     if (onLoad instanceof ScriptFunction) vm.callFunction(onLoad, self, [loaded]);
     return undefined;
   });
-  define('getBytesLoaded', () => undefined);
-  define('getBytesTotal', () => undefined);
   xmlProto.define('contentType', FORM_CONTENT_TYPE, Attribute.HIDDEN);
   xmlProto.define('status', 0, Attribute.HIDDEN);
   xmlProto.define('loaded', undefined, Attribute.HIDDEN);
