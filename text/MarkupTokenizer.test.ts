@@ -110,3 +110,13 @@ describe('markup text', () => {
     expect(isXmlName(value)).toBe(expected);
   });
 });
+
+describe('MarkupTokenizer on large input', () => {
+  it('reads a tag with very many attributes', () => {
+    const count = 200_000;
+    const text = '<a' + ' x="1"'.repeat(count) + '>';
+    const token = new MarkupTokenizer(text, false, false).next();
+    expect(token?.attributes).toHaveLength(count);
+  });
+
+});
