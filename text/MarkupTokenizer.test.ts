@@ -118,5 +118,4 @@ describe('MarkupTokenizer on large input', () => {
     const token = new MarkupTokenizer(text, false, false).next();
     expect(token?.attributes).toHaveLength(count);
   });
-
 });

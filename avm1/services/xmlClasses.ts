@@ -102,7 +102,7 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
   vm.global.define('XMLNode', nodeCtor, Attribute.HIDDEN_PERMANENT);
 
   const parseXml = (record: XmlNodeRecord, self: ScriptObject, text: string): void => {
-    for (let index = record.children.length - 1; index >= 0; index--) record.children[index]!.remove();
+    record.removeChildren();
     record.attributes = vm.newObject();
     self.set('xmlDecl', undefined, vm);
     self.set('docTypeDecl', undefined, vm);

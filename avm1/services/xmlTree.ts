@@ -34,6 +34,12 @@ export class XmlNodeRecord {
     return parent.children[parent.children.indexOf(this) + offset] ?? null;
   }
 
+  /** Takes every child out, last first, in one pass. */
+  removeChildren(): void {
+    for (let index = this.children.length - 1; index >= 0; index--) this.children[index]!.parent = null;
+    this.children.length = 0;
+  }
+
   remove(): void {
     const parent = this.parent;
     if (!parent) return;
