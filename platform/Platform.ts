@@ -40,6 +40,7 @@ export interface ElementMeasurer {
 export interface PageServices {
   address(): string;
   global(name: string): unknown;
+  /** New windows open without a link back to this page. */
   openWindow(url: string, windowName: string): void;
   submitForm(url: string, windowName: string, fields: ReadonlyArray<[string, string]>): void;
   resolveAddress(url: string): string;
@@ -51,6 +52,8 @@ export interface HttpRequest {
   headers?: ReadonlyArray<[string, string]>;
   body?: string;
   binary?: boolean;
+  /** Characters or bytes past which the response is abandoned as a failure (status 0). */
+  maxLength?: number;
 }
 
 export interface HttpResponse {
@@ -60,8 +63,11 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Calls `done` once; a network failure reports status 0. */
-  send(request: HttpRequest, done: (response: HttpResponse) => void): void;
+  /**
+   * Calls `done` once; a network failure, or a response the page may not read, reports status 0.
+   * Credentials go only to the page's own origin. May give back a cancel that ends it unanswered.
+   */
+  send(request: HttpRequest, done: (response: HttpResponse) => void): (() => void) | void;
 }
 
 export interface DecodedImage {
@@ -72,8 +78,11 @@ export interface DecodedImage {
 }
 
 export interface ImageDecoder {
-  /** Exactly one of the two callbacks runs, once. */
-  decode(url: string, loaded: (image: DecodedImage) => void, failed: () => void): void;
+  /**
+   * Exactly one of the two callbacks runs, once. With `anonymous`, a foreign origin gets no
+   * credentials and must allow the page by CORS, or the load fails.
+   */
+  decode(url: string, loaded: (image: DecodedImage) => void, failed: () => void, anonymous?: boolean): void;
 }
 
 /** A 2-D drawing surface for raster fallbacks and alpha-mask merging. */

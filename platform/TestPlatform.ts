@@ -44,10 +44,14 @@ interface ManualTimer {
 export interface PendingHttpRequest {
   request: HttpRequest;
   respond(response: HttpResponse): void;
+  /** Set when the player gave the request up. */
+  cancelled: boolean;
 }
 
 export interface PendingImage {
   url: string;
+  /** Asked for without credentials for foreign origins. */
+  anonymous: boolean;
   load(width: number, height: number): void;
   fail(): void;
 }
@@ -162,24 +166,30 @@ export class TestPlatform implements Platform {
   };
 
   readonly http = {
-    send: (request: HttpRequest, done: (response: HttpResponse) => void): void => {
+    send: (request: HttpRequest, done: (response: HttpResponse) => void): (() => void) => {
       let answered = false;
-      this.httpRequests.push({
+      const pending: PendingHttpRequest = {
         request,
+        cancelled: false,
         respond: (response) => {
-          if (answered) return;
+          if (answered || pending.cancelled) return;
           answered = true;
           done(response);
         },
-      });
+      };
+      this.httpRequests.push(pending);
+      return () => {
+        pending.cancelled = true;
+      };
     },
   };
 
   readonly images = {
-    decode: (url: string, loaded: (image: DecodedImage) => void, failed: () => void): void => {
+    decode: (url: string, loaded: (image: DecodedImage) => void, failed: () => void, anonymous = false): void => {
       let settled = false;
       this.imageLoads.push({
         url,
+        anonymous,
         load: (width, height) => {
           if (settled) return;
           settled = true;

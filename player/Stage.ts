@@ -26,6 +26,7 @@ import type { ScriptHost } from '../display/ScriptHost.ts';
 import { FrameCycle, placeRootInstance, type NavigationRequest } from './FrameCycle.ts';
 import { FrameTimer } from './FrameTimer.ts';
 import { parseQueryText, queryOfAddress } from './queryText.ts';
+import { ScriptServices } from './ScriptServices.ts';
 import { computeStageMatrix, parseAlign } from './stageLayout.ts';
 import { applyStyles, fitContainerToMovie, labelScene } from './pageEmbedding.ts';
 import { movieReadProblem } from './stageMessages.ts';
@@ -117,6 +118,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   readonly dictionaries: CharacterDictionary[] = [];
   readonly mainDictionary: CharacterDictionary;
   pendingLoads = 0;
+  /** Loads, timers and navigation that scripts ask for; ended by destroy. */
+  readonly services: ScriptServices;
   /** Made while the movie is read; lives as long as the Stage. */
   host!: ScriptHost;
   rootInstance: SpriteInstance | null = null;
@@ -159,6 +162,7 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     // The Stage is its own stage; its script object follows once the host exists (step 5).
     super(null, null, null, 'stage');
     this.platform = platform;
+    this.services = new ScriptServices(platform, this);
     this.scriptHosts = typeof options?.scriptHosts === 'function' ? options.scriptHosts : null;
     this.makeInput = typeof options?.input === 'function' ? options.input : null;
     this.sounds = typeof options?.sounds === 'function' ? options.sounds(this) : null;
@@ -278,6 +282,7 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     if (this.destroyed) return;
     this.destroyed = true;
     this.timer.stop();
+    this.services.destroy();
     this.waitingCallbacks = [];
     for (const key of this.listenerKeys.splice(0)) {
       key.target.removeEventListener(key.type, key.listener, key.capture);

@@ -18,6 +18,7 @@ import { installMathAndDate } from './mathAndDate.ts';
 import { installObjectExtras } from './objectExtras.ts';
 import { installSound } from './soundClass.ts';
 import { installValueClasses } from './valueClasses.ts';
+import { installServices } from '../services/installServices.ts';
 
 /** Installs everything; returns what script objects need when they are made. */
 export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
@@ -60,6 +61,7 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   // The display classes' hooks for text fields with a variable.
   classes.bindVariable = (path, field, initialText) => bindVariable(vm, path, field, initialText);
   classes.unbindVariable = (path, field) => unbindVariable(vm, path, field);
+  installServices(vm, broadcaster);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
   return model;
