@@ -1,7 +1,7 @@
 // Plays a movie object without a browser: a jsdom document, a manual clock advanced one frame
 // interval at a time, and the scene's SVG taken after each frame.
 
-import { XLINK_NS } from '../platform/Platform.ts';
+import { XLINK_NS, type HttpRequest, type HttpResponse } from '../platform/Platform.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
 import { Stage } from '../player/Stage.ts';
@@ -16,6 +16,15 @@ export interface HeadlessOptions {
   onFrame?: (frameIndex: number, svg: string) => void;
   /** Called after each frame (and after `onFrame`), before the clock moves on: where input arrives. */
   afterFrame?: (frameIndex: number, stage: Stage) => void;
+  /** Answers the movie's requests; without it they stay unanswered and pictures load with no size. */
+  network?: HeadlessNetwork;
+}
+
+/** What stands in for the network: requests are answered as the frames go by. */
+export interface HeadlessNetwork {
+  answer(request: HttpRequest): HttpResponse;
+  /** The decoded size of a picture at an address, or null when it cannot be had (a failed load). */
+  pictureSize(url: string): { width: number; height: number } | null;
 }
 
 export interface HeadlessResult {
@@ -52,7 +61,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
     stage.start();
     // Pictures are not decoded here: each load is reported as done (of unknown size), so playback
     // starts and the scene keeps its picture references for whoever draws the SVG.
-    settleImageLoads(platform);
+    settleLoads(platform, options.network);
     for (let frameIndex = 0; frameIndex < frames; frameIndex++) {
       if (platform.pendingFrameCount() > 0) {
         platform.runFrame();
@@ -60,7 +69,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
         stage.tick();
         stage.render();
       }
-      settleImageLoads(platform);
+      settleLoads(platform, options.network);
       options.onFrame?.(frameIndex, sceneText(stage, serializer));
       options.afterFrame?.(frameIndex, stage);
       platform.advance(stage.timer.interval);
@@ -71,8 +80,20 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   return { log: [...platform.logLines], errors: [...platform.errorLines], scripts };
 }
 
-function settleImageLoads(platform: TestPlatform): void {
-  for (const image of platform.imageLoads.splice(0)) image.load(0, 0);
+function settleLoads(platform: TestPlatform, network: HeadlessNetwork | undefined): void {
+  for (const image of platform.imageLoads.splice(0)) {
+    if (!network || image.url.startsWith('data:')) {
+      image.load(0, 0);
+      continue;
+    }
+    const size = network.pictureSize(image.url);
+    if (size) image.load(size.width, size.height);
+    else image.fail();
+  }
+  if (!network) return;
+  for (const pending of platform.httpRequests.splice(0)) {
+    if (!pending.cancelled) pending.respond(network.answer(pending.request));
+  }
 }
 
 /**

@@ -5,7 +5,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CorpusCase } from './corpusCases.ts';
 import { readInputSchedule, type InputInjector, type InputSchedule } from './inputEvents.ts';
+import { caseNetwork } from './caseNetwork.ts';
 import { stageInputInjector } from './stageInput.ts';
+import type { HeadlessNetwork } from '../../cli/headlessPlayer.ts';
 import type { Stage } from '../../player/Stage.ts';
 import { movieScripts } from './movieScripts.ts';
 
@@ -37,7 +39,7 @@ export interface CaseOutcome {
 type ConvertSwf = (bytes: Uint8Array) => { movie: unknown; warnings: string[] };
 type PlayHeadless = (
   movie: unknown,
-  options: { frames: number; afterFrame?: (frameIndex: number, stage: Stage) => void },
+  options: { frames: number; afterFrame?: (frameIndex: number, stage: Stage) => void; network?: HeadlessNetwork },
 ) => HeadlessOutcome | Promise<HeadlessOutcome>;
 
 interface HeadlessOutcome {
@@ -123,6 +125,7 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
   try {
     result = await pipeline.playHeadless(movie, {
       frames: corpusCase.ticks,
+      network: caseNetwork(corpusCase.directory, pipeline.convertSwf),
       afterFrame: (tick, stage) => {
         const events = schedule.get(tick);
         if (!events) return;
