@@ -13,6 +13,7 @@ import type {
   RasterSurface,
 } from './Platform.ts';
 import { computePlatformFlags, type PlatformFlags } from './PlatformFlags.ts';
+import { createBrowserText } from './browserText.ts';
 import { standardCodec } from './standardCodec.ts';
 
 function measure(element: Element): ElementMeasurement {
@@ -178,6 +179,7 @@ export function createBrowserPlatform(): Platform {
     audio,
     log,
     codec: standardCodec,
+    text: createBrowserText(),
     random: () => Math.random(),
     userAgent,
     svgFilters,

@@ -109,6 +109,7 @@ export interface TextCodec {
 }
 
 import type { PlatformFlags } from './PlatformFlags.ts';
+import type { TextServices } from './TextMeasurer.ts';
 
 export interface Platform {
   readonly document: Document;
@@ -124,6 +125,8 @@ export interface Platform {
   readonly audio: AudioFactory | null;
   readonly log: DiagnosticLog | null;
   readonly codec: TextCodec;
+  /** Measuring device-font text, and whether SVG fonts are drawn. */
+  readonly text: TextServices;
   random(): number;
   readonly userAgent: string;
   /** Whether the host renders SVG filter elements. */

@@ -13,6 +13,7 @@ import type {
 } from './Platform.ts';
 import { computePlatformFlags, type PlatformFlags } from './PlatformFlags.ts';
 import { standardCodec } from './standardCodec.ts';
+import { fixedTextMeasurer, type TextServices } from './TextMeasurer.ts';
 
 export interface TestPlatformOptions {
   /** Page address; its query sets root variables. */
@@ -27,6 +28,8 @@ export interface TestPlatformOptions {
   raster?: RasterFactory | null;
   /** Values returned by `random`, in turn; Math.random once they run out. */
   randomValues?: number[];
+  /** Whether SVG fonts count as drawn; by default as on a WebKit engine, following `nonWebKit`. */
+  svgFonts?: boolean;
 }
 
 interface ManualTimer {
@@ -64,6 +67,8 @@ export class TestPlatform implements Platform {
   readonly usingMocks: boolean;
   readonly raster: RasterFactory | null;
   readonly codec = standardCodec;
+  /** Device-font widths from a fixed table, so text layout is the same on every run. */
+  readonly text: TextServices;
 
   /** Every line written to the diagnostic log. */
   readonly logLines: string[] = [];
@@ -99,6 +104,8 @@ export class TestPlatform implements Platform {
     this.defaultMeasurement = options.defaultMeasurement ?? { width: 0, height: 0, pageX: 0, pageY: 0 };
     this.raster = options.raster ?? null;
     this.randomValues = [...(options.randomValues ?? [])];
+    const svgFonts = options.svgFonts ?? !this.flags.nonWebKit;
+    this.text = { measurer: fixedTextMeasurer, drawsSvgFonts: () => svgFonts };
     this.trackListeners();
   }
 

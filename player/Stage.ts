@@ -5,6 +5,7 @@ import type { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
 import { CharacterDictionary } from '../movie/CharacterDictionary.ts';
+import type { Definition } from '../movie/Definition.ts';
 import { resolveInternedStrings } from '../movie/internedStrings.ts';
 import { readTimeline } from '../movie/readTimeline.ts';
 import { registerMovieTagFactories } from '../movie/registerMovieTagFactories.ts';
@@ -60,6 +61,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   readonly truncated: boolean;
   readonly version: number;
   readonly fontSuffix: string;
+  /** Font definitions by raw name, in registration order: several faces may share a name. */
+  readonly fontsByName = new Map<string, Definition[]>();
 
   /** "showAll", "noBorder", "exactFit" or "noScale"; scripts may store other texts, which fit exactly. */
   scaleMode: string = 'showAll';
