@@ -80,10 +80,9 @@ describe('drawing', () => {
   });
 
   it('draws glyph outlines where SVG fonts are not drawn', () => {
-    const stage = new FakeStage();
-    (stage as { flags: object }).flags = { ...stage.flags, nonWebKit: true };
     const font = new SquareFont('Sq', 'a');
-    const field = makeField({ text: 'aa', fontId: 3, embed: true }, fieldEnvironment([font], new Map([[3, font]])), stage);
+    font.drawsWithPaths = true;
+    const field = makeField({ text: 'aa', fontId: 3, embed: true }, fieldEnvironment([font], new Map([[3, font]])));
     const path = render(field).querySelector('path')!;
     expect(path.getAttribute('d')).toContain('M 40 96.25');
     expect(path.getAttribute('d')).toContain('M 140 96.25');

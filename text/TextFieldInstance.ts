@@ -123,7 +123,7 @@ export class TextFieldInstance extends InteractiveObject {
       ...DEFAULT_RUN_STYLE,
       size: values.height,
       font: this.embedFonts && font ? font : null,
-      deviceFont: !this.embedFonts && font && font.name !== '' ? font.name : DEFAULT_RUN_STYLE.deviceFont,
+      deviceFont: !this.embedFonts && font && font.rawName() !== '' ? font.rawName() : DEFAULT_RUN_STYLE.deviceFont,
       color: this.textColor,
       align: values.align,
       bold: this.embedFonts && font ? font.bold : false,
@@ -261,7 +261,7 @@ export class TextFieldInstance extends InteractiveObject {
         const start = position;
         position += run.text.length;
         if (Math.max(from, start) >= Math.min(to, position)) continue;
-        const fontName = run.font ? run.font.name : null;
+        const fontName = run.font ? run.font.rawName() : null;
         if (!common) {
           common = { bold: run.bold, color: run.color & 0xffffff, font: fontName, italic: run.italic, size: run.size };
           continue;

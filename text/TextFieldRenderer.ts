@@ -9,7 +9,7 @@ import type { AttributeBinding } from '../display/AttributeBinding.ts';
 import { DirtyBits } from '../display/DirtyBits.ts';
 import { InteractiveRenderer } from '../display/InteractiveRenderer.ts';
 import { XLINK_NS } from '../platform/Platform.ts';
-import type { FieldFont } from './fieldFonts.ts';
+import { hasGlyphs, type FieldFont } from './fieldFonts.ts';
 import { FIELD_GUTTER, lineFactor, lineSize, runWidth } from './textLayout.ts';
 import type { TextFieldInstance } from './TextFieldInstance.ts';
 import { TextAlign, type TextRun } from './TextRun.ts';
@@ -138,13 +138,13 @@ export class TextFieldRenderer extends InteractiveRenderer {
 
   private runElement(run: TextRun, x: number, top: number, extra: number): Element {
     const font = run.font;
-    if (this.drawsGlyphPaths() && font && font.hasGlyphs()) return this.outlineElement(run, font, x, top, extra);
+    if (font && hasGlyphs(font) && font.drawsWithPaths) return this.outlineElement(run, font, x, top, extra);
     const text = this.createElement('text');
     text.setAttribute('fill-rule', 'nonzero');
     (text as SVGElement).style.whiteSpace = 'pre';
     text.setAttribute('font-size', formatNumber(run.size));
     let content = run.text;
-    if (font && font.hasGlyphs()) {
+    if (font && hasGlyphs(font)) {
       text.setAttribute('font-family', `'${font.svgFamilyName(false)}'`);
       const positions = characterPositions(run, font, x, extra);
       if (positions.length < [...content].length) {
@@ -208,10 +208,6 @@ export class TextFieldRenderer extends InteractiveRenderer {
     return anchor;
   }
 
-  private drawsGlyphPaths(): boolean {
-    return this.stage.flags.nonWebKit;
-  }
-
   override reset(): void {
     super.reset();
     this.box = null;
@@ -226,8 +222,8 @@ export function characterPositions(run: TextRun, font: FieldFont, x: number, ext
   const positions = characters.length > 0 ? [x] : [];
   let position = x;
   for (let index = 1; index < characters.length; index++) {
-    const advance = font.glyphFor(characters[index - 1]!)?.advance;
-    if (advance === undefined) continue;
+    const advance = font.glyphFor(characters[index - 1]!)?.advance ?? null;
+    if (advance === null) continue;
     position += (advance * run.size) / font.emSquareSize;
     positions.push(position);
     if (characters[index] === ' ') position += extra;

@@ -5,13 +5,12 @@ import type { ShapePath } from '../graphics/ShapePath.ts';
 
 export interface FieldGlyph {
   readonly outline: ShapePath;
-  readonly advance?: number | undefined;
+  /** Glyph units; null when the font gave none. */
+  readonly advance: number | null;
 }
 
 /** An embedded or device font of the movie. */
 export interface FieldFont {
-  /** The raw name ("" when the movie gave none). */
-  readonly name: string;
   readonly emSquareSize: number;
   readonly ascent: number;
   readonly descent: number;
@@ -19,10 +18,14 @@ export interface FieldFont {
   readonly italic: boolean;
   /** (ascent + descent) / emSquareSize. */
   readonly lineHeight: number;
-  /** False for a device font: a name of the platform and no outlines. */
-  hasGlyphs(): boolean;
-  glyphFor(character: string): FieldGlyph | undefined;
-  svgFamilyName(raw: boolean): string;
+  /** Empty for a device font: a name of the platform and no outlines. */
+  readonly glyphs: readonly unknown[];
+  /** Whether runs in this font are drawn as outline paths rather than through an SVG font. */
+  readonly drawsWithPaths: boolean;
+  /** The name ("" for an unnamed font). */
+  rawName(): string;
+  glyphFor(character: string): FieldGlyph | null;
+  svgFamilyName(raw?: boolean): string;
 }
 
 export interface FontStyle {
@@ -41,26 +44,6 @@ export interface FieldFontServices {
   measure(text: string, style: FontStyle): number;
 }
 
-export function isFieldFont(value: unknown): value is FieldFont {
-  if (typeof value !== 'object' || value === null) return false;
-  const font = value as Partial<FieldFont>;
-  return typeof font.glyphFor === 'function' && typeof font.hasGlyphs === 'function' && typeof font.emSquareSize === 'number';
-}
-
-/**
- * Until the platform measures a family, text is measured by a fixed table: the same layout on every run,
- * roughly the widths of a common sans-serif face.
- */
-export function fixedWidthMeasure(text: string, style: FontStyle): number {
-  let width = 0;
-  for (const character of text) width += characterWidth(character);
-  return width * style.size * (style.bold ? 1.05 : 1);
-}
-
-function characterWidth(character: string): number {
-  if (character === ' ' || character === '\u00a0') return 0.28;
-  if ('iljtf.,:;!|\''.includes(character)) return 0.28;
-  if ('mwMW'.includes(character)) return 0.83;
-  if (character >= 'A' && character <= 'Z') return 0.67;
-  return 0.55;
+export function hasGlyphs(font: FieldFont | null): boolean {
+  return font !== null && font.glyphs.length > 0;
 }

@@ -11,7 +11,8 @@ import type { TextFieldInstance } from './TextFieldInstance.ts';
 export class SquareFont implements FieldFont {
   readonly emSquareSize = 1024;
   readonly lineHeight: number;
-  private readonly glyphs = new Map<string, FieldGlyph>();
+  private readonly glyphTable = new Map<string, FieldGlyph>();
+  drawsWithPaths = false;
 
   constructor(
     readonly name: string,
@@ -26,27 +27,31 @@ export class SquareFont implements FieldFont {
     for (const character of characters) {
       const { MOVE, LINE, CLOSE } = PathCommand;
       const square = [MOVE, 0, -512, LINE, 512, -512, LINE, 512, 0, LINE, 0, 0, CLOSE];
-      this.glyphs.set(character, { outline: new ShapePath(character === ' ' ? [] : square), advance });
+      this.glyphTable.set(character, { outline: new ShapePath(character === ' ' ? [] : square), advance });
     }
   }
 
-  hasGlyphs(): boolean {
-    return this.glyphs.size > 0;
+  get glyphs(): readonly FieldGlyph[] {
+    return [...this.glyphTable.values()];
   }
 
-  glyphFor(character: string): FieldGlyph | undefined {
-    return this.glyphs.get(character);
+  rawName(): string {
+    return this.name;
   }
 
-  svgFamilyName(raw: boolean): string {
-    return raw ? this.name : `${this.name}:s`;
+  glyphFor(character: string): FieldGlyph | null {
+    return this.glyphTable.get(character) ?? null;
+  }
+
+  svgFamilyName(raw = false): string {
+    return raw || this.drawsWithPaths ? this.name : `${this.name}:s`;
   }
 }
 
 export function fieldEnvironment(fonts: readonly FieldFont[] = [], byId: ReadonlyMap<number, FieldFont> = new Map()): FieldEnvironment {
   return {
     fontById: (id) => byId.get(id) ?? null,
-    fontsNamed: (name) => fonts.filter((font) => font.name === name),
+    fontsNamed: (name) => fonts.filter((font) => font.rawName() === name),
     measure: (text, style) => [...text].length * style.size * 0.5,
     linkAddress: (link) => (/^https?:/i.test(link) ? link : null),
   };

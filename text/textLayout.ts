@@ -1,6 +1,6 @@
 // Measuring runs and breaking source lines into the lines a field draws.
 
-import type { FieldFontServices } from './fieldFonts.ts';
+import { hasGlyphs, type FieldFontServices } from './fieldFonts.ts';
 import type { TextLine, TextRun } from './TextRun.ts';
 
 /** Line height of text without an embedded font, as a multiple of its size. */
@@ -11,12 +11,12 @@ export const FIELD_GUTTER = 40;
 /** Width in twips of `text` in the run's format. */
 export function textWidth(run: TextRun, text: string, fonts: FieldFontServices): number {
   const font = run.font;
-  if (font && font.hasGlyphs()) {
+  if (font && hasGlyphs(font)) {
     let advance = 0;
     for (const character of text) advance += font.glyphFor(character)?.advance ?? 0;
     return (advance * run.size) / font.emSquareSize;
   }
-  const family = font ? font.name : run.deviceFont;
+  const family = font ? font.rawName() : run.deviceFont;
   const bold = font ? font.bold : run.bold;
   const italic = font ? font.italic : run.italic;
   return fonts.measure(text, { family, bold, italic, size: run.size });
