@@ -6,7 +6,7 @@
 
 import { performance } from 'node:perf_hooks';
 import { DisplayContainer } from '../display/DisplayContainer.ts';
-import { FakeStage } from '../display/fakeStage.ts';
+import { FakeStage } from '../test/support/fakeStage.ts';
 
 function timePerLookup(childCount: number): number {
   const stage = new FakeStage();

@@ -19,16 +19,25 @@ const outFile = outIndex >= 0 && args[outIndex + 1]
 
 const onlyIndex = args.indexOf('--only');
 const only = onlyIndex >= 0 ? (args[onlyIndex + 1] ?? '').split(',').map((name) => name.trim()) : undefined;
-const unknown = only?.filter((name) => !GROUPS.includes(name)) ?? [];
+// The ActionScript 2 loop runs in this process rather than in the page.
+const AVM1_GROUP = 'avm1 loop';
+const unknown = only?.filter((name) => !GROUPS.includes(name) && name !== AVM1_GROUP) ?? [];
 if (unknown.length) {
   process.stderr.write(`bench: unknown group ${unknown.join(', ')}; groups are ${GROUPS.join(', ')}\n`);
   process.exit(2);
 }
 
 try {
-  const results = await runBench({ tiny, only, root, outFile, log: (line) => process.stderr.write(line + '\n') });
-  process.stdout.write(formatResults(results) + '\n');
-  process.stdout.write(`\nresults written to ${path.relative(process.cwd(), outFile) || outFile}\n`);
+  const pageGroups = only?.filter((name) => name !== AVM1_GROUP);
+  if (!only || pageGroups.length > 0) {
+    const results = await runBench({ tiny, only: pageGroups, root, outFile, log: (line) => process.stderr.write(line + '\n') });
+    process.stdout.write(formatResults(results) + '\n');
+    process.stdout.write(`\nresults written to ${path.relative(process.cwd(), outFile) || outFile}\n`);
+  }
+  if (!only || only.includes(AVM1_GROUP)) {
+    const { runAvm1LoopBench, formatAvm1Loop } = await import('./avm1Loop.ts');
+    process.stdout.write('\n' + formatAvm1Loop(await runAvm1LoopBench({ tiny, root })) + '\n');
+  }
 } catch (error) {
   process.stderr.write(`bench: ${error instanceof Error ? error.stack ?? error.message : String(error)}\n`);
   process.exitCode = 1;

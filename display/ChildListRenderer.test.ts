@@ -3,7 +3,7 @@ import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import { EventType } from './EventType.ts';
-import { FakeStage, RectInstance } from './fakeStage.ts';
+import { FakeStage, RectInstance } from '../test/support/fakeStage.ts';
 
 function scene() {
   const stage = new FakeStage();

@@ -1,4 +1,4 @@
-import type { ScriptHost } from '../player/ScriptHost.ts';
+import type { ScriptHost } from './ScriptHost.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import { EventType } from './EventType.ts';
 
@@ -28,9 +28,18 @@ export class DepthList {
    */
   constructor(
     private readonly host: () => ScriptHost,
-    public scope: object | null,
+    private scopeSource: (() => object | null) | object | null,
     private readonly deferredDestroyed: () => void = () => {},
   ) {}
+
+  get scope(): object | null {
+    const source = this.scopeSource;
+    return typeof source === 'function' ? (source as () => object | null)() : source;
+  }
+
+  set scope(scope: object | null) {
+    this.scopeSource = scope;
+  }
 
   count(): number {
     return this.counted;

@@ -7,7 +7,7 @@ import { DirtyBits } from './DirtyBits.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import { EventType, displayEvent } from './EventType.ts';
-import { FakeStage, RectInstance } from './fakeStage.ts';
+import { FakeStage, RectInstance } from '../test/support/fakeStage.ts';
 
 function setup() {
   const stage = new FakeStage();

@@ -15,13 +15,8 @@ export class DisplayContainer extends InteractiveObject {
 
   constructor(stage: StageServices | null, definition: Definition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
     super(stage, definition, scriptObject, instanceIdBase);
-    // The Stage's script object arrives later; `initScriptObject` then hands it to the list.
-    this.children = new DepthList(() => this.stage.host, this.scriptObject ?? null, () => this.markDirty(DirtyBits.CHILDREN));
-  }
-
-  override initScriptObject(scriptObject: object | null = null): void {
-    super.initScriptObject(scriptObject);
-    if (this.children) this.children.scope = this.scriptObject;
+    // Read when a child is registered, so the script object is made only once it is needed.
+    this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN));
   }
 
   override displayKind(): DisplayKind {

@@ -5,10 +5,10 @@ import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
 import { EventType, displayEvent } from './EventType.ts';
-import { FakeFilter, FakeStage, RectInstance, nestChain } from './fakeStage.ts';
+import { FakeFilter, FakeStage, RectInstance, nestChain } from '../test/support/fakeStage.ts';
 import { InteractiveObject } from './InteractiveObject.ts';
 import { DisplayObject } from './DisplayObject.ts';
-import type { ScriptHost } from '../player/ScriptHost.ts';
+import type { ScriptHost } from './ScriptHost.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
 
 function tree() {

@@ -3,7 +3,7 @@ import { Bounds } from '../graphics/Bounds.ts';
 import { ColorTransform } from '../graphics/ColorTransform.ts';
 import type { MatrixDecomposition } from '../graphics/MatrixDecomposition.ts';
 import type { Definition } from '../movie/Definition.ts';
-import { linkScriptObject } from '../player/ScriptHost.ts';
+import { linkScriptObject } from './ScriptHost.ts';
 import { BoundsPair } from './BoundsPair.ts';
 import type { DisplayContainer } from './DisplayContainer.ts';
 import { CacheBits, DirtyBits } from './DirtyBits.ts';
@@ -25,8 +25,7 @@ const ZERO_SIZE = 1 / 1024;
 export class DisplayObject {
   readonly stage: StageServices;
   readonly definition: Definition | null;
-  /** Null only while the Stage itself is being built (see `initScriptObject`). */
-  scriptObject: object;
+  private scriptObjectValue: object | null = null;
 
   name = '';
   parent: DisplayContainer | null = null;
@@ -72,16 +71,29 @@ export class DisplayObject {
   constructor(stage: StageServices | null, definition: Definition | null = null, scriptObject: object | null = null) {
     this.stage = stage ?? (this as unknown as StageServices);
     this.definition = definition;
-    this.scriptObject = null as unknown as object;
-    if (stage) this.initScriptObject(scriptObject);
+    if (stage && scriptObject) this.initScriptObject(scriptObject);
     this.markDirty(DirtyBits.COLOR);
     this.stage.instanceBudget?.made();
+  }
+
+  /**
+   * The node's face for scripts. Made by the host on first need, so after the whole node (subclass
+   * fields included) exists.
+   */
+  get scriptObject(): object {
+    if (!this.scriptObjectValue) this.initScriptObject();
+    return this.scriptObjectValue as object;
+  }
+
+  /** Whether the script object has been made yet. */
+  hasScriptObject(): boolean {
+    return this.scriptObjectValue !== null;
   }
 
   initScriptObject(scriptObject: object | null = null): void {
     const made = scriptObject ?? this.stage.host.createScriptObject(this);
     if (scriptObject) linkScriptObject(made, this);
-    this.scriptObject = made;
+    this.scriptObjectValue = made;
   }
 
   /** Run at the end of a subclass's construction. */

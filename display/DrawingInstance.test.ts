@@ -3,7 +3,7 @@ import { DRAWING_LAYER_DEPTH } from './DepthList.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
 import { DrawingInstance } from './DrawingInstance.ts';
-import { FakeStage } from './fakeStage.ts';
+import { FakeStage } from '../test/support/fakeStage.ts';
 
 function drawingScene() {
   const stage = new FakeStage();

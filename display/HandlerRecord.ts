@@ -1,4 +1,4 @@
-import type { ActionRun } from '../player/ScriptHost.ts';
+import type { ActionRun } from './ScriptHost.ts';
 
 /** One clip or button action list registered for an event type. */
 export interface ActionEntry {

@@ -1,5 +1,5 @@
 import type { Definition } from '../movie/Definition.ts';
-import type { ActionList } from '../player/ScriptHost.ts';
+import type { ActionList } from './ScriptHost.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import { DisplayObject } from './DisplayObject.ts';
 import { EVENT_TYPES_IN_ORDER, EventType, INTERACTIVE_EVENT_MASK, POINTER_EVENT_MASK } from './EventType.ts';
@@ -62,7 +62,7 @@ export class InteractiveObject extends DisplayObject {
   }
 
   isEnabled(): boolean {
-    return this.inputEnabled && (this.scriptObject as { enabled?: unknown }).enabled !== false && !this.isDestroyed();
+    return this.inputEnabled && this.stage.host.readMember(this.scriptObject, 'enabled') !== false && !this.isDestroyed();
   }
 
   enableInput(): void {

@@ -5,7 +5,7 @@ import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
 import { ElementIdGenerator } from './ElementIds.ts';
-import { FakeFilter, FakeStage, RectInstance, nestChain } from './fakeStage.ts';
+import { FakeFilter, FakeStage, RectInstance, nestChain } from '../test/support/fakeStage.ts';
 import { InteractiveObject } from './InteractiveObject.ts';
 import { SpriteRenderer } from './SpriteRenderer.ts';
 import { ButtonRenderer, type HitAreaContainer } from './ButtonRenderer.ts';

@@ -3,11 +3,11 @@ import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import type { BitmapSource } from '../graphics/BitmapSource.ts';
 import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { encodeNumberList } from '../graphics/CompactNumber.ts';
-import { FakeRasterFactory } from '../graphics/fakeRaster.ts';
+import { FakeRasterFactory } from '../test/support/fakeRaster.ts';
 import { ShapeDefinition } from '../graphics/ShapeDefinition.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
-import { FakeStage } from './fakeStage.ts';
+import { FakeStage } from '../test/support/fakeStage.ts';
 import { RenderFlags } from './DirtyBits.ts';
 import { ShapeInstance } from './ShapeInstance.ts';
 

@@ -1,5 +1,5 @@
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
-import type { ScriptHost } from '../player/ScriptHost.ts';
+import type { ScriptHost } from './ScriptHost.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import type { FilterObject } from './FilterEffect.ts';
 import type { InstanceBudget } from './InstanceBudget.ts';

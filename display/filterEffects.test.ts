@@ -5,7 +5,7 @@ import { readFilterList } from '../movie/tags/filterFactory.ts';
 import { registerMovieTagFactories } from '../movie/registerMovieTagFactories.ts';
 import { BlendEffect } from './BlendEffect.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
-import { FakeStage, RectInstance } from './fakeStage.ts';
+import { FakeStage, RectInstance } from '../test/support/fakeStage.ts';
 import { filterFromRecord } from './filterFromRecord.ts';
 import type { FilterObject } from './FilterEffect.ts';
 

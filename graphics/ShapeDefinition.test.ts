@@ -3,7 +3,7 @@ import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import type { BitmapSource } from './BitmapSource.ts';
 import { Bounds } from './Bounds.ts';
 import { encodeNumberList } from './CompactNumber.ts';
-import { FakeRasterFactory } from './fakeRaster.ts';
+import { FakeRasterFactory } from '../test/support/fakeRaster.ts';
 import { ShapeDefinition } from './ShapeDefinition.ts';
 
 const FLAGS: PlatformFlags = { nonWebKit: false, rasterFallback: true, imageRotateQuirk: false, tiledBitmapFallback: false, svgFilters: true };

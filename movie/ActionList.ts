@@ -2,7 +2,7 @@
 // a list keeps its raw records, so movies with scripts stay readable.
 
 import type { Stage } from '../player/Stage.ts';
-import type { ActionList } from '../player/ScriptHost.ts';
+import type { ActionList } from '../display/ScriptHost.ts';
 
 export type { ActionList };
 

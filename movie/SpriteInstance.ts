@@ -43,12 +43,13 @@ export class SpriteInstance extends DisplayContainer {
     super(stage, definition, scriptObject, key);
     this.eventMask |= SPRITE_EVENT_MASK;
     (stage as TimelineServices).registerSprite?.(this);
+    // Made now rather than on first use: the timeline's code blocks load as the instance is made.
+    if (!this.hasScriptObject()) this.initScriptObject();
   }
 
-  // Runs inside the base constructor, before the script object exists, so that code blocks of the
-  // timeline are loaded before its script object is made.
+  // Code blocks of the timeline are loaded before its script object is made.
   override initScriptObject(scriptObject: object | null = null): void {
-    if (!this.scriptObject) this.tellInstanceCreated();
+    if (!this.hasScriptObject()) this.tellInstanceCreated();
     super.initScriptObject(scriptObject);
   }
 
@@ -264,13 +265,7 @@ export class SpriteInstance extends DisplayContainer {
     this.buttonModeFrames = true;
     // Taken away with the other children; a stale reference would swallow later drawing.
     this.drawingLayer = null;
-    for (const key of Reflect.ownKeys(this.scriptObject)) {
-      try {
-        Reflect.deleteProperty(this.scriptObject, key);
-      } catch {
-        // Hidden members cannot be deleted and stay.
-      }
-    }
+    this.stage.host.clearMembers(this.scriptObject);
     (this as { definition: Definition | null }).definition = definition;
     this.createdByScript = true;
     this.tellInstanceCreated();

@@ -32,13 +32,15 @@ const page: PageServices = {
   address: () => window.location.href,
   global: (name) => (window as unknown as Record<string, unknown>)[name],
   openWindow: (url, windowName) => {
-    window.open(url, windowName);
+    window.open(url, windowName, opensNewContext(windowName) ? 'noopener' : '');
   },
   submitForm: (url, windowName, fields) => {
     const form = document.createElement('form');
     form.method = 'POST';
+    form.acceptCharset = 'UTF-8';
     form.action = url;
     form.target = windowName;
+    if (opensNewContext(windowName)) form.rel = 'noopener';
     form.style.display = 'none';
     for (const [name, value] of fields) {
       const input = document.createElement('input');
@@ -60,6 +62,12 @@ const page: PageServices = {
   },
 };
 
+/** Whether a window name leads away from this page and its frames, so it gets no opener link. */
+function opensNewContext(windowName: string): boolean {
+  const lower = windowName.toLowerCase();
+  return lower !== '' && lower !== '_self' && lower !== '_top' && lower !== '_parent';
+}
+
 const http: HttpClient = {
   send(request, done) {
     const xhr = new XMLHttpRequest();
@@ -69,6 +77,16 @@ const http: HttpClient = {
       finished = true;
       done(response);
     };
+    // Counted as bytes arrive, never taken from a declared length.
+    const limit = request.maxLength;
+    if (limit !== undefined) {
+      xhr.onprogress = (event) => {
+        if (event.loaded > limit) {
+          finish({ status: 0, text: '' });
+          xhr.abort();
+        }
+      };
+    }
     try {
       xhr.open(request.method, request.url, true);
       if (request.binary) xhr.responseType = 'arraybuffer';
@@ -92,6 +110,10 @@ const http: HttpClient = {
     } catch {
       finish({ status: 0, text: '' });
     }
+    return () => {
+      finished = true;
+      xhr.abort();
+    };
   },
 };
 
@@ -146,6 +168,7 @@ const audio: AudioFactory = {
 
 const log: DiagnosticLog = {
   write: (line) => console.log(line),
+  writeError: (line) => console.error(line),
 };
 
 /** Builds the platform of the running page; call once, when the runtime loads. */

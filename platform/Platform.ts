@@ -40,6 +40,7 @@ export interface ElementMeasurer {
 export interface PageServices {
   address(): string;
   global(name: string): unknown;
+  /** New windows open without a link back to this page. */
   openWindow(url: string, windowName: string): void;
   submitForm(url: string, windowName: string, fields: ReadonlyArray<[string, string]>): void;
   resolveAddress(url: string): string;
@@ -51,6 +52,8 @@ export interface HttpRequest {
   headers?: ReadonlyArray<[string, string]>;
   body?: string;
   binary?: boolean;
+  /** Characters or bytes past which the response is abandoned as a failure (status 0). */
+  maxLength?: number;
 }
 
 export interface HttpResponse {
@@ -60,8 +63,11 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Calls `done` once; a network failure reports status 0. */
-  send(request: HttpRequest, done: (response: HttpResponse) => void): void;
+  /**
+   * Calls `done` once; a network failure, or a response the page may not read, reports status 0.
+   * Credentials go only to the page's own origin. May give back a cancel that ends it unanswered.
+   */
+  send(request: HttpRequest, done: (response: HttpResponse) => void): (() => void) | void;
 }
 
 export interface DecodedImage {
@@ -97,8 +103,10 @@ export interface AudioFactory {
   create(sourceAddress: string): AudioClip | null;
 }
 
+/** Traces go to `write`; failures the player notes go to `writeError`, never mixed with traces. */
 export interface DiagnosticLog {
   write(line: string): void;
+  writeError(line: string): void;
 }
 
 export interface TextCodec {
@@ -114,6 +122,11 @@ import type { TextServices } from './TextMeasurer.ts';
 export interface Platform {
   readonly document: Document;
   readonly clock: Clock;
+  /**
+   * A clock that runs while scripts run, for their time limit; under a manual frame clock it is
+   * still the real one. The frame clock serves when absent.
+   */
+  readonly workClock?: Clock;
   readonly frames: FrameScheduler;
   readonly timers: Timers;
   readonly measurer: ElementMeasurer;

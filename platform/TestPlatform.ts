@@ -42,6 +42,8 @@ interface ManualTimer {
 export interface PendingHttpRequest {
   request: HttpRequest;
   respond(response: HttpResponse): void;
+  /** Set when the player gave the request up. */
+  cancelled: boolean;
 }
 
 export interface PendingImage {
@@ -72,6 +74,8 @@ export class TestPlatform implements Platform {
 
   /** Every line written to the diagnostic log. */
   readonly logLines: string[] = [];
+  /** Every line written to the error channel. */
+  readonly errorLines: string[] = [];
   readonly httpRequests: PendingHttpRequest[] = [];
   readonly imageLoads: PendingImage[] = [];
   readonly audioClips: RecordedAudioClip[] = [];
@@ -156,16 +160,21 @@ export class TestPlatform implements Platform {
   };
 
   readonly http = {
-    send: (request: HttpRequest, done: (response: HttpResponse) => void): void => {
+    send: (request: HttpRequest, done: (response: HttpResponse) => void): (() => void) => {
       let answered = false;
-      this.httpRequests.push({
+      const pending: PendingHttpRequest = {
         request,
+        cancelled: false,
         respond: (response) => {
-          if (answered) return;
+          if (answered || pending.cancelled) return;
           answered = true;
           done(response);
         },
-      });
+      };
+      this.httpRequests.push(pending);
+      return () => {
+        pending.cancelled = true;
+      };
     },
   };
 
@@ -210,11 +219,17 @@ export class TestPlatform implements Platform {
     write: (line: string): void => {
       this.logLines.push(line);
     },
+    writeError: (line: string): void => {
+      this.errorLines.push(line);
+    },
   };
 
   nextStageNumber(): number {
     return this.stageCount++;
   }
+
+  /** The real clock: a script's time limit runs out even while the frame clock stands still. */
+  readonly workClock = { now: (): number => performance.now() };
 
   random(): number {
     return this.randomValues.length > 0 ? (this.randomValues.shift() as number) : Math.random();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DisplayContainer } from '../display/DisplayContainer.ts';
-import { FakeStage } from '../display/fakeStage.ts';
+import { FakeStage } from '../test/support/fakeStage.ts';
 import { DefaultScriptHost } from './DefaultScriptHost.ts';
-import { displayObjectOf } from './ScriptHost.ts';
+import { displayObjectOf } from '../display/ScriptHost.ts';
 
 describe('DefaultScriptHost', () => {
   it('links script objects to their nodes with a hidden, permanent member', () => {

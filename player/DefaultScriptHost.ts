@@ -1,7 +1,7 @@
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { DisplayEvent } from '../display/EventType.ts';
 import type { HandlerRecord } from '../display/HandlerRecord.ts';
-import { linkScriptObject, type ActionList, type ActionRun, type KeyEventInfo, type ScriptHost } from './ScriptHost.ts';
+import { linkScriptObject, type ActionList, type ActionRun, type KeyEventInfo, type ScriptHost } from '../display/ScriptHost.ts';
 
 /**
  * A host for movies that run no scripts (and for tests): plain script objects linked to their nodes,
@@ -62,6 +62,10 @@ export class DefaultScriptHost implements ScriptHost {
     this.queue.push(callback);
   }
 
+  queuePriority(callback: () => void): void {
+    this.queue.unshift(callback);
+  }
+
   queueRun(run: ActionRun): void {
     this.queue.push(() => this.runNow(run));
   }
@@ -107,4 +111,26 @@ export class DefaultScriptHost implements ScriptHost {
   stageResized(): void {}
   defineLevelAccessor(_instance: DisplayObject, _level: number): void {}
   setRootVariable(_name: string, _value: string): void {}
+  bindVariable(_path: string, _field: DisplayObject, _initialText?: string): void {}
+  unbindVariable(_path: string, _field: DisplayObject): void {}
+  loadAbcBlock(_block: unknown, _sprite: DisplayObject): void {}
+  bindSymbolClass(_name: string, _definition: unknown): void {}
+
+  readMember(scriptObject: object, name: string): unknown {
+    return Object.prototype.hasOwnProperty.call(scriptObject, name) ? (scriptObject as Record<string, unknown>)[name] : undefined;
+  }
+
+  writeMember(scriptObject: object, name: string, value: string | number | boolean): void {
+    Object.defineProperty(scriptObject, name, { value, writable: true, enumerable: true, configurable: true });
+  }
+
+  clearMembers(scriptObject: object): void {
+    for (const key of Reflect.ownKeys(scriptObject)) {
+      try {
+        Reflect.deleteProperty(scriptObject, key);
+      } catch {
+        // Hidden members cannot be deleted and stay.
+      }
+    }
+  }
 }

@@ -7,7 +7,7 @@ import { displayEvent, EventType } from '../display/EventType.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import type { SpriteDefinition } from '../movie/SpriteDefinition.ts';
 import { SpriteInstance } from '../movie/SpriteInstance.ts';
-import type { ScriptHost } from './ScriptHost.ts';
+import type { ScriptHost } from '../display/ScriptHost.ts';
 
 /** A pending navigation of a script (getURL and the like): offered the user-gesture flag until it is done. */
 export interface NavigationRequest {
@@ -86,7 +86,7 @@ export class FrameCycle {
     const root = this.owner.rootInstance;
     if (root && !root.isDestroyed()) {
       try {
-        (root.scriptObject as Record<string, unknown>).$version = PLAYER_VERSION_TEXT;
+        this.owner.host.writeMember(root.scriptObject, '$version', PLAYER_VERSION_TEXT);
         root.construct(false);
         this.drain();
         root.allowEvents(EventType.LOAD);

@@ -3,7 +3,7 @@ import type { DisplayObject } from '../display/DisplayObject.ts';
 import { SVG_NS, XHTML_NS } from '../platform/Platform.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from './DefaultScriptHost.ts';
-import type { ScriptHost } from './ScriptHost.ts';
+import type { ScriptHost } from '../display/ScriptHost.ts';
 import { Stage, type ScriptKind } from './Stage.ts';
 
 const MOVIE = {

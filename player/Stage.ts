@@ -22,16 +22,25 @@ import type { StageServices } from '../display/StageServices.ts';
 import { SVG_NS, XHTML_NS, type ElementMeasurement, type Platform } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import { DefaultScriptHost } from './DefaultScriptHost.ts';
-import type { ScriptHost } from './ScriptHost.ts';
+import type { ScriptHost } from '../display/ScriptHost.ts';
 import { FrameCycle, placeRootInstance, type NavigationRequest } from './FrameCycle.ts';
 import { FrameTimer } from './FrameTimer.ts';
 import { parseQueryText, queryOfAddress } from './queryText.ts';
+import { ScriptServices } from './ScriptServices.ts';
 import { computeStageMatrix, parseAlign } from './stageLayout.ts';
 import { applyStyles, fitContainerToMovie, labelScene } from './pageEmbedding.ts';
 import { movieReadProblem } from './stageMessages.ts';
 import { StageEvents, type StageEventSource } from './StageEvents.ts';
 
 export type ScriptKind = ScriptHost['kind'];
+
+/** Makes the Stage's one script host; the page entry passes the interpreters, which sit above the player. */
+export type ScriptHostFactory = (kind: ScriptKind, stage: Stage) => ScriptHost;
+
+export interface StageOptions {
+  /** Without it every movie gets the script-less host. */
+  scriptHosts?: ScriptHostFactory;
+}
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -83,6 +92,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   readonly dictionaries: CharacterDictionary[] = [];
   readonly mainDictionary: CharacterDictionary;
   pendingLoads = 0;
+  /** Loads, timers and navigation that scripts ask for; ended by destroy. */
+  readonly services: ScriptServices;
   /** Made while the movie is read; lives as long as the Stage. */
   host!: ScriptHost;
   rootInstance: SpriteInstance | null = null;
@@ -108,6 +119,7 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   /** Set by pause: a start still waiting for loads then does not begin. */
   private paused = false;
   private undoContainerFit: (() => void) | null = null;
+  private readonly scriptHosts: ScriptHostFactory | null;
 
   /**
    * Builds the player inside `container` without starting it.
@@ -116,10 +128,12 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
    *   const stage = new Stage(platform, document.getElementById('brivocontainer')!, brivoobject);
    *   stage.start();
    */
-  constructor(platform: Platform, container: Element, movieObject: unknown) {
+  constructor(platform: Platform, container: Element, movieObject: unknown, options: StageOptions = {}) {
     // The Stage is its own stage; its script object follows once the host exists (step 5).
     super(null, null, null, 'stage');
     this.platform = platform;
+    this.services = new ScriptServices(platform, this);
+    this.scriptHosts = typeof options?.scriptHosts === 'function' ? options.scriptHosts : null;
     this.document = platform.document;
     const doc = this.document;
     const stage = this;
@@ -236,6 +250,7 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     if (this.destroyed) return;
     this.destroyed = true;
     this.timer.stop();
+    this.services.destroy();
     this.waitingCallbacks = [];
     for (const key of this.listenerKeys.splice(0)) {
       key.target.removeEventListener(key.type, key.listener, key.capture);
@@ -439,9 +454,8 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     return this.host;
   }
 
-  // The interpreters plug in here; until then every movie gets the script-less host.
-  protected createScriptHost(_kind: ScriptKind): ScriptHost {
-    return new DefaultScriptHost();
+  protected createScriptHost(kind: ScriptKind): ScriptHost {
+    return this.scriptHosts?.(kind, this) ?? new DefaultScriptHost();
   }
 
   /** "instance" followed by a counter from 1. */
@@ -598,6 +612,6 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
 
   private reportFrameError(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
-    this.platform.log?.write(`[brivo] frame failed: ${message}`);
+    this.platform.log?.writeError(`[brivo] frame failed: ${message}`);
   }
 }

@@ -1,5 +1,7 @@
 // The page script's entry: publishes `brivo.Stage` and nothing else.
 
+// The page entry puts the whole player together, so it alone reaches above the player layer.
+import { scriptHosts } from '../avm1/scriptHosts.ts';
 import { createBrowserPlatform } from '../platform/BrowserPlatform.ts';
 import { publishOnPage } from '../platform/pageGlobals.ts';
 import { Stage } from './Stage.ts';
@@ -17,7 +19,7 @@ const platform = createBrowserPlatform();
 class PageStage extends Stage {
   // Pages of newer runtimes pass a settings object as a third argument; it is ignored.
   constructor(container: Element, movie: unknown) {
-    super(platform, container, movie);
+    super(platform, container, movie, { scriptHosts });
   }
 }
 

@@ -16,12 +16,14 @@ describe('query text', () => {
   it.each([
     ['%41%42', 'AB'],
     ['%C3%A9t%C3%A9', 'été'],
-    ['100%', '100%'],
-    ['%zz%41', '%zzA'],
-    ['%FF%41', '%FFA'],
-    ['%E2%82', '%E2%82'],
+    ['100%', '100'],
+    ['%zz%41', 'zzA'],
+    ['%4', '4'],
+    ['%E9', ''],
+    ['%E2%82', ''],
     ['a%2Bb', 'a+b'],
-  ])('decodes %j as %j, keeping malformed escapes', (text, decoded) => {
+    ['__proto__=1', '__proto__=1'],
+  ])('decodes %j as %j, reading malformed escapes leniently', (text, decoded) => {
     expect(decodeQueryComponent(text)).toBe(decoded);
   });
 

@@ -192,8 +192,8 @@ describe('code blocks', () => {
   it('load once per instance of their timeline, before its script object exists', () => {
     const loads: string[] = [];
     class BlockHost extends RecordingHost {
-      loadAbcBlock(block: { name?: string }, timeline: DisplayObject): void {
-        loads.push(`${block.name} ${timeline.scriptObject === null ? 'before' : 'after'}`);
+      override loadAbcBlock(block: { name?: string }, timeline: DisplayObject): void {
+        loads.push(`${block.name} ${timeline.hasScriptObject() ? 'after' : 'before'}`);
       }
     }
     const movie = new MovieBuilder({ width: 10, height: 10 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bounds } from '../graphics/Bounds.ts';
-import { FakeStage } from '../display/fakeStage.ts';
+import { FakeStage } from '../test/support/fakeStage.ts';
 import { fieldEnvironment, lineTexts, makeField, SquareFont } from './fieldTestKit.ts';
 import type { TextFieldInstance } from './TextFieldInstance.ts';
 

@@ -3,7 +3,7 @@
 
 import { Bounds } from '../graphics/Bounds.ts';
 import { PathCommand, ShapePath } from '../graphics/ShapePath.ts';
-import { FakeStage } from '../display/fakeStage.ts';
+import { FakeStage } from '../test/support/fakeStage.ts';
 import { EditTextDefinition, type EditTextValues, type FieldEnvironment } from './EditTextDefinition.ts';
 import type { FieldFont, FieldGlyph } from './fieldFonts.ts';
 import type { TextFieldInstance } from './TextFieldInstance.ts';

@@ -14,6 +14,7 @@ import { encodeColorTransform, encodeMatrix } from '../../graphics/CompactNumber
 import type { MovieObject, TagRecord } from '../../convert/movieRecords.ts';
 import { TagType } from '../../movie/tagFactories.ts';
 import { ShapeBuilder } from './ShapeBuilder.ts';
+import type { ActionRecord } from './actionRecords.ts';
 
 export const TWIPS_PER_PIXEL = 20;
 
@@ -49,6 +50,8 @@ export interface PlaceOptions {
   ratio?: number;
   /** Depth of the last timeline depth this placement masks. */
   clipDepth?: number;
+  /** Clip-event handlers: event bits and the actions they run. */
+  clipActions?: ReadonlyArray<{ events: number; actions: ActionRecord[] }>;
 }
 
 /** The tags of one timeline, frame after frame. */
@@ -79,6 +82,11 @@ export class TimelineBuilder {
     return this.push({ type: TagType.FRAME_LABEL, label: name });
   }
 
+  /** Actions queued when the timeline enters the frame being written. */
+  actions(records: ActionRecord[]): this {
+    return this.push({ type: TagType.FRAME_ACTIONS, actions: records });
+  }
+
   showFrame(): this {
     this.frames++;
     return this.push({ type: TagType.SHOW_FRAME });
@@ -98,6 +106,7 @@ function placeKeys(options: PlaceOptions): Record<string, unknown> {
   if (options.colorTransform) keys.colortransform = encodeColorTransform(options.colorTransform);
   if (options.ratio !== undefined) keys.ratio = options.ratio;
   if (options.clipDepth !== undefined) keys.clip = options.clipDepth;
+  if (options.clipActions) keys.actions = options.clipActions.map(({ events, actions }) => ({ events, actions }));
   return keys;
 }
 

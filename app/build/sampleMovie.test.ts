@@ -40,6 +40,12 @@ function departures(page: number, movie: Record<string, unknown>): string[] {
   check(fourFrameParents.length > 0, 'no four-frame sprite nested in another');
   const names = tags.filter((tag) => tag.type === 3 && typeof tag.name === 'string').map((tag) => tag.name);
   check(names.includes('story') && names.includes('banner'), 'named clips missing');
+  check(tags.some((tag) => tag.type === 9), 'no frame script on the root');
+  const handlers = [...sprites.values()].flatMap((sprite) => (sprite.tags as Tag[]).filter((tag) => tag.type === 3 && Array.isArray(tag.actions)));
+  check(handlers.some((tag) => typeof tag.name === 'string'), 'no named clip with clip-event handlers');
+  const scriptText = JSON.stringify(movie);
+  for (const word of ['gotoAndStop', 'gotoAndPlay', '_currentframe', '_totalframes']) check(scriptText.includes(`"${word}"`), `scripts never use ${word}`);
+  check(scriptText.includes('{"type":5}'), 'scripts never step back a frame');
   check(JSON.stringify(movie).length < 50_000, 'movie object over 50 KB');
   return found;
 }

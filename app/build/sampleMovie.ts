@@ -1,10 +1,15 @@
 // One sample movie of the app's common form: 475 × 365 pixels at one frame a second, a two-frame
 // root, a JPEG landscape and a GIF badge drawn through bitmap fills, a portrait that is either a
 // JPEG with an alpha mask or a drawn sun, and named four-frame sprites nested in each other.
+// Its scripts: the root notes its page on the global object and, on its last frame, steps back to
+// the first and stays; the walking badge stops at its third frame once loaded; the blinker, once
+// past its last frame, plays on from its second.
 
 import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
 import { ColorTransform } from '../../graphics/ColorTransform.ts';
 import type { MovieObject } from '../../convert/movieRecords.ts';
+import { EventType } from '../../display/EventType.ts';
+import { ActionCode, callFunction, callMethod, ifEqual, op, push, setMember, variable, type ActionRecord } from './actionRecords.ts';
 import { MovieBuilder, TWIPS_PER_PIXEL as TWIPS, type PictureData } from './MovieBuilder.ts';
 import { isNewerPage, LAYOUT, MOVIE_HEIGHT, MOVIE_WIDTH, packRgb, type Box, type SampleDesign } from './sampleDesign.ts';
 
@@ -26,6 +31,21 @@ function picture(data: string, box: Box, mask?: string): PictureData {
 
 function twips(box: Box): [number, number, number, number] {
   return [box.x * TWIPS, box.y * TWIPS, box.width * TWIPS, box.height * TWIPS];
+}
+
+/** The walker's frame (from 0) at which its load handler stops it. */
+export const WALKER_STOP_FRAME = 2;
+
+function sampleScripts(page: number): { rootFirst: ActionRecord[]; rootLast: ActionRecord[]; walkerLoad: ActionRecord[]; blinkerEnterFrame: ActionRecord[] } {
+  const onLastFrame = (body: ActionRecord[]) => ifEqual(variable('_currentframe'), variable('_totalframes'), body);
+  // this._totalframes - 1: the third of the walker's four frames.
+  const thirdFrame = [...variable('this'), ...push('_totalframes'), op(ActionCode.GET_MEMBER), ...push(1), op(ActionCode.SUBTRACT)];
+  return {
+    rootFirst: [...variable('_global'), ...setMember('samplePage', page)],
+    rootLast: onLastFrame([op(ActionCode.PREVIOUS_FRAME)]),
+    walkerLoad: callMethod(variable('this'), 'gotoAndStop', thirdFrame),
+    blinkerEnterFrame: onLastFrame(callFunction('gotoAndPlay', push(2))),
+  };
 }
 
 export function buildSampleMovie(design: SampleDesign, pictures: SamplePictures): MovieObject {
@@ -108,14 +128,16 @@ export function buildSampleMovie(design: SampleDesign, pictures: SamplePictures)
     timeline.modify(1, { characterId: dotShape, colorTransform: new ColorTransform(1, 40, 1, 40, 1, 40, 1, 0) }).showFrame();
   });
 
+  const scripts = sampleScripts(design.page);
   const story = movie.sprite((timeline) => {
-    timeline.place(1, walker, { name: 'walker' });
-    timeline.place(2, blinker, { name: 'blinker', matrix: at(400, 30) }).showFrame();
+    timeline.place(1, walker, { name: 'walker', clipActions: [{ events: EventType.LOAD, actions: scripts.walkerLoad }] });
+    timeline.place(2, blinker, { name: 'blinker', matrix: at(400, 30), clipActions: [{ events: EventType.ENTER_FRAME, actions: scripts.blinkerEnterFrame }] }).showFrame();
     for (let frame = 1; frame < 4; frame++) timeline.modify(2, { matrix: at(400, 30 + (frame % 2) * 14) }).showFrame();
   });
 
   const { root } = movie;
   root.label('intro');
+  root.actions(scripts.rootFirst);
   root.place(1, backdrop);
   root.place(2, sceneShape, { matrix: at(LAYOUT.scenePicture.x, LAYOUT.scenePicture.y) });
   root.place(3, badgeShape, { matrix: at(LAYOUT.badge.x, LAYOUT.badge.y) });
@@ -125,6 +147,7 @@ export function buildSampleMovie(design: SampleDesign, pictures: SamplePictures)
   root.place(7, story, { name: 'story', matrix: at(LAYOUT.lane.x, LAYOUT.lane.y) });
   root.showFrame();
   root.label('loop');
+  root.actions(scripts.rootLast);
   root.modify(5, { colorTransform: new ColorTransform(0.8, 50, 0.8, 50, 0.8, 50, 1, 0) });
   root.showFrame();
   return movie.build();

@@ -1,19 +1,10 @@
 // An ActionScript 3 code block. It sits in its frame but acts once per instance of its timeline,
 // when the instance is made: the AS3 host loads the block and runs its scripts then.
 
-import type { DisplayObject } from '../../display/DisplayObject.ts';
 import type { Stage } from '../../player/Stage.ts';
-import type { ScriptHost } from '../../player/ScriptHost.ts';
 import { ControlTag } from '../ControlTag.ts';
-import type { Definition } from '../Definition.ts';
 import type { SpriteInstance } from '../SpriteInstance.ts';
 import type { TagRecord } from '../tagFactories.ts';
-
-/** What the AS3 host offers for code blocks and symbol classes; other hosts lack these. */
-export interface AbcHost {
-  loadAbcBlock?(block: TagRecord, timeline: DisplayObject): void;
-  bindSymbolClass?(name: string, definition: Definition): void;
-}
 
 export class AbcTag extends ControlTag {
   constructor(readonly block: TagRecord) {
@@ -27,9 +18,8 @@ export class AbcTag extends ControlTag {
   }
 
   override instanceCreated(sprite: SpriteInstance): void {
-    const host = sprite.stage.host as ScriptHost & AbcHost;
     try {
-      host.loadAbcBlock?.(this.block, sprite);
+      sprite.stage.host.loadAbcBlock(this.block, sprite);
     } catch {
       // A block the host cannot load leaves the timeline without its code; the host reports it.
     }

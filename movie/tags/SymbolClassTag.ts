@@ -1,11 +1,9 @@
 // Binds AS3 class names to definitions already read.
 
 import type { Stage } from '../../player/Stage.ts';
-import type { ScriptHost } from '../../player/ScriptHost.ts';
 import type { CharacterDictionary } from '../CharacterDictionary.ts';
 import type { SpriteDefinition } from '../SpriteDefinition.ts';
 import type { TagRecord } from '../tagFactories.ts';
-import type { AbcHost } from './AbcTag.ts';
 import { characterIdField, listField, objectOf } from './recordFields.ts';
 
 export class SymbolClassTag {
@@ -22,12 +20,12 @@ export class SymbolClassTag {
   }
 
   register(_timeline: SpriteDefinition, stage: Stage, dictionary: CharacterDictionary, _frameIndex: number): void {
-    const host: ScriptHost & AbcHost = stage.scriptHost('as3');
+    const host = stage.scriptHost('as3');
     for (const { id, name } of this.references) {
       const definition = dictionary.entry(id).definition;
       if (!definition) continue;
       definition.setClassName(name);
-      host.bindSymbolClass?.(name, definition);
+      host.bindSymbolClass(name, definition);
     }
   }
 }

@@ -6,7 +6,7 @@ import type { DisplayEvent } from '../../display/EventType.ts';
 import { EventType } from '../../display/EventType.ts';
 import type { HandlerRecord } from '../../display/HandlerRecord.ts';
 import { DefaultScriptHost } from '../../player/DefaultScriptHost.ts';
-import type { ActionRun, ScriptHost } from '../../player/ScriptHost.ts';
+import type { ActionRun, ScriptHost } from '../../display/ScriptHost.ts';
 import { Stage, type ScriptKind } from '../../player/Stage.ts';
 
 const EVENT_NAMES = new Map<number, string>(Object.entries(EventType).map(([name, bit]) => [bit, name]));

@@ -1,6 +1,6 @@
 // A raster surface stand-in for tests: records what is drawn on it instead of drawing.
 
-import type { RasterFactory, RasterSurface } from '../platform/Platform.ts';
+import type { RasterFactory, RasterSurface } from '../../platform/Platform.ts';
 
 export class FakeRasterSurface implements RasterSurface {
   readonly calls: string[] = [];

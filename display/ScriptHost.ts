@@ -1,6 +1,9 @@
-import type { DisplayEvent } from '../display/EventType.ts';
-import type { DisplayObject } from '../display/DisplayObject.ts';
-import type { HandlerRecord } from '../display/HandlerRecord.ts';
+// The contract between the player and the interpreters. It sits with the display list, below the
+// movie and player layers, so that every layer that reaches a host can import it.
+
+import type { DisplayEvent } from './EventType.ts';
+import type { DisplayObject } from './DisplayObject.ts';
+import type { HandlerRecord } from './HandlerRecord.ts';
 
 /** Prepared action records; only the interpreter that made them looks inside. */
 export type ActionList = object;
@@ -42,6 +45,8 @@ export interface ScriptHost {
 
   drainQueues(): void;
   queueCall(callback: () => void): void;
+  /** Work that runs before everything in the action queue (constructors, variable bindings). */
+  queuePriority(callback: () => void): void;
   queueRun(run: ActionRun): void;
   runNow(run: ActionRun): void;
   /** Runs the script; on an exception calls onError and lets the exception go on. */
@@ -64,6 +69,20 @@ export interface ScriptHost {
   stageResized(): void;
   defineLevelAccessor(instance: DisplayObject, level: number): void;
   setRootVariable(name: string, value: string): void;
+
+  /** Binds a text field to a timeline variable (queued as priority work). */
+  bindVariable(path: string, field: DisplayObject, initialText?: string): void;
+  unbindVariable(path: string, field: DisplayObject): void;
+  /** ActionScript 3 operations that tags call; the AS2 host does nothing. */
+  loadAbcBlock(block: unknown, sprite: DisplayObject): void;
+  bindSymbolClass(name: string, definition: unknown): void;
+
+  /** Reads a member of a script object by the script's own name rules (`enabled` and the like). */
+  readMember(scriptObject: object, name: string): unknown;
+  /** Assigns a member as a script would (`$version`). */
+  writeMember(scriptObject: object, name: string, value: string | number | boolean): void;
+  /** Removes every deletable member, as a movie loaded into a clip does. */
+  clearMembers(scriptObject: object): void;
 }
 
 /** Name of the hidden member that leads from a script object back to its display object. */

@@ -1,21 +1,21 @@
 // A small Stage stand-in and a leaf kind for tests of the display list and its renderers.
 
 import { JSDOM } from 'jsdom';
-import type { AffineMatrix } from '../graphics/AffineMatrix.ts';
-import { Bounds } from '../graphics/Bounds.ts';
-import { formatNumber } from '../graphics/numberText.ts';
-import { SVG_NS } from '../platform/Platform.ts';
-import type { PlatformFlags } from '../platform/PlatformFlags.ts';
-import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
-import type { ScriptHost } from '../player/ScriptHost.ts';
-import { BoundsPair } from './BoundsPair.ts';
-import { DisplayContainer } from './DisplayContainer.ts';
-import { DisplayObject, type DisplayKind } from './DisplayObject.ts';
-import { ElementIdGenerator } from './ElementIds.ts';
-import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
-import type { InteractiveObject } from './InteractiveObject.ts';
-import { Renderer } from './Renderer.ts';
-import type { StageServices } from './StageServices.ts';
+import type { AffineMatrix } from '../../graphics/AffineMatrix.ts';
+import { Bounds } from '../../graphics/Bounds.ts';
+import { formatNumber } from '../../graphics/numberText.ts';
+import { SVG_NS } from '../../platform/Platform.ts';
+import type { PlatformFlags } from '../../platform/PlatformFlags.ts';
+import { DefaultScriptHost } from '../../player/DefaultScriptHost.ts';
+import type { ScriptHost } from '../../display/ScriptHost.ts';
+import { BoundsPair } from '../../display/BoundsPair.ts';
+import { DisplayContainer } from '../../display/DisplayContainer.ts';
+import { DisplayObject, type DisplayKind } from '../../display/DisplayObject.ts';
+import { ElementIdGenerator } from '../../display/ElementIds.ts';
+import type { FilterHost, FilterInstance, FilterObject } from '../../display/FilterEffect.ts';
+import type { InteractiveObject } from '../../display/InteractiveObject.ts';
+import { Renderer } from '../../display/Renderer.ts';
+import type { StageServices } from '../../display/StageServices.ts';
 
 export interface FakeStageOptions {
   svgFilters?: boolean;

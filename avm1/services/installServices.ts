@@ -1,0 +1,136 @@
+// Installs the services on a new interpreter: global functions, LoadVars, XML, MovieClipLoader,
+// the inert NetConnection and NetStream, and the MovieClip members that load and navigate.
+
+import { SpriteInstance } from '../../movie/SpriteInstance.ts';
+import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
+import { broadcast, type BroadcasterMembers } from '../library/asBroadcaster.ts';
+import { Attribute, ScriptObject } from '../ScriptObject.ts';
+import type { Value } from '../Value.ts';
+import { installGlobalFunctions } from './globalFunctions.ts';
+import { installLoadVars } from './loadVarsClass.ts';
+import { MovieLoads, type LoadDestination } from './movieLoads.ts';
+import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
+import { installXmlClasses } from './xmlClasses.ts';
+
+/** What getURL's method argument means: "get" and "post" in any case, anything else none. */
+function navigationMethodOf(vm: Avm1Interpreter, value: Value): number {
+  if (value === undefined) return NavigationMethod.NONE;
+  const lower = vm.toString(value).toLowerCase();
+  return lower === 'get' ? NavigationMethod.GET : lower === 'post' ? NavigationMethod.POST : NavigationMethod.NONE;
+}
+
+function clipOf(self: ScriptObject): SpriteInstance | null {
+  const node = self.displayObject;
+  return node instanceof SpriteInstance && !node.isDestroyed() ? node : null;
+}
+
+export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMembers): void {
+  const loads = new MovieLoads(vm);
+  installGlobalFunctions(vm);
+  installLoadVars(vm, loads);
+  installXmlClasses(vm, loads);
+  installMovieClipLoader(vm, loads, broadcaster);
+  installNetClasses(vm);
+
+  // GetURL2 records of every timeline come here, with the current target as variables source.
+  vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
+    requestNavigation(vm, loads, { url, windowTarget, method, loadTarget, loadVariables, source: vm.currentTargetOrBase() });
+  };
+
+  const { globals } = vm;
+  const proto = vm.displayClasses.movieClipPrototype;
+  globals.defineMethod(proto, 'getURL', (vm, self, args) => {
+    requestNavigation(vm, loads, {
+      url: vm.toString(args[0]),
+      windowTarget: args[1] === undefined ? '' : vm.toString(args[1]),
+      method: navigationMethodOf(vm, args[2]),
+      loadTarget: false,
+      loadVariables: false,
+      source: self,
+    });
+    return undefined;
+  });
+  globals.defineMethod(proto, 'loadMovie', (vm, self, args) => {
+    const clip = clipOf(self);
+    if (clip) loads.loadMovie(vm.toString(args[0]), methodName(navigationMethodOf(vm, args[1])), self, { clip });
+    return undefined;
+  });
+  globals.defineMethod(proto, 'loadVariables', (vm, self, args) => {
+    const clip = clipOf(self);
+    if (clip) loads.loadVariables(vm.toString(args[0]), methodName(navigationMethodOf(vm, args[1])), self, clip);
+    return undefined;
+  });
+}
+
+function isGiven(value: Value): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function installMovieClipLoader(vm: Avm1Interpreter, loads: MovieLoads, members: BroadcasterMembers): void {
+  const { globals } = vm;
+  const proto = new ScriptObject(globals.objectPrototype);
+  proto.define('checkPolicyFile', false, Attribute.HIDDEN);
+  globals.defineMethod(proto, 'loadClip', (vm, self, args) => {
+    const [urlValue, target] = args;
+    if (!isGiven(urlValue) || !isGiven(target)) return false;
+    let destination: LoadDestination | null = null;
+    if (typeof target === 'number') destination = { level: Math.trunc(target) };
+    else {
+      const resolved = typeof target === 'string' ? vm.resolveTarget(target) : target;
+      const node = resolved instanceof ScriptObject ? resolved.displayObject : null;
+      if (node instanceof SpriteInstance) destination = { clip: node };
+    }
+    if (!destination || ('level' in destination && !(destination.level >= 0))) return false;
+    const tell = (message: string, rest: readonly Value[]): void => void broadcast(vm, self, message, [target, ...rest]);
+    loads.loadMovie(vm.toString(urlValue), '', null, destination, {
+      arrived: (status) => {
+        tell('onLoadStart', []);
+        tell('onLoadProgress', [1024, 1024]);
+        tell('onLoadComplete', [status]);
+      },
+      done: () => tell('onLoadInit', []),
+      failed: (status) => tell('onLoadError', [status]),
+    });
+    return true;
+  });
+  globals.defineMethod(proto, 'getProgress', (vm) => {
+    const progress = vm.newObject();
+    progress.set('bytesLoaded', 1024, vm);
+    progress.set('bytesTotal', 1024, vm);
+    return progress;
+  });
+  globals.defineMethod(proto, 'unloadClip', (vm, _self, args) => {
+    const target = args[0];
+    const resolved = typeof target === 'string' ? vm.resolveTarget(target) : target;
+    if (resolved instanceof ScriptObject) vm.callMethodByName(resolved, 'unloadMovie', []);
+    return undefined;
+  });
+  const ctor = globals.makeConstructor(
+    'MovieClipLoader',
+    (vm, self) => {
+      // The loader hears its own messages, so handlers stored on it run.
+      members.initialize(vm, self);
+      vm.callFunction(members.addListener, self, [self]);
+      return undefined;
+    },
+    proto,
+  );
+  vm.global.define('MovieClipLoader', ctor, Attribute.HIDDEN_PERMANENT);
+}
+
+/** Streams are not played: NetConnection connects to nothing and NetStream does nothing. */
+function installNetClasses(vm: Avm1Interpreter): void {
+  const { globals } = vm;
+  const connection = new ScriptObject(globals.objectPrototype);
+  globals.defineMethod(connection, 'connect', () => true);
+  vm.global.define('NetConnection', globals.makeConstructor('NetConnection', () => undefined, connection), Attribute.HIDDEN_PERMANENT);
+  const stream = new ScriptObject(globals.objectPrototype);
+  for (const name of ['play', 'close', 'pause', 'receiveAudio', 'receiveVideo', 'seek', 'setBufferTime']) {
+    globals.defineMethod(stream, name, () => undefined);
+  }
+  const streamCtor = globals.makeConstructor('NetStream', () => undefined, stream);
+  for (const [name, value] of [['bufferLength', 0], ['bufferTime', 0.1], ['currentFps', 0], ['liveDelay', 0], ['time', 0]] as const) {
+    streamCtor.define(name, value, Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
+  }
+  vm.global.define('NetStream', streamCtor, Attribute.HIDDEN_PERMANENT);
+}

@@ -1,0 +1,159 @@
+// XMLNode and XML: the script faces of the node tree, with parsing, serialisation and loading.
+
+import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
+import { ScriptFunction, type NativeCode } from '../ScriptFunction.ts';
+import { Attribute, ScriptObject } from '../ScriptObject.ts';
+import type { Value } from '../Value.ts';
+import type { MovieLoads } from './movieLoads.ts';
+import { addRequestHeader, FORM_CONTENT_TYPE, loadInto, send, sendAndLoad } from './requestMembers.ts';
+import { cloneRecord, ELEMENT_NODE, parseInto, recordOf, serialise, TEXT_NODE, XmlNodeRecord, type NodeFactory } from './xmlTree.ts';
+
+const objectOf = (record: XmlNodeRecord | null): Value => (record ? record.object : null);
+
+export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void {
+  const { globals } = vm;
+  const nodeProto = new ScriptObject(globals.objectPrototype);
+  const xmlProto = new ScriptObject(nodeProto);
+
+  const makeNode = (proto: ScriptObject): NodeFactory => (type, name, value) => {
+    const object = new ScriptObject(proto);
+    const record = new XmlNodeRecord(object, type, name, value, vm.newObject());
+    object.internal = record;
+    return record;
+  };
+  const makePlainNode = makeNode(nodeProto);
+
+  const accessor = (name: string, read: (record: XmlNodeRecord) => Value, write?: (record: XmlNodeRecord, value: Value) => void): void => {
+    const getter = globals.makeNative(name, (_vm, self) => {
+      const record = recordOf(self);
+      return record ? read(record) : undefined;
+    });
+    // Assignments to the links are ignored, so they get a setter that does nothing.
+    const setter = globals.makeNative(name, (_vm, self, args) => {
+      const record = recordOf(self);
+      if (record && write) write(record, args[0]);
+      return undefined;
+    });
+    nodeProto.defineAccessor(name, getter, setter, Attribute.HIDDEN_PERMANENT);
+  };
+  accessor('nodeType', (record) => record.type);
+  accessor('nodeName', (record) => record.name, (record, value) => {
+    record.name = value === undefined || value === null ? null : vm.toString(value);
+  });
+  accessor('nodeValue', (record) => record.value, (record, value) => {
+    record.value = value === undefined || value === null ? null : vm.toString(value);
+  });
+  accessor('attributes', (record) => record.attributes);
+  accessor('childNodes', (record) => vm.newArray(record.children.map((child) => child.object)));
+  accessor('firstChild', (record) => objectOf(record.children[0] ?? null));
+  accessor('lastChild', (record) => objectOf(record.children[record.children.length - 1] ?? null));
+  accessor('nextSibling', (record) => objectOf(record.sibling(1)));
+  accessor('previousSibling', (record) => objectOf(record.sibling(-1)));
+  accessor('parentNode', (record) => objectOf(record.parent));
+
+  const method = (proto: ScriptObject, name: string, code: (record: XmlNodeRecord, args: readonly Value[], self: ScriptObject) => Value): void => {
+    globals.defineMethod(proto, name, (_vm, self, args) => {
+      const record = recordOf(self);
+      return record ? code(record, args, self) : undefined;
+    });
+  };
+  // A node never goes in below itself: that would make the tree a loop.
+  method(nodeProto, 'appendChild', (record, args) => {
+    const node = recordOf(args[0]);
+    if (node && node.parent !== record && !node.isAncestorOf(record)) record.insert(node, null);
+    return undefined;
+  });
+  method(nodeProto, 'insertBefore', (record, args) => {
+    const node = recordOf(args[0]);
+    const reference = recordOf(args[1]);
+    if (node && reference && node.parent !== record && reference.parent === record && !node.isAncestorOf(record)) record.insert(node, reference);
+    return undefined;
+  });
+  method(nodeProto, 'removeNode', (record) => {
+    record.remove();
+    return undefined;
+  });
+  method(nodeProto, 'cloneNode', (record, args) => cloneRecord(vm, record, vm.toBoolean(args[0]), makePlainNode).object);
+  method(nodeProto, 'hasChildNodes', (record) => record.children.length > 0);
+  method(nodeProto, 'toString', (record, _args, self) => {
+    let declarations = '';
+    if (record.name === null && record.type === ELEMENT_NODE) {
+      for (const name of ['xmlDecl', 'docTypeDecl']) {
+        const value = self.get(name, vm);
+        if (value !== undefined && value !== null) declarations += vm.toString(value);
+      }
+    }
+    return serialise(vm, record, declarations);
+  });
+
+  const nodeCtor = globals.makeConstructor(
+    'XMLNode',
+    (vm, self, args) => {
+      const type = vm.toNumber(args[0]) === ELEMENT_NODE ? ELEMENT_NODE : TEXT_NODE;
+      const text = args[1] === undefined ? null : vm.toString(args[1]);
+      self.internal = new XmlNodeRecord(self, type, type === ELEMENT_NODE ? text : null, type === ELEMENT_NODE ? null : text, vm.newObject());
+      return undefined;
+    },
+    nodeProto,
+  );
+  vm.global.define('XMLNode', nodeCtor, Attribute.HIDDEN_PERMANENT);
+
+  const parseXml = (record: XmlNodeRecord, self: ScriptObject, text: string): void => {
+    for (let index = record.children.length - 1; index >= 0; index--) record.children[index]!.remove();
+    record.attributes = vm.newObject();
+    self.set('xmlDecl', undefined, vm);
+    self.set('docTypeDecl', undefined, vm);
+    self.set('status', 0, vm);
+    const ignoreWhite = vm.toBoolean(self.get(vm.lookupName(self, 'ignoreWhite'), vm));
+    const result = parseInto(vm, record, text, ignoreWhite, makePlainNode);
+    self.set('xmlDecl', result.xmlDecl, vm);
+    self.set('docTypeDecl', result.docTypeDecl, vm);
+    self.set('status', result.status, vm);
+  };
+  method(xmlProto, 'parseXML', (record, args, self) => {
+    parseXml(record, self, vm.toString(args[0]));
+    return undefined;
+  });
+  method(xmlProto, 'createElement', (_record, args) => makePlainNode(ELEMENT_NODE, vm.toString(args[0]), null).object);
+  method(xmlProto, 'createTextNode', (_record, args) => makePlainNode(TEXT_NODE, null, vm.toString(args[0])).object);
+  const define = (name: string, code: NativeCode): void => void globals.defineMethod(xmlProto, name, code);
+  define('addRequestHeader', (vm, self, args) => addRequestHeader(vm, self, args));
+  define('load', (vm, self, args) => loadInto(vm, self, args[0]));
+  define('send', (vm, self, args) => send(vm, loads, self, args, true));
+  define('sendAndLoad', (vm, self, args) => sendAndLoad(vm, self, args[0], args[1], 'POST'));
+  define('onLoad', () => undefined);
+  define('onData', (vm, self, args) => {
+    const text = args[0];
+    const loaded = text !== undefined;
+    self.set('loaded', loaded, vm);
+    if (loaded) {
+      const parse = self.get(vm.lookupName(self, 'parseXML'), vm);
+      if (parse instanceof ScriptFunction) vm.callFunction(parse, self, [text]);
+    }
+    const onLoad = self.get(vm.lookupName(self, 'onLoad'), vm);
+    if (onLoad instanceof ScriptFunction) vm.callFunction(onLoad, self, [loaded]);
+    return undefined;
+  });
+  define('getBytesLoaded', () => undefined);
+  define('getBytesTotal', () => undefined);
+  xmlProto.define('contentType', FORM_CONTENT_TYPE, Attribute.HIDDEN);
+  xmlProto.define('status', 0, Attribute.HIDDEN);
+  xmlProto.define('loaded', undefined, Attribute.HIDDEN);
+  xmlProto.define('ignoreWhite', false, Attribute.HIDDEN);
+
+  const xmlCtor = globals.makeConstructor(
+    'XML',
+    (vm, self, args) => {
+      const record = new XmlNodeRecord(self, ELEMENT_NODE, null, null, vm.newObject());
+      self.internal = record;
+      const text = args[0];
+      if (text !== undefined && text !== null) {
+        const source = vm.toString(text);
+        if (source !== '') parseXml(record, self, source);
+      }
+      return undefined;
+    },
+    xmlProto,
+  );
+  vm.global.define('XML', xmlCtor, Attribute.HIDDEN_PERMANENT);
+}

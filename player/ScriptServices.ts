@@ -1,0 +1,283 @@
+// What scripts of one Stage reach outside the movie through: text requests, picture loads, timers,
+// window and form navigation and the page's fscommand handler. Every address is judged first,
+// every cap is counted here, and destroy ends all of it.
+
+import type { DecodedImage, DiagnosticLog, HttpRequest, Platform } from '../platform/Platform.ts';
+import { judgeAddress, opensNewWindow } from './addressJudge.ts';
+import { serviceLimits, serviceMessages } from './playerServiceLimits.ts';
+
+export interface TextRequest {
+  readonly url: string;
+  readonly method: 'GET' | 'POST';
+  readonly headers: ReadonlyArray<[string, string]>;
+  readonly body?: string;
+}
+
+/** The Stage's pending-load count, which holds back the placing of loaded movies. */
+export interface LoadCounter {
+  beginLoad(): void;
+  endLoad(): void;
+}
+
+export interface LoadedPicture {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Status given to failures that never reached the network (refused address, caps). */
+const NO_RESPONSE = 0;
+/** Status a failed picture decode reports. */
+const PICTURE_FAILED = 404;
+
+export class ScriptServices {
+  private loadsInFlight = 0;
+  private readonly cancels = new Set<() => void>();
+  private readonly timers = new Set<number>();
+  private readonly pendingFailures = new Set<number>();
+  private destroyed = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly loads: LoadCounter,
+  ) {}
+
+  private get log(): DiagnosticLog | null {
+    return this.platform.log;
+  }
+
+  pageAddress(): string {
+    try {
+      return String(this.platform.page.address());
+    } catch {
+      return '';
+    }
+  }
+
+  /** The address resolved against the page, for `_url`; unchanged when it does not parse. */
+  resolveAddress(url: string): string {
+    try {
+      return new URL(url, this.pageAddress() || undefined).href;
+    } catch {
+      return url;
+    }
+  }
+
+  /** Calls exactly one of the callbacks, later, unless the Stage is destroyed first. */
+  requestText(request: TextRequest, done: (text: string, status: number) => void, failed: (status: number) => void): void {
+    const url = judgeAddress(request.url, this.pageAddress(), 'load');
+    if (url === null) {
+      this.refuse('load', request.url);
+      this.failLater(failed, NO_RESPONSE);
+      return;
+    }
+    const http: HttpRequest = {
+      method: request.method,
+      url,
+      headers: request.headers,
+      ...(request.body !== undefined ? { body: request.body } : {}),
+      maxLength: serviceLimits.maxResponseLength,
+    };
+    this.track(failed, (finish) =>
+      this.platform.http.send(http, (response) => {
+        const text = typeof response.text === 'string' ? response.text : '';
+        const status = Number(response.status) || 0;
+        const readable = status === 200 || (status === 0 && text !== '');
+        if (!readable || text.length > serviceLimits.maxResponseLength) finish(() => failed(status));
+        else finish(() => done(text, status));
+      }),
+    );
+  }
+
+  /** Bytes of a POST or mock picture fetch, for turning into a data address. */
+  requestBytes(request: TextRequest, done: (bytes: Uint8Array, status: number) => void, failed: (status: number) => void): void {
+    const url = judgeAddress(request.url, this.pageAddress(), 'load');
+    if (url === null) {
+      this.refuse('load', request.url);
+      this.failLater(failed, NO_RESPONSE);
+      return;
+    }
+    const http: HttpRequest = {
+      method: request.method,
+      url,
+      headers: request.headers,
+      binary: true,
+      ...(request.body !== undefined ? { body: request.body } : {}),
+      maxLength: serviceLimits.maxResponseLength,
+    };
+    this.track(failed, (finish) =>
+      this.platform.http.send(http, (response) => {
+        const bytes = response.bytes ?? new Uint8Array(0);
+        const status = Number(response.status) || 0;
+        const readable = status === 200 || (status === 0 && bytes.length > 0);
+        if (!readable || bytes.length > serviceLimits.maxResponseLength) finish(() => failed(status));
+        else finish(() => done(bytes, status));
+      }),
+    );
+  }
+
+  loadPicture(url: string, done: (picture: LoadedPicture) => void, failed: (status: number) => void): void {
+    const resolved = judgeAddress(url, this.pageAddress(), 'picture');
+    if (resolved === null) {
+      this.refuse('load', url);
+      this.failLater(failed, PICTURE_FAILED);
+      return;
+    }
+    this.track(failed, (finish) => {
+      this.platform.images.decode(
+        resolved,
+        (image: DecodedImage) => {
+          const width = Number(image.width) || 0;
+          const height = Number(image.height) || 0;
+          const tooLarge =
+            width > serviceLimits.maxPictureSide || height > serviceLimits.maxPictureSide || width * height > serviceLimits.maxPicturePixels;
+          if (tooLarge) finish(() => failed(PICTURE_FAILED));
+          else finish(() => done({ url: resolved, width, height }));
+        },
+        () => finish(() => failed(PICTURE_FAILED)),
+      );
+      return undefined;
+    });
+  }
+
+  /**
+   * Counts the load from start to end; over the in-flight cap it fails at once (later, as loads
+   * do). `start` gets a `finish` that runs the outcome once, and may give back a cancel.
+   */
+  private track(failed: (status: number) => void, start: (finish: (outcome: () => void) => void) => (() => void) | void): void {
+    if (this.destroyed) return;
+    if (this.loadsInFlight >= serviceLimits.maxLoadsInFlight) {
+      this.failLater(failed, NO_RESPONSE);
+      return;
+    }
+    this.loadsInFlight++;
+    this.loads.beginLoad();
+    let settled = false;
+    let cancel: (() => void) | undefined;
+    const end = (): void => {
+      settled = true;
+      if (cancel) this.cancels.delete(cancel);
+      this.loadsInFlight--;
+      this.loads.endLoad();
+    };
+    const finish = (outcome: () => void): void => {
+      if (settled || this.destroyed) return;
+      end();
+      outcome();
+    };
+    try {
+      const returned = start(finish);
+      if (typeof returned === 'function' && !settled) {
+        cancel = () => {
+          if (!settled) end();
+          returned();
+        };
+        this.cancels.add(cancel);
+      }
+    } catch {
+      finish(() => failed(NO_RESPONSE));
+    }
+  }
+
+  /** Failures that never reached the network still arrive later, as every load outcome does. */
+  private failLater(failed: (status: number) => void, status: number): void {
+    if (this.destroyed) return;
+    const handle = this.platform.timers.setTimeout(() => {
+      this.pendingFailures.delete(handle);
+      if (!this.destroyed) failed(status);
+    }, 0);
+    this.pendingFailures.add(handle);
+  }
+
+  /** A platform timer counted against the Stage's cap; undefined when the cap is reached. */
+  startTimer(callback: () => void, ms: number, repeat: boolean): number | undefined {
+    if (this.destroyed || this.timers.size >= serviceLimits.maxTimers) return undefined;
+    const delay = Math.max(serviceLimits.minTimerInterval, Number.isFinite(ms) ? ms : 0);
+    const timers = this.platform.timers;
+    let handle = 0;
+    const fire = (): void => {
+      if (this.destroyed || !this.timers.has(handle)) return;
+      if (!repeat) this.timers.delete(handle);
+      callback();
+    };
+    handle = repeat ? timers.setInterval(fire, delay) : timers.setTimeout(fire, delay);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  clearTimer(handle: number): void {
+    if (!this.timers.delete(handle)) return;
+    this.platform.timers.clear(handle);
+  }
+
+  liveTimerCount(): number {
+    return this.timers.size;
+  }
+
+  liveLoadCount(): number {
+    return this.loadsInFlight;
+  }
+
+  /** Opens the address in the named window; false when it must wait for a user gesture. */
+  openWindow(url: string, windowTarget: string, mayOpenWindow: boolean): boolean {
+    if (this.destroyed) return true;
+    if (opensNewWindow(windowTarget) && !mayOpenWindow) return false;
+    const resolved = judgeAddress(url, this.pageAddress(), 'window');
+    if (resolved === null) {
+      this.refuse('navigation', url);
+      return true;
+    }
+    this.platform.page.openWindow(resolved, windowTarget);
+    return true;
+  }
+
+  submitForm(url: string, windowTarget: string, fields: ReadonlyArray<[string, string]>, mayOpenWindow: boolean): boolean {
+    if (this.destroyed) return true;
+    if (opensNewWindow(windowTarget) && !mayOpenWindow) return false;
+    const resolved = judgeAddress(url, this.pageAddress(), 'window');
+    if (resolved === null) {
+      this.refuse('navigation', url);
+      return true;
+    }
+    this.platform.page.submitForm(resolved, windowTarget, fields);
+    return true;
+  }
+
+  /** Calls the page's `<id>_DoFSCommand` with two plain strings, when the page defines it. */
+  fscommand(containerId: string, command: string, args: string): void {
+    if (this.destroyed || containerId === '') return;
+    let handler: unknown;
+    try {
+      handler = this.platform.page.global(containerId + '_DoFSCommand');
+    } catch {
+      return;
+    }
+    if (typeof handler !== 'function') return;
+    try {
+      (handler as (command: string, args: string) => unknown)(String(command), String(args));
+    } catch {
+      // The page's own errors are the page's.
+    }
+  }
+
+  private refuse(use: string, url: string): void {
+    this.log?.writeError(serviceMessages.refusedAddress(use, url));
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    for (const handle of this.timers) this.platform.timers.clear(handle);
+    this.timers.clear();
+    for (const handle of this.pendingFailures) this.platform.timers.clear(handle);
+    this.pendingFailures.clear();
+    for (const cancel of [...this.cancels]) {
+      try {
+        cancel();
+      } catch {
+        // A request that cannot be cancelled ends unseen.
+      }
+    }
+    this.cancels.clear();
+    this.destroyed = true;
+  }
+}
