@@ -20,7 +20,7 @@ import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import type { Clock, DiagnosticLog } from '../platform/Platform.ts';
 import type { Stage } from '../player/Stage.ts';
 import { ActionFunction, Suppress } from './ActionFunction.ts';
-import { END_OF_LIST, PreparedActions } from './ActionList.ts';
+import { PreparedActions } from './ActionList.ts';
 import { Avm1Globals } from './Avm1Globals.ts';
 import { installObjectModel } from './library/installObjectModel.ts';
 import { avm1Messages } from './avm1Messages.ts';
@@ -39,7 +39,7 @@ import { ScriptAbort, ScriptError, SuperReference, type Value } from './Value.ts
 export const DEFAULT_TIME_LIMIT = 15_000;
 /** Calls nested deeper than this end the job, long before the host's own stack would. */
 export const MAX_CALL_DEPTH = 256;
-/** With blocks nested deeper than this run without a further with-object. */
+/** With blocks nested deeper than this are skipped, like a With of a value that is no object. */
 export const MAX_WITH_DEPTH = 16;
 /** Operands and registers of one job beyond this many values end it (a loop that only pushes). */
 export const MAX_STACK_VALUES = 1 << 20;
@@ -299,8 +299,7 @@ export class Avm1Interpreter implements ScriptHost {
       const saved = this.saveState();
       // Nested runs (the Call action, immediate events) open their window above the caller's operands.
       const base = this.listDepth > 0 ? this.sp : 0;
-      this.stack.length = base;
-      for (let i = 0; i < 4; i++) this.stack.push(undefined);
+      for (let i = 0; i < 4; i++) this.stack[base + i] = undefined;
       this.sp = base + 4;
       this.registerBase = base;
       this.registerCount = 4;
@@ -395,8 +394,8 @@ export class Avm1Interpreter implements ScriptHost {
     const base = this.sp;
     const count = shape.registerCount;
     const stack = this.stack;
-    stack.length = base;
-    for (let i = 0; i < count; i++) stack.push(undefined);
+    // Slots above the stack pointer may hold stale values; the window is cleared, never cut off.
+    for (let i = 0; i < count; i++) stack[base + i] = undefined;
     this.sp = base + count;
     this.registerBase = base;
     this.registerCount = count;
@@ -415,7 +414,6 @@ export class Avm1Interpreter implements ScriptHost {
       return this.returnValue;
     } finally {
       this.returning = false;
-      stack.length = base;
       this.sp = base;
       this.registerBase = savedBase;
       this.registerCount = savedCount;

@@ -1,10 +1,10 @@
 // The objects scripts work with. Properties live in a Map, never as properties of the host object,
 // so any name a script uses ("__proto__", "constructor", "hasOwnProperty") is an ordinary member.
 //
-// How a library class or native function is defined and registered (see also Avm1Globals.ts):
-//   const proto = new ScriptObject(vm.objectPrototype);
-//   proto.defineNative(vm, 'greet', (vm, self, args) => 'hi ' + vm.toString(args[0]));
-//   const ctor = vm.makeNative('Greeter', (vm, self, args) => undefined, proto);
+// How a library class or native function is defined and registered (more in Avm1Globals.ts):
+//   const proto = new ScriptObject(vm.globals.objectPrototype);
+//   vm.globals.defineMethod(proto, 'greet', (vm, self, args) => 'hi ' + vm.toString(args[0]));
+//   const ctor = vm.globals.makeConstructor('Greeter', (vm, self, args) => undefined, proto);
 //   vm.global.define('Greeter', ctor, Attribute.HIDDEN_PERMANENT);
 // Members that built-in classes install are hidden and undeletable (`Attribute.HIDDEN_PERMANENT`).
 

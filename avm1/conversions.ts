@@ -67,7 +67,7 @@ export function plainString(vm: Avm1Interpreter, value: Value): string {
       return value ? 'true' : 'false';
   }
   if (value === null) return 'null';
-  if (value instanceof SuperReference) return '[type Object]';
+  if (value instanceof SuperReference) return '[object Object]';
   return objectToString(vm, value);
 }
 

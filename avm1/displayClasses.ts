@@ -132,7 +132,12 @@ export class DisplayClasses {
       const getter = vm.globals.makeNative(name, (vm, self) => (self.displayObject ? property.get(vm, self.displayObject) : undefined));
       const setter = vm.globals.makeNative(name, (vm, self, args) => {
         const node = self.displayObject;
-        if (!node) return undefined;
+        if (!node) {
+          // An object without a node keeps the value as a fixed member; the display classes' own
+          // prototypes keep their accessors, which every clip reads through.
+          if (!this.isDisplayClassPrototype(self)) self.define(name, args[0], Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
+          return undefined;
+        }
         if (property.set) property.set(vm, node, args[0]);
         // A read-only display property set by script becomes an own plain value of that object.
         else self.define(name, args[0]);
@@ -140,6 +145,10 @@ export class DisplayClasses {
       });
       this.displayPrototype.defineAccessor(name, getter, setter, Attribute.HIDDEN_PERMANENT);
     }
+  }
+
+  private isDisplayClassPrototype(object: ScriptObject): boolean {
+    return [this.displayPrototype, this.interactivePrototype, this.containerPrototype, this.movieClipPrototype, this.buttonPrototype, this.textFieldPrototype].includes(object);
   }
 
   /** The prototype a new script face starts from. */

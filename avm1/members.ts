@@ -2,7 +2,6 @@
 
 import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { overrideOf } from './Avm1Globals.ts';
-import { ScriptArray } from './ScriptArray.ts';
 import { ScriptFunction } from './ScriptFunction.ts';
 import { Attribute, ScriptObject } from './ScriptObject.ts';
 import { SuperReference, type Value } from './Value.ts';
@@ -40,6 +39,11 @@ function memberName(vm: Avm1Interpreter, object: Value, name: Value): string | n
 
 export function getMember(vm: Avm1Interpreter, object: Value, name: Value): Value {
   if (object === undefined || object === null) return undefined;
+  // A name spelled as the object has it is read in one walk; every lookup rule gives it back unchanged.
+  if (typeof name === 'string' && object instanceof ScriptObject) {
+    const property = object.find(name);
+    if (property) return property.getter || property.setter ? object.get(name, vm) : property.value;
+  }
   if (object instanceof SuperReference) {
     const proto = superPrototype(vm, object);
     if (!proto) return undefined;
@@ -60,7 +64,7 @@ export function setMember(vm: Avm1Interpreter, object: Value, name: Value, value
     const ctor = value.get('constructor', vm);
     const proto = ctor instanceof ScriptObject ? ctor.get('prototype', vm) : undefined;
     object.superLink = proto instanceof ScriptObject ? proto : null;
-    value.define('constructor', object, 1);
+    value.define('constructor', object, Attribute.HIDDEN);
   }
 }
 
@@ -146,12 +150,7 @@ export function extendsClass(vm: Avm1Interpreter, subclass: Value, superclass: V
   if (!(subclass instanceof ScriptFunction) || !(superclass instanceof ScriptFunction)) return;
   const superProto = superclass.get('prototype', vm);
   const proto = new ScriptObject(superProto instanceof ScriptObject ? superProto : null);
-  proto.define('constructor', subclass, 1);
-  subclass.define('prototype', proto, 1);
+  proto.define('constructor', subclass, Attribute.HIDDEN);
+  subclass.define('prototype', proto, Attribute.HIDDEN);
   subclass.superLink = superProto instanceof ScriptObject ? superProto : null;
-}
-
-/** InitArray's and the `arguments` array's elements in order. */
-export function arrayOf(vm: Avm1Interpreter, elements: readonly Value[]): ScriptArray {
-  return vm.newArray(elements);
 }

@@ -35,8 +35,8 @@ export class SpriteInstance extends DisplayContainer {
   buttonModeFrames = true;
   readonly initActionsDone = new Set<number>();
   readonly frameScripts = new Map<number, unknown>();
-  /** Text fields bound to variables of this timeline. */
-  readonly variableBindings: unknown[] = [];
+  /** Per variable name of this timeline, the text fields bound to it, in binding order. */
+  readonly variableBindings = new Map<string, DisplayObject[]>();
   drawingLayer: DisplayObject | null = null;
 
   constructor(stage: StageServices, definition: SpriteDefinition, key: string | null = null, scriptObject: object | null = null) {

@@ -48,15 +48,19 @@ describe('display properties', () => {
     expect(get(at('mc.inner'), '_root')).toBe(at('mc'));
   });
 
-  it('gives undefined without a display object and keeps what is stored there', () => {
-    const { vm, get, set } = clipStage();
+  it('gives undefined without a display object, and keeps the first value stored there', () => {
+    const { vm, get, set, at } = clipStage();
     const loose = vm.runJob(() => vm.callFunction(vm.global.get('MovieClip', vm), undefined, [])) as Value;
     const made = new ScriptObject((vm.global.get('MovieClip', vm) as ScriptObject).get('prototype', vm) as ScriptObject);
     expect(loose).toBeUndefined();
     expect(get(made, '_x')).toBeUndefined();
     expect(get(made, 'gotoAndStop')).toBeInstanceOf(ScriptObject);
     set(made, '_x', 5);
-    expect(get(made, '_x')).toBeUndefined();
+    set(made, '_x', 6);
+    expect(get(made, '_x')).toBe(5);
+    const moviePrototype = made.proto!;
+    set(moviePrototype, '_y', 5);
+    expect(get(at('mc'), '_y')).toBe(10);
   });
 });
 
@@ -178,6 +182,18 @@ describe('button mode and the other display classes', () => {
     expect([vm.hitCandidate(mc), vm.hitCandidate(root.displayObject!), vm.hitCandidate((at('mc.inner') as ScriptObject).displayObject!)]).toEqual([true, false, false]);
     set(at('mc'), 'enabled', false);
     expect(vm.hitCandidate(mc)).toBe(false);
+  });
+
+  it('puts clips of a class with a button-event handler in button mode', () => {
+    const { vm, root, call } = clipStage();
+    const Custom = vm.globals.makeNative('Custom', () => undefined);
+    vm.globals.giveFunctionPrototype(Custom);
+    (Custom.get('prototype', vm) as ScriptObject).proto = (vm.global.get('MovieClip', vm) as ScriptObject).get('prototype', vm) as ScriptObject;
+    (Custom.get('prototype', vm) as ScriptObject).set('onRelease', vm.globals.makeNative('onRelease', () => undefined), vm);
+    call(vm.global.get('Object', vm), 'registerClass', 'clip', Custom);
+    const button = call(root, 'attachMovie', 'clip', 'b', 1) as ScriptObject;
+    const plain = call(root, 'attachMovie', 'empty', 'p', 2) as ScriptObject;
+    expect([(button.displayObject as InteractiveObject).inputEnabled, (plain.displayObject as InteractiveObject).inputEnabled]).toEqual([true, false]);
   });
 
   it('remembers the last RGB, not the clip colour, and sets transforms member by member', () => {

@@ -116,10 +116,14 @@ function sortOn(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[])
 }
 
 function splice(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]): Value {
-  if (args.length === 0 || args[0] === undefined) return undefined;
+  // An undefined start or count leaves the array alone.
+  if (args.length === 0 || args[0] === undefined || (args.length > 1 && args[1] === undefined)) return undefined;
   const elements = elementsOf(vm, self);
   const start = relativeIndex(vm, args[0], elements.length, 0);
-  const count = args.length < 2 ? elements.length - start : Math.min(Math.max(Math.trunc(vm.toNumber(args[1])) || 0, 0), elements.length - start);
+  const asked = args.length < 2 ? elements.length - start : Math.trunc(vm.toNumber(args[1])) || 0;
+  // A negative count is refused rather than taken as zero.
+  if (asked < 0) return undefined;
+  const count = Math.min(asked, elements.length - start);
   const removed = elements.splice(start, count, ...args.slice(2));
   storeElements(vm, self, elements);
   return vm.newArray(removed);

@@ -77,7 +77,8 @@ export function installAsBroadcaster(vm: Avm1Interpreter): BroadcasterMembers {
   const members = new BroadcasterMembers(
     globals.makeNative('addListener', addListener),
     globals.makeNative('removeListener', removeListener),
-    globals.makeNative('broadcastMessage', (vm, self, args) => broadcast(vm, self, vm.plainString(args[0]), args.slice(1))),
+    // Without a message name nothing is sent.
+    globals.makeNative('broadcastMessage', (vm, self, args) => (args.length === 0 ? undefined : broadcast(vm, self, vm.plainString(args[0]), args.slice(1)))),
   );
   // A class whose instances are plain objects; its own members are what scripts use.
   const broadcaster = globals.makeConstructor('AsBroadcaster', () => undefined, new ScriptObject(globals.objectPrototype));

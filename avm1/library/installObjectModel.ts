@@ -2,13 +2,15 @@
 // classes, the object extras, broadcasters and errors, and the members of the display prototypes.
 
 import type { DisplayObject } from '../../display/DisplayObject.ts';
+import { InteractiveObject } from '../../display/InteractiveObject.ts';
+import { ScriptFunction } from '../ScriptFunction.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { installColor } from '../display/colorClass.ts';
-import { displayPropertyRows } from '../display/displayMembers.ts';
-import { installButtonEventMembers } from '../display/displayMembers.ts';
+import { BUTTON_EVENT_MEMBERS, displayPropertyRows, installButtonEventMembers } from '../display/displayMembers.ts';
 import { installMovieClipMethods } from '../display/movieClipMethods.ts';
 import { installStageMembers, makeMouse } from '../display/stageAndMouse.ts';
+import { bindVariable, unbindVariable } from '../display/variableBindings.ts';
 import { installArray } from './arrayClass.ts';
 import { installAsBroadcaster, installError, type BroadcasterMembers } from './asBroadcaster.ts';
 import { installMathAndDate } from './mathAndDate.ts';
@@ -48,6 +50,9 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   classes.mouseObject = makeMouse(vm, broadcaster);
   installSystem(vm);
   installServices(vm, broadcaster);
+  // The display classes' hooks for text fields with a variable.
+  classes.bindVariable = (path, field, initialText) => bindVariable(vm, path, field, initialText);
+  classes.unbindVariable = (path, field) => unbindVariable(vm, path, field);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
   return model;
@@ -70,9 +75,23 @@ export class ObjectModel {
     private readonly broadcaster: BroadcasterMembers,
   ) {}
 
-  /** The Stage's object and text fields' objects are broadcasters from the start. */
+  private inheritsButtonHandler(object: ScriptObject): boolean {
+    const classes = this.vm.displayClasses;
+    for (let proto = object.proto, i = 0; proto && i < 256; proto = proto.proto, i++) {
+      // The display classes' own accessors are not handlers.
+      if (proto === classes.interactivePrototype) return false;
+      for (const name of BUTTON_EVENT_MEMBERS) if (proto.getOwn(name)?.value instanceof ScriptFunction) return true;
+    }
+    return false;
+  }
+
+  /**
+   * The Stage's object and text fields' objects are broadcasters from the start. A clip whose class
+   * already has a button-event handler (`onRelease` defined in a class body) takes presses as well.
+   */
   scriptObjectMade(node: DisplayObject, object: ScriptObject): void {
     const kind = node.displayKind();
+    if (kind === 'sprite' && node instanceof InteractiveObject && node !== node.stage.rootInstance && this.inheritsButtonHandler(object)) node.enableInput();
     if (kind === 'stage') {
       this.broadcaster.initialize(this.vm, object);
       this.vm.displayClasses.stageObject = object;

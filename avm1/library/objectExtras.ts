@@ -45,6 +45,11 @@ function holderOf(self: ScriptObject, name: string): ScriptObject {
   return self;
 }
 
+/** How deeply a watch callback may call itself through its own member: not at all before SWF 7. */
+function watchNesting(version: number): number {
+  return version >= 7 ? 65 : 1;
+}
+
 function watch(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]): Value {
   if (args.length < 2) return false;
   const name = vm.lookupName(self, vm.plainString(args[0]));
@@ -56,9 +61,22 @@ function watch(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]):
   let value: Value = existing ? holder.get(name, vm, self) : undefined;
   holder.deleteOwn(name);
   const getter = vm.globals.makeNative(name, () => value);
+  // A callback that assigns its own member calls itself again; past a fixed nesting the
+  // assignment stores plainly, so the recursion unwinds instead of ending the script.
+  let nesting = 0;
+  const maxNesting = watchNesting(vm.version);
   const setter = vm.globals.makeNative(name, (vm, target, setArgs) => {
+    if (nesting >= maxNesting) {
+      value = setArgs[0];
+      return undefined;
+    }
     if (!(callback instanceof ScriptFunction)) throw new ScriptError(undefined);
-    value = vm.callFunction(callback, target, [name, value, setArgs[0], userData]);
+    nesting++;
+    try {
+      value = vm.callFunction(callback, target, [name, value, setArgs[0], userData]);
+    } finally {
+      nesting--;
+    }
     return undefined;
   });
   holder.defineAccessor(name, getter, setter, Attribute.HIDDEN);

@@ -60,6 +60,25 @@ describe('watch, unwatch and addProperty', () => {
     expect(call(o, 'watch', 'x')).toBe(false);
   });
 
+  it.each([
+    [6, 1],
+    [7, 65],
+  ])('in SWF %i lets a watcher that assigns its own member run %i deep, then stores plainly', (version, depth) => {
+    const s = clipStage({ version });
+    const { vm } = s;
+    const o = vm.newObject();
+    o.set('p', 0, vm);
+    let calls = 0;
+    const callback = vm.globals.makeNative('w', (vm, self) => {
+      calls++;
+      self.set('p', 'inner', vm);
+      return 'outer';
+    });
+    s.call(o, 'watch', 'p', callback);
+    s.set(o, 'p', 1);
+    expect([calls, s.get(o, 'p')]).toEqual([depth, 'outer']);
+  });
+
   it('adds getter and setter pairs, ignoring assignments without a setter', () => {
     const { object, call, set, get, fn } = setup();
     const o = object();
