@@ -18,12 +18,6 @@ import { DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLi
 
 export type AutoSize = 'none' | 'left' | 'center' | 'right';
 
-/** The binding operations of a script host that has timeline variables. */
-interface VariableBinder {
-  bindVariable(path: string, field: InteractiveObject, initialText?: string): void;
-  unbindVariable(path: string, field: InteractiveObject): void;
-}
-
 const OPAQUE = 0xff000000;
 
 export class TextFieldInstance extends InteractiveObject {
@@ -79,6 +73,11 @@ export class TextFieldInstance extends InteractiveObject {
 
   override displayKind(): DisplayKind {
     return 'textField';
+  }
+
+  /** From version 6 a field is a script object of its own, reached under its name. */
+  override isNamingContainer(): boolean {
+    return this.definition.scriptable;
   }
 
   override localBounds(): BoundsPair {
@@ -305,17 +304,22 @@ export class TextFieldInstance extends InteractiveObject {
     this.invalidateBounds();
   }
 
+  /** A bound variable was written: the field shows its value; nothing flows back. */
+  showBoundText(text: string): void {
+    this.setText(text, false);
+  }
+
   // --- life -----------------------------------------------------------------------------------
 
   override construct(deferred: boolean, args?: readonly unknown[]): void {
     super.construct(deferred, args);
     const variable = this.definition.values.variable;
-    if (variable !== null) (this.stage.host as Partial<VariableBinder>).bindVariable?.(variable, this, this.storedText);
+    if (variable !== null) this.stage.host.bindVariable(variable, this, this.storedText);
   }
 
   override destroy(): void {
     const variable = this.definition.values.variable;
-    if (variable !== null && !this.isDestroyed()) (this.stage.host as Partial<VariableBinder>).unbindVariable?.(variable, this);
+    if (variable !== null && !this.isDestroyed()) this.stage.host.unbindVariable(variable, this);
     super.destroy();
   }
 }

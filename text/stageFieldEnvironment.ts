@@ -6,10 +6,11 @@ import type { Stage } from '../player/Stage.ts';
 import type { FieldEnvironment } from './EditTextDefinition.ts';
 import { FontDefinition, fontsNamed } from './FontDefinition.ts';
 
-export function stageFieldEnvironment(stage: Stage, dictionary: CharacterDictionary): FieldEnvironment {
+/** `dictionary` is absent for fields that scripts make: they name no font of their own. */
+export function stageFieldEnvironment(stage: Stage, dictionary: CharacterDictionary | null): FieldEnvironment {
   return {
     fontById(id) {
-      const definition = dictionary.entry(id).definition;
+      const definition = dictionary?.entry(id).definition;
       return definition instanceof FontDefinition ? definition : null;
     },
     fontsNamed(name) {

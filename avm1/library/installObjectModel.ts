@@ -17,6 +17,7 @@ import { installMathAndDate } from './mathAndDate.ts';
 import { installObjectExtras } from './objectExtras.ts';
 import { installValueClasses } from './valueClasses.ts';
 import { installServices } from '../services/installServices.ts';
+import { installTextFieldClasses } from '../text/textFieldClass.ts';
 
 /** Installs everything; returns what script objects need when they are made. */
 export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
@@ -50,6 +51,7 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   classes.mouseObject = makeMouse(vm, broadcaster);
   installSystem(vm);
   installServices(vm, broadcaster);
+  installTextFieldClasses(vm);
   // The display classes' hooks for text fields with a variable.
   classes.bindVariable = (path, field, initialText) => bindVariable(vm, path, field, initialText);
   classes.unbindVariable = (path, field) => unbindVariable(vm, path, field);
