@@ -4,6 +4,7 @@
 import { createBrowserPlatform } from './platform/BrowserPlatform.ts';
 import type { Platform } from './platform/Platform.ts';
 import { Stage as PlayerStage } from './player/Stage.ts';
+import { registerTextTagFactories } from './text/registerTextTagFactories.ts';
 
 export { defineBrivoMovie, ELEMENT_NAME } from './element/index.ts';
 export { ConvertError } from './convert/ConvertError.ts';
@@ -25,6 +26,7 @@ let pagePlatform: Platform | undefined;
 export class Stage extends PlayerStage {
   constructor(container: Element, movie: unknown) {
     pagePlatform ??= createBrowserPlatform();
+    registerTextTagFactories();
     super(pagePlatform, container, movie);
   }
 }

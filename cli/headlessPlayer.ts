@@ -5,6 +5,7 @@ import { XLINK_NS } from '../platform/Platform.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
 import { Stage } from '../player/Stage.ts';
+import { registerTextTagFactories } from '../text/registerTextTagFactories.ts';
 
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 
@@ -34,7 +35,9 @@ export const MAX_HEADLESS_FRAMES = 100_000;
  *   const { log } = playHeadless(movie, { frames: 3, onFrame: (index, svg) => writeFileSync(`${index}.svg`, svg) });
  */
 export function playHeadless(movie: unknown, options: HeadlessOptions): HeadlessResult {
-  const platform = new TestPlatform();
+  // The scene it writes is shown by engines that mostly do not draw SVG fonts: glyphs go in as paths.
+  const platform = new TestPlatform({ svgFonts: false });
+  registerTextTagFactories();
   const document = platform.document;
   const container = document.createElement('div');
   document.body.appendChild(container);

@@ -4,6 +4,7 @@
 
 import { registerMovieTagFactories } from '../movie/registerMovieTagFactories.ts';
 import { tagFactoryFor, TagType } from '../movie/tagFactories.ts';
+import { registerTextTagFactories } from '../text/registerTextTagFactories.ts';
 
 /** Tag types whose absence of a factory means a feature the user would miss, and its wording. */
 const FEATURE_OF_TAG_TYPE: ReadonlyMap<number, string> = new Map([
@@ -27,6 +28,7 @@ export interface ScriptSupport {
 /** The texts for what `movie` uses and the player leaves out, in a fixed order, without repeats. */
 export function unbuiltFeatures(movie: unknown, scripts: ScriptSupport): string[] {
   registerMovieTagFactories();
+  registerTextTagFactories();
   const found = new Set<string>();
   let actionScript2 = false;
   let actionScript3 = (movie as { as3?: unknown } | null)?.as3 === true;

@@ -1,6 +1,7 @@
 // The web component's module entry: defines <brivo-movie> on the page that imports it.
 
 import { createBrowserPlatform } from '../platform/BrowserPlatform.ts';
+import { registerTextTagFactories } from '../text/registerTextTagFactories.ts';
 import { createBrivoMovieElement } from './BrivoMovieElement.ts';
 
 export { createBrivoMovieElement, type BrivoMovie, type BrivoMovieOptions } from './BrivoMovieElement.ts';
@@ -17,6 +18,7 @@ export const ELEMENT_NAME = 'brivo-movie';
  */
 export function defineBrivoMovie(settings: { workerUrl?: string | null } = {}): void {
   if (customElements.get(ELEMENT_NAME)) return;
+  registerTextTagFactories();
   const element = createBrivoMovieElement({ platform: createBrowserPlatform(), workerUrl: settings.workerUrl ?? null });
   customElements.define(ELEMENT_NAME, element);
 }

@@ -4,10 +4,13 @@
 import { scriptHosts } from '../avm1/scriptHosts.ts';
 import { createBrowserPlatform } from '../platform/BrowserPlatform.ts';
 import { publishOnPage } from '../platform/pageGlobals.ts';
+import { registerTextTagFactories } from '../text/registerTextTagFactories.ts';
 import { Stage } from './Stage.ts';
 
 // Flags and USING_BRIVO_MOCKS are fixed here, once, when the runtime loads.
 const platform = createBrowserPlatform();
+// Text sits above the player layer, so the entry that puts the player together adds its tags.
+registerTextTagFactories();
 
 /**
  * The player of one movie in one container element.

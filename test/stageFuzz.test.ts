@@ -7,6 +7,7 @@ import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage } from '../player/Stage.ts';
+import { registerTextTagFactories } from '../text/registerTextTagFactories.ts';
 import { seededRandom } from './support/seededRandom.ts';
 
 const RUNS = 10_000;
@@ -105,6 +106,7 @@ describe('the Stage under mutated movie objects', () => {
   it(`never throws or hangs in ${RUNS} runs`, () => {
     const random = seededRandom(20261223);
     const seeds = seedMovies();
+    registerTextTagFactories();
     const platform = new TestPlatform();
     const failures: string[] = [];
     let slowest = 0;

@@ -38,6 +38,12 @@ describe('FontDefinition', () => {
     expect(outline).toBe('M 0 100 L 100 100 L 100 0 L 0 0 Z M 2000 100 L 2100 100 L 2100 0 L 2000 0 Z');
   });
 
+  it('leaves out glyphs past the outline budget of a run', () => {
+    const { stage } = playText([fontRecord(1)]);
+    // One square glyph is 13 path numbers: room for two.
+    expect(fontOf(stage).runOutline('aaaa', [0, 1, 2, 3], 0, 1000, 30).values).toHaveLength(26);
+  });
+
   it('publishes an SVG font under the name with the Stage suffix', () => {
     const { stage } = playText([fontRecord(1, { bold: true })]);
     const font = stage.defs.querySelector('font')!;

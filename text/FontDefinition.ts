@@ -16,6 +16,19 @@ import { drawsGlyphPaths } from './textDrawingMode.ts';
 
 const DEFAULT_EM_SQUARE = 1024;
 
+/**
+ * Path numbers one run's outline may hold. A run repeats glyphs, so a movie could make a small text
+ * of huge glyphs grow without end; glyphs past the budget are left out.
+ */
+export const RUN_OUTLINE_BUDGET = 4_000_000;
+
+/** The device font names that stand for the platform's generic families. */
+const GENERIC_FAMILIES: ReadonlyMap<string, string> = new Map([
+  ['_sans', 'sans-serif'],
+  ['_serif', 'serif'],
+  ['_typewriter', 'monospace'],
+]);
+
 function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
@@ -29,7 +42,7 @@ export function quotedFamily(name: string): string {
  * A font definition, shared by static texts and text fields.
  *
  * How a run of text in this font is drawn, by the Stage's drawing mode (`drawsWithPaths`):
- * - SVG fonts (`drawsWithPaths` false): a `text` element with `font-family` = `quotedFamily(font.svgFamilyName())`,
+ * - SVG fonts (`drawsWithPaths` false): a `text` element with `font-family` = `font.cssFamily()`,
  *   `font-weight`/`font-style` from `bold`/`italic`, `font-size` = the height in twips and one x per
  *   character; the browser finds the glyphs in the SVG font that `buildSharedDefs` put into the defs.
  *   A device font is drawn the same way and the platform supplies the glyphs.
@@ -117,6 +130,18 @@ export class FontDefinition extends Definition {
     return name + this.stage.fontSuffix;
   }
 
+  /**
+   * The `font-family` value of text drawn in this font: the family name as a quoted string, or the
+   * generic family that a device font's "_sans", "_serif" or "_typewriter" stands for.
+   */
+  cssFamily(): string {
+    if (this.isDevice()) {
+      const generic = GENERIC_FAMILIES.get(this.rawName());
+      if (generic) return generic;
+    }
+    return quotedFamily(this.svgFamilyName());
+  }
+
   glyphFor(character: string): Glyph | null {
     return this.glyphTable.get(character) ?? null;
   }
@@ -149,7 +174,7 @@ export class FontDefinition extends Definition {
    * The outlines of a run: character k's glyph scaled to `height` with its origin at (xs[k], baseline).
    * Characters without a glyph draw nothing but keep their index, so xs[k] always belongs to character k.
    */
-  runOutline(text: string, xs: readonly number[], baseline: number, height: number): ShapePath {
+  runOutline(text: string, xs: readonly number[], baseline: number, height: number, budget = RUN_OUTLINE_BUDGET): ShapePath {
     const scale = height / this.emSquareSize;
     const values: number[] = [];
     let k = 0;
@@ -157,6 +182,7 @@ export class FontDefinition extends Definition {
       const glyph = this.glyphFor(character);
       const x = xs[k++];
       if (!glyph || x === undefined || glyph.outline.values.length === 0) continue;
+      if (values.length + glyph.outline.values.length > budget) break;
       const placed = glyph.outline.transform(new AffineMatrix(scale, 0, 0, scale, x, baseline));
       for (const value of placed.values) values.push(value);
     }

@@ -17,7 +17,9 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 const PAGE_ENTRY = `
 import { createBrowserPlatform } from './platform/BrowserPlatform.ts';
 import { Stage } from './player/Stage.ts';
+import { registerTextTagFactories } from './text/registerTextTagFactories.ts';
 const platform = createBrowserPlatform();
+registerTextTagFactories();
 let stage = null;
 window.corpusLoad = (movieJson, width, height) => {
   stage?.destroy();

@@ -14,7 +14,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const ENTRY = `
 import { createBrowserPlatform } from './platform/BrowserPlatform.ts';
 import { Stage } from './player/Stage.ts';
+import { registerTextTagFactories } from './text/registerTextTagFactories.ts';
 const platform = createBrowserPlatform();
+registerTextTagFactories();
 window.playScene = (movie) => {
   const container = document.createElement('div');
   const width = movie.frameSize.xmax / 20;

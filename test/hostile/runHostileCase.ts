@@ -8,8 +8,10 @@ import { readFileSync } from 'node:fs';
 import { convertSwf } from '../../convert/convertSwf.ts';
 import { TestPlatform } from '../../platform/TestPlatform.ts';
 import { Stage } from '../../player/Stage.ts';
+import { registerTextTagFactories } from '../../text/registerTextTagFactories.ts';
 
 const [kind, file] = process.argv.slice(2);
+registerTextTagFactories();
 
 function convertCase(path: string): Record<string, unknown> {
   const bytes = new Uint8Array(readFileSync(path));
