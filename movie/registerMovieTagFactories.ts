@@ -5,8 +5,6 @@ import { filterFromRecord } from '../display/filterFromRecord.ts';
 import { registerBitmapTagFactory } from './bitmapTagFactory.ts';
 import { registerShapeTagFactory } from './shapeTagFactory.ts';
 import { registerFilterFactory } from './tags/filterFactory.ts';
-// The one place above the movie layer: every Stage reads edit-text records.
-import { registerEditTextTagFactory } from '../text/registerEditTextTagFactory.ts';
 import { registerControlTags } from './tags/registerControlTags.ts';
 
 let registered = false;
@@ -18,5 +16,4 @@ export function registerMovieTagFactories(): void {
   registerShapeTagFactory();
   registerBitmapTagFactory();
   registerFilterFactory(filterFromRecord);
-  registerEditTextTagFactory();
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../../app/build/MovieBuilder.ts';
 import { TestPlatform } from '../../platform/TestPlatform.ts';
 import { Stage } from '../../player/Stage.ts';
+import { registerTextTagFactories } from '../../text/registerTextTagFactories.ts';
 import { TextFieldInstance } from '../../text/TextFieldInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { clipStage } from '../display/clipStage.ts';
@@ -107,6 +108,7 @@ describe('variable binding', () => {
     movie.root.place(1, 900, { name: 'score_tf' }).showFrame();
     const built = movie.build();
     built.tags.unshift({ type: 13, id: 900, height: 240, bounds: { xmin: 0, ymin: 0, xmax: 2000, ymax: 400 }, variable: '/:score', text: 'start' });
+    registerTextTagFactories();
     const platform = new TestPlatform();
     const stage = new Stage(platform, platform.document.createElement('div'), built, { scriptHosts });
     stage.tick();
