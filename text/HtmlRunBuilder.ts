@@ -116,7 +116,7 @@ export class HtmlRunBuilder {
       line.push(this.format.withText(''));
     } else {
       for (let index = line.length - 1; index >= 0; index--) {
-        const trimmed = line[index]!.text.replace(/\s+$/, '');
+        const trimmed = line[index]!.text.trimEnd();
         line[index] = line[index]!.withText(trimmed);
         if (trimmed !== '') break;
       }

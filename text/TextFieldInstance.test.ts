@@ -134,3 +134,21 @@ describe('formats', () => {
     expect(field.htmlText()).toBe('<p>lead</p><p align="right">a &amp; b&nbsp;c</p><p><br>&lt;x&gt;</p>');
   });
 });
+
+describe('reading back markup that never closes', () => {
+  it.each([
+    ['openings without an end stay text', 'a < b & c', 'a < b & c'],
+    ['a tag ends at its first greater-than', 'x<a<b>y', 'xy'],
+    ['entities are removed, known ones decoded', '&bogus;&quot;&#65;', '"'],
+  ])('%s', (_name, stored, plain) => {
+    expect(makeField({ html: true, text: stored }).plainText()).toBe(plain);
+  });
+
+  it.each([
+    ['a paragraph across a line break is not one', '<p>a\nb</p>', '<p><p>a\nb</p></p>'],
+    ['blanks around paragraphs belong to them', ' <P align="left">a</P>\n<p>b</p>tail', ' <P align="left">a</P>\n<p>b</p><p>tail</p>'],
+    ['pre is no paragraph', '<pre>x</pre>', '<p><pre>x</pre></p>'],
+  ])('%s', (_name, stored, html) => {
+    expect(makeField({ html: true, multiline: true, text: stored }).htmlText()).toBe(html);
+  });
+});

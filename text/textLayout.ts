@@ -128,8 +128,15 @@ export function wrapLines(lines: readonly TextLine[], available: number, fonts: 
 }
 
 function longestFittingPrefix(run: TextRun, text: string, space: number, fonts: FieldFontServices): number {
+  // Widths grow with the prefix: doubling first keeps each probe near the chunk's own length, so a
+  // long word cut into many short chunks costs no more than its length times a logarithm.
   let low = 1;
-  let high = text.length;
+  let high = 2;
+  while (high < text.length && textWidth(run, text.slice(0, high), fonts) <= space) {
+    low = high;
+    high *= 2;
+  }
+  high = Math.min(high, text.length);
   while (low < high) {
     const probe = Math.ceil((low + high) / 2);
     if (textWidth(run, text.slice(0, probe), fonts) <= space) low = probe;
