@@ -12,6 +12,7 @@ import type { EditTextDefinition } from './EditTextDefinition.ts';
 import { matchFont } from './fontMatching.ts';
 import { HtmlRunBuilder } from './HtmlRunBuilder.ts';
 import { escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts';
+import { parseScriptLink } from './scriptLinks.ts';
 import { FIELD_GUTTER, layoutLines, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
 import { TextFieldRenderer } from './TextFieldRenderer.ts';
 import { DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLine } from './TextRun.ts';
@@ -19,6 +20,11 @@ import { DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLi
 export type AutoSize = 'none' | 'left' | 'center' | 'right';
 
 const OPAQUE = 0xff000000;
+const PUSH_VALUE = 305;
+const CALL_FUNCTION = 61;
+const POP = 23;
+const pushValue = (value: string | number): { type: number; value: string | number } => ({ type: PUSH_VALUE, value });
+
 
 export class TextFieldInstance extends InteractiveObject {
   declare readonly definition: EditTextDefinition;
@@ -302,6 +308,26 @@ export class TextFieldInstance extends InteractiveObject {
     if (this.fieldBounds.contains(x, y)) return;
     this.fieldBounds.expand(x, y);
     this.invalidateBounds();
+  }
+
+  /**
+   * The user followed an "asfunction:" link: the function it names is called on the field's timeline
+   * with the text after the first comma, as the movie's own script would call it.
+   */
+  followScriptLink(link: string): void {
+    const parsed = parseScriptLink(link);
+    if (!parsed) return;
+    const host = this.stage.host;
+    const { name, argument } = parsed;
+    const records = [
+      ...(argument === undefined ? [] : [pushValue(argument)]),
+      pushValue(argument === undefined ? 0 : 1),
+      pushValue(name),
+      { type: CALL_FUNCTION },
+      { type: POP },
+    ];
+    host.queueRun({ actions: host.prepareActions(records), target: host.eventTargetFor(this) });
+    host.drainQueues();
   }
 
   /** A bound variable was written: the field shows its value; nothing flows back. */

@@ -11,6 +11,7 @@ import { InteractiveRenderer } from '../display/InteractiveRenderer.ts';
 import { XLINK_NS } from '../platform/Platform.ts';
 import { hasGlyphs, type FieldFont } from './fieldFonts.ts';
 import { FIELD_GUTTER, lineFactor, lineSize, runWidth } from './textLayout.ts';
+import { isScriptLink } from './scriptLinks.ts';
 import type { TextFieldInstance } from './TextFieldInstance.ts';
 import { TextAlign, type TextRun } from './TextRun.ts';
 
@@ -197,11 +198,21 @@ export class TextFieldRenderer extends InteractiveRenderer {
     return group;
   }
 
+  /** Addresses the page may open become SVG links; script links call the movie; others stay plain text. */
   private linked(element: Element, run: TextRun): Element {
-    const address = this.object.environment.linkAddress(run.link!);
-    if (address === null) return element;
+    const link = run.link!;
+    const field = this.object;
+    const address = isScriptLink(link) ? null : field.environment.linkAddress(link);
+    if (address === null && !isScriptLink(link)) return element;
     const anchor = this.createElement('a');
     (anchor as SVGElement).style.pointerEvents = 'visible';
+    if (address === null) {
+      (anchor as SVGElement).style.cursor = 'pointer';
+      // The element goes with the next redraw, and its listener with it.
+      anchor.addEventListener('click', () => field.followScriptLink(link));
+      anchor.appendChild(element);
+      return anchor;
+    }
     anchor.setAttributeNS(XLINK_NS, 'xlink:href', address);
     if (run.target) anchor.setAttribute('target', run.target);
     anchor.appendChild(element);

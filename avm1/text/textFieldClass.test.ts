@@ -102,6 +102,19 @@ describe('TextField formats', () => {
   });
 });
 
+describe('script links', () => {
+  it('calls the function an asfunction link names on the field\'s timeline, with the text after the comma', () => {
+    const { field, root, vm } = withField();
+    const calls: Value[][] = [];
+    root.set('greet', vm.globals.makeNative('greet', (_vm, _self, args) => void calls.push([...args])), vm);
+    const node = field.displayObject as TextFieldInstance;
+    node.followScriptLink('asfunction:greet,a,b');
+    node.followScriptLink('ASFUNCTION:greet');
+    node.followScriptLink('asfunction:,x');
+    expect(calls).toEqual([['a,b'], []]);
+  });
+});
+
 describe('variable binding', () => {
   it('shows a root variable named in slash syntax and follows it one way', () => {
     const movie = new MovieBuilder({ width: 200, height: 100, version: 6 });

@@ -81,9 +81,9 @@ describe('text fields in Chromium', () => {
       const outside = elsewhere() - before;
       return {
         pwned: (window as unknown as { pwned?: unknown }).pwned ?? null,
-        strangeKinds: kinds.filter((kind) => !['g', 'rect', 'text', 'path'].includes(kind)),
+        strangeKinds: kinds.filter((kind) => !['g', 'rect', 'text', 'path', 'a'].includes(kind)),
         eventAttributes: attributes.filter((name) => name.startsWith('on')),
-        hrefs: [...own.querySelectorAll('a')].map((anchor) => anchor.getAttributeNS('http://www.w3.org/1999/xlink', 'href')),
+        hrefs: [...own.querySelectorAll('a')].flatMap((anchor) => [...anchor.attributes].filter((attribute) => attribute.localName === 'href').map((attribute) => attribute.value)),
         outside,
         location: location.href,
       };
