@@ -69,9 +69,9 @@ describe('FontDefinition', () => {
     expect(stage.defs.querySelector('glyph')!.hasAttribute('horiz-adv-x')).toBe(false);
   });
 
-  it('keeps a quote in a font name inside the family string', () => {
-    const { stage } = playText([fontRecord(1, { name: "It's" })]);
-    expect(stage.defs.querySelector('font-face')!.getAttribute('font-family')).toBe(`'It\\'s${stage.fontSuffix}'`);
+  it('keeps quotes and line breaks of a font name inside the family string', () => {
+    const { stage } = playText([fontRecord(1, { name: "It's\nA" })]);
+    expect(stage.defs.querySelector('font-face')!.getAttribute('font-family')).toBe(`'It\\'s A${stage.fontSuffix}'`);
   });
 
   it('treats a named font without glyphs as a device font', () => {

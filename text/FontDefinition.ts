@@ -33,9 +33,12 @@ function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** A family name as a single-quoted CSS string; a quote or backslash in the name stays part of it. */
+/**
+ * A family name as a single-quoted CSS string; a quote or backslash in the name stays part of it, and a
+ * line break, which would end the string, becomes a space.
+ */
 export function quotedFamily(name: string): string {
-  return `'${name.replace(/[\\']/g, (c) => `\\${c}`)}'`;
+  return `'${name.replace(/[\\']/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, ' ')}'`;
 }
 
 /**
