@@ -5,7 +5,9 @@
 // `createScriptObject` (a `ScriptObject` from the prototype `displayClasses.prototypeFor` picks, with
 // `displayObject` pointing back); scripts reach it as `node.scriptObject`, and the node behind any
 // value is `displayObjectOf(value)`. Display properties (`_x`, `_name` ...) are accessors built from
-// `DisplayPropertyTable` on the common display prototype; the object-model library adds to the table.
+// the table `displayClasses.displayProperties` on the common display prototype; the library adds to it.
+//
+// The library joins in `library/installLibrary.ts`, called from the constructor.
 //
 // How the host fires clip events: a display object calls `fireEvent(scriptObject, handlers, event,
 // immediate)`; clip and button action lists run (or are queued) with `runNow`/`queueRun`, and the
@@ -22,10 +24,10 @@ import type { Stage } from '../player/Stage.ts';
 import { ActionFunction, Suppress } from './ActionFunction.ts';
 import { PreparedActions } from './ActionList.ts';
 import { Avm1Globals } from './Avm1Globals.ts';
-import { installObjectModel } from './library/installObjectModel.ts';
 import { avm1Messages } from './avm1Messages.ts';
 import * as convert from './conversions.ts';
 import { DisplayClasses } from './displayClasses.ts';
+import { installLibrary } from './library/installLibrary.ts';
 import { prepareActionRecords } from './prepareActions.ts';
 import { NameResolver } from './PropertyNameMap.ts';
 import { FunctionScope, getInScope, GlobalScope, TimelineScope, timelineOf, type Scope } from './Scope.ts';
@@ -101,8 +103,8 @@ export class Avm1Interpreter implements ScriptHost {
     this.displayClasses = new DisplayClasses(this);
     this.globalScope = new GlobalScope(this.globals.global);
     this.scope = new TimelineScope(this.globalScope, null);
+    installLibrary(this);
     this.installContainerFunctions();
-    installObjectModel(this);
   }
 
   get global(): ScriptObject {
@@ -174,6 +176,12 @@ export class Avm1Interpreter implements ScriptHost {
   /** A member of the global object, for library code reaching `Number`, `setTimeout` and the like. */
   globalLookup(name: string): Value {
     return this.global.get(name, this);
+  }
+
+  /** `AsBroadcaster.initialize` of the global object applied to the object, once the library has it. */
+  makeBroadcaster(object: ScriptObject): void {
+    const broadcaster = this.globalLookup('AsBroadcaster');
+    if (broadcaster instanceof ScriptObject) this.runJob(() => this.callMethodByName(broadcaster, 'initialize', [object]));
   }
 
   // --- objects ---------------------------------------------------------------------------------

@@ -4,30 +4,12 @@
 import { PreparedActions, type ActionStep } from './ActionList.ts';
 import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { doNothingStep, OPCODE_BY_CODE, type ActionRecordFields } from './opcodeTable.ts';
-import { setRegisterStep } from './steps/recordSteps.ts';
+import { fuseSteps } from './fuseSteps.ts';
 
 /** Lists nested deeper than this (function in with in try ...) are prepared as empty. */
 export const MAX_LIST_NESTING = 64;
 
 const EMPTY = new PreparedActions([]);
-
-const POP = 23;
-const STORE_REGISTER = 135;
-
-/**
- * Common pairs become one step at the first record, which then skips the second. The second keeps
- * its own step, so a jump that lands on it still runs it alone.
- */
-function fuseSteps(records: readonly unknown[], steps: ActionStep[]): void {
-  for (let i = 0; i + 1 < records.length; i++) {
-    const record = records[i] as ActionRecordFields | null;
-    const following = records[i + 1] as ActionRecordFields | null;
-    if (record?.type === STORE_REGISTER && following?.type === POP) {
-      const index = record.index;
-      steps[i] = setRegisterStep(typeof index === 'number' && Number.isInteger(index) ? index : -1);
-    }
-  }
-}
 
 export function prepareActionRecords(vm: Avm1Interpreter, records: unknown, depth: number): PreparedActions {
   if (!Array.isArray(records) || depth > MAX_LIST_NESTING) return EMPTY;

@@ -18,11 +18,14 @@ function lengthOf(vm: Avm1Interpreter, self: ScriptObject): number {
   return Number.isFinite(length) && length > 0 ? Math.min(Math.floor(length), MAX_ELEMENTS) : 0;
 }
 
+/** The receiver's own elements: array methods pass over elements that only a prototype holds. */
 function elementsOf(vm: Avm1Interpreter, self: ScriptObject): Value[] {
-  if (self instanceof ScriptArray) return self.elements(vm);
   const length = lengthOf(vm, self);
   const out: Value[] = [];
-  for (let i = 0; i < length; i++) out.push(self.get(String(i), vm));
+  for (let i = 0; i < length; i++) {
+    const own = self.getOwn(String(i));
+    out.push(own === undefined ? undefined : own.getter || own.setter ? self.get(String(i), vm) : own.value);
+  }
   return out;
 }
 

@@ -209,6 +209,17 @@ describe('value classes', () => {
     expect(() => vm.runJob(() => vm.toNumber(plain))).not.toThrow();
   });
 
+  it('joins only the elements an array holds itself', () => {
+    const { vm, call } = setup();
+    const array = vm.newArray();
+    array.set('length', 2, vm);
+    array.set('1', 'own', vm);
+    vm.globals.arrayPrototype.set('0', 'inherited', vm);
+    // Undefined prints as nothing below SWF 7.
+    expect(call(array, 'join', '|')).toBe('|own');
+    vm.globals.arrayPrototype.deleteOwn('0');
+  });
+
   it('refuses an array length that is no count', () => {
     const { vm } = setup();
     const ArrayClass = vm.global.get('Array', vm);

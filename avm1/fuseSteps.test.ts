@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { op, push, trace, traceOf } from './scriptStage.ts';
+
+const reg = (index: number) => op(303, { index });
+const store = (index: number) => [op(135, { index }), op(23)];
+
+// Jump targets below count from the first of `records`, after the six records that set the registers.
+const AT = 6;
+
+/** Runs `records` inside a function with registers 1 and 2 set to `a` and `b`. */
+function inFunction(a: unknown, b: unknown, records: unknown[]): string[] {
+  const body = [...push(a), ...store(1), ...push(b), ...store(2), ...records];
+  const fn = op(142, { args: [], preloads: [], suppress: 7, registerCount: 4, body });
+  return traceOf([...push(0), fn, ...push(''), op(82), op(23)]);
+}
+
+describe('fused runs of steps', () => {
+  it.each<[string, unknown, unknown, number, string]>([
+    ['numbers add', 2, 3, 71, '5'],
+    ['texts join', 'a', 'b', 71, 'ab'],
+    ['a number and a text join', 1, 'b', 71, '1b'],
+    ['numbers multiply', 4, 2.5, 12, '10'],
+    ['NaN compares to undefined', NaN, 1, 72, 'undefined'],
+    ['texts compare by code unit', 'B', 'a', 72, 'true'],
+    ['greater on numbers', 2, 1, 103, 'true'],
+  ])('register arithmetic: %s', (_name, a, b, code, expected) => {
+    expect(inFunction(a, b, [reg(1), reg(2), op(code), trace])).toEqual([expected]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a number counts down', 3, ['3', '2', '1']],
+    ['a text is converted and the loop still ends', '2', ['2', '1']],
+  ])('increment, compare and branch: %s', (_name, start, expected) => {
+    // while (0 < r1) { trace(r1); r1--; }
+    const loop = [push(0)[0], reg(1), op(72), op(18), op(157, { target: AT + 12 }), reg(1), trace, reg(1), op(81), ...store(1), op(153, { target: AT })];
+    expect(inFunction(start, 0, loop)).toEqual(expected);
+  });
+
+  it('a jump into the middle of a fused run runs the rest of it alone', () => {
+    // r1 + r2 is fused where r1 is pushed; jumping past it pushes r2 alone and adds it to "x".
+    const records = [...push('x'), op(153, { target: AT + 3 }), reg(1), reg(2), op(71), trace];
+    expect(inFunction(1, 2, records)).toEqual(['x2']);
+  });
+
+  it('a property read of a getter falls back to the full member read', () => {
+    const records = [reg(1), ...push('length'), op(78), trace, reg(2), ...push('missing'), op(78), trace];
+    expect(inFunction('abc', 5, records)).toEqual(['3', 'undefined']);
+  });
+});

@@ -1,0 +1,159 @@
+// Common short runs of records become one step at the first record: register arithmetic, register
+// increments, compare-and-branch, property reads and assignments. A fused step does the run's work when its values
+// are plain numbers and otherwise runs the original steps one by one. The later records keep their
+// own steps, so a jump that lands inside a run still runs them alone.
+
+import type { ActionStep } from './ActionList.ts';
+import type { Avm1Interpreter } from './Avm1Interpreter.ts';
+import type { ActionRecordFields } from './opcodeTable.ts';
+import { setRegisterStep } from './steps/recordSteps.ts';
+import { ScriptObject } from './ScriptObject.ts';
+import type { Value } from './Value.ts';
+
+const Code = {
+  NOT: 18,
+  POP: 23,
+  ADD2: 71,
+  LESS2: 72,
+  GREATER: 103,
+  SUBTRACT: 11,
+  MULTIPLY: 12,
+  DIVIDE: 13,
+  INCREMENT: 80,
+  DECREMENT: 81,
+  STORE_REGISTER: 135,
+  IF: 157,
+  PUSH_REGISTER: 303,
+  PUSH_VALUE: 305,
+  GET_MEMBER: 78,
+} as const;
+
+const ARITHMETIC = new Set<number>([Code.ADD2, Code.SUBTRACT, Code.MULTIPLY, Code.DIVIDE, Code.LESS2, Code.GREATER]);
+
+/** Reads an operand of a fused run: a register of the running window, or a literal. */
+type Operand = (vm: Avm1Interpreter) => Value;
+
+function integerField(record: ActionRecordFields, name: string): number {
+  const value = record[name];
+  return typeof value === 'number' && Number.isInteger(value) ? value : -1;
+}
+
+function operandOf(record: ActionRecordFields | null): Operand | null {
+  if (record?.type === Code.PUSH_REGISTER) {
+    const index = integerField(record, 'index');
+    return (vm) => (index >= 0 && index < vm.registerCount ? vm.stack[vm.registerBase + index] : undefined);
+  }
+  if (record?.type === Code.PUSH_VALUE && typeof record.value === 'number') {
+    const value = record.value;
+    return () => value;
+  }
+  return null;
+}
+
+/** Runs `count` original steps from `from`, stopping early when one of them jumps. */
+function runOriginals(vm: Avm1Interpreter, originals: readonly ActionStep[], from: number, count: number): number {
+  let index = from + 1;
+  index = originals[from]!(vm, index);
+  for (let j = 1; j < count; j++) {
+    if (index !== from + j) return index;
+    index = originals[from + j]!(vm, from + j + 1);
+  }
+  return index;
+}
+
+function arithmetic(code: number, x: number, y: number): Value | null {
+  switch (code) {
+    case Code.ADD2:
+      return x + y;
+    case Code.SUBTRACT:
+      return x - y;
+    case Code.MULTIPLY:
+      return x * y;
+    case Code.DIVIDE:
+      return x / y;
+    case Code.LESS2:
+      return x !== x || y !== y ? null : x < y;
+    case Code.GREATER:
+      return x !== x || y !== y ? null : y < x;
+  }
+  return null;
+}
+
+function typeAt(records: readonly unknown[], i: number): unknown {
+  const record = records[i] as ActionRecordFields | null | undefined;
+  return record !== null && typeof record === 'object' ? record.type : undefined;
+}
+
+export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): void {
+  const originals = steps.slice();
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i] as ActionRecordFields | null;
+    if (record === null || typeof record !== 'object') continue;
+    const from = i;
+
+    // x, y; Less2 or Greater; Not; If: a loop test.
+    const left = operandOf(record);
+    const right = operandOf(records[i + 1] as ActionRecordFields | null);
+    const compare = typeAt(records, i + 2);
+    if (left && right && (compare === Code.LESS2 || compare === Code.GREATER) && typeAt(records, i + 3) === Code.NOT && typeAt(records, i + 4) === Code.IF) {
+      const target = integerField(records[i + 4] as ActionRecordFields, 'target');
+      const jump = target < 0 ? Number.MAX_VALUE : target;
+      const greater = compare === Code.GREATER;
+      steps[i] = (vm) => {
+        const x = left(vm);
+        const y = right(vm);
+        if (typeof x !== 'number' || typeof y !== 'number' || x !== x || y !== y) return runOriginals(vm, originals, from, 5);
+        if (greater ? y < x : x < y) return from + 5;
+        if (jump < from && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
+        return jump;
+      };
+      continue;
+    }
+
+    // x, y; arithmetic or comparison.
+    const operation = typeAt(records, i + 2) as number;
+    if (left && right && ARITHMETIC.has(operation)) {
+      steps[i] = (vm) => {
+        const x = left(vm);
+        const y = right(vm);
+        const result = typeof x === 'number' && typeof y === 'number' ? arithmetic(operation, x, y) : null;
+        if (result === null) return runOriginals(vm, originals, from, 3);
+        vm.stack[vm.sp++] = result;
+        return from + 3;
+      };
+      continue;
+    }
+
+    // Register r; "name"; GetMember: a property read.
+    const nameRecord = records[i + 1] as ActionRecordFields | null;
+    if (record.type === Code.PUSH_REGISTER && typeof nameRecord?.value === 'string' && nameRecord.type === Code.PUSH_VALUE && operation === Code.GET_MEMBER) {
+      const source = integerField(record, 'index');
+      const name = nameRecord.value;
+      steps[i] = (vm) => {
+        const object = source >= 0 && source < vm.registerCount ? vm.stack[vm.registerBase + source] : undefined;
+        const property = object instanceof ScriptObject ? object.find(name) : undefined;
+        if (!property || property.getter || property.setter) return runOriginals(vm, originals, from, 3);
+        vm.stack[vm.sp++] = property.value;
+        return from + 3;
+      };
+      continue;
+    }
+
+    // Register r; Increment or Decrement; StoreRegister s; Pop: i++ on registers.
+    const step = typeAt(records, i + 1);
+    if (record.type === Code.PUSH_REGISTER && (step === Code.INCREMENT || step === Code.DECREMENT) && typeAt(records, i + 2) === Code.STORE_REGISTER && typeAt(records, i + 3) === Code.POP) {
+      const source = integerField(record, 'index');
+      const destination = integerField(records[i + 2] as ActionRecordFields, 'index');
+      const delta = step === Code.INCREMENT ? 1 : -1;
+      steps[i] = (vm) => {
+        const value = source >= 0 && source < vm.registerCount ? vm.stack[vm.registerBase + source] : undefined;
+        if (typeof value !== 'number') return runOriginals(vm, originals, from, 4);
+        if (destination >= 0 && destination < vm.registerCount) vm.stack[vm.registerBase + destination] = value + delta;
+        return from + 4;
+      };
+      continue;
+    }
+
+    if (record.type === Code.STORE_REGISTER && step === Code.POP) steps[i] = setRegisterStep(integerField(record, 'index'));
+  }
+}
