@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '../platform/TestPlatform.ts';
-import { serviceLimits } from './playerServiceLimits.ts';
+import { serviceLimits } from './serviceLimits.ts';
 import { ScriptServices } from './ScriptServices.ts';
 
 function services(options: ConstructorParameters<typeof TestPlatform>[0] = {}) {
@@ -110,6 +110,8 @@ describe('script services', () => {
   it('opens new windows only when allowed now, and the page itself at once', () => {
     const { platform, services: s } = services();
     expect(s.openWindow('next.html', '_blank', false)).toBe(false);
+    expect(s.openWindow('next.html', '_top', false)).toBe(false);
+    expect(s.submitForm('next.html', '_blank', [], false)).toBe(false);
     expect(s.openWindow('next.html', '_self', false)).toBe(true);
     expect(s.openWindow('mailto:a@b.c', 'w', true)).toBe(true);
     expect(platform.openedWindows).toEqual([

@@ -4,7 +4,8 @@
 
 import type { DecodedImage, DiagnosticLog, HttpRequest, Platform } from '../platform/Platform.ts';
 import { judgeAddress, opensNewWindow } from './addressJudge.ts';
-import { serviceLimits, serviceMessages } from './playerServiceLimits.ts';
+import { serviceLimits } from './serviceLimits.ts';
+import { serviceMessages } from './stageMessages.ts';
 
 export interface TextRequest {
   readonly url: string;
@@ -33,7 +34,9 @@ const PICTURE_FAILED = 404;
 export class ScriptServices {
   private loadsInFlight = 0;
   private readonly cancels = new Set<() => void>();
-  private readonly timers = new Set<number>();
+  /** Script timer id to platform handle. */
+  private readonly timers = new Map<number, number>();
+  private nextTimerId = 1;
   private readonly pendingFailures = new Set<number>();
   private destroyed = false;
 
@@ -189,24 +192,28 @@ export class ScriptServices {
     this.pendingFailures.add(handle);
   }
 
-  /** A platform timer counted against the Stage's cap; undefined when the cap is reached. */
+  /**
+   * A platform timer counted against the Stage's cap; undefined when the cap is reached. Scripts
+   * see ids counted per Stage from 1, whatever handles the platform uses.
+   */
   startTimer(callback: () => void, ms: number, repeat: boolean): number | undefined {
     if (this.destroyed || this.timers.size >= serviceLimits.maxTimers) return undefined;
     const delay = Math.max(serviceLimits.minTimerInterval, Number.isFinite(ms) ? ms : 0);
     const timers = this.platform.timers;
-    let handle = 0;
+    const id = this.nextTimerId++;
     const fire = (): void => {
-      if (this.destroyed || !this.timers.has(handle)) return;
-      if (!repeat) this.timers.delete(handle);
+      if (this.destroyed || !this.timers.has(id)) return;
+      if (!repeat) this.timers.delete(id);
       callback();
     };
-    handle = repeat ? timers.setInterval(fire, delay) : timers.setTimeout(fire, delay);
-    this.timers.add(handle);
-    return handle;
+    this.timers.set(id, repeat ? timers.setInterval(fire, delay) : timers.setTimeout(fire, delay));
+    return id;
   }
 
-  clearTimer(handle: number): void {
-    if (!this.timers.delete(handle)) return;
+  clearTimer(id: number): void {
+    const handle = this.timers.get(id);
+    if (handle === undefined) return;
+    this.timers.delete(id);
     this.platform.timers.clear(handle);
   }
 
@@ -221,7 +228,7 @@ export class ScriptServices {
   /** Opens the address in the named window; false when it must wait for a user gesture. */
   openWindow(url: string, windowTarget: string, mayOpenWindow: boolean): boolean {
     if (this.destroyed) return true;
-    if (opensNewWindow(windowTarget) && !mayOpenWindow) return false;
+    if (windowTarget !== '_self' && !mayOpenWindow) return false;
     const resolved = judgeAddress(url, this.pageAddress(), 'window');
     if (resolved === null) {
       this.refuse('navigation', url);
@@ -266,7 +273,7 @@ export class ScriptServices {
 
   destroy(): void {
     if (this.destroyed) return;
-    for (const handle of this.timers) this.platform.timers.clear(handle);
+    for (const handle of this.timers.values()) this.platform.timers.clear(handle);
     this.timers.clear();
     for (const handle of this.pendingFailures) this.platform.timers.clear(handle);
     this.pendingFailures.clear();

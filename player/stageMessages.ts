@@ -1,4 +1,4 @@
-// Texts the Stage shows to the page: the reasons given with its error event.
+// Texts the Stage shows: the reasons given with its error event, and its error-channel lines.
 
 export const stageMessages = {
   notAnObject: 'the movie object is not an object',
@@ -17,4 +17,15 @@ export function movieReadProblem(movie: unknown): string | null {
   }
   if (!Array.isArray(record.tags)) return stageMessages.noTags;
   return null;
+}
+
+/** Lines of the error channel about what scripts asked of the network and the page. */
+export const serviceMessages = {
+  refusedAddress: (use: string, url: string) => `[brivo] ${use} refused for an address of scheme ${schemeOf(url)}`,
+} as const;
+
+/** Only the scheme goes into the message: the rest of a refused address may be anything. */
+function schemeOf(url: string): string {
+  const match = /^[\s\u0000-\u001f]*([a-z][a-z0-9+.\-\t\n\r]*):/i.exec(url);
+  return match ? JSON.stringify(match[1]!.replace(/[\t\n\r]/g, '').toLowerCase() + ':') : 'unknown';
 }

@@ -7,6 +7,9 @@ import { InteractiveObject } from '../../display/InteractiveObject.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, type ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { ScriptArray } from '../ScriptArray.ts';
+import { filterRecordOf } from '../services/filterClasses.ts';
+import { readFilterList } from '../../movie/tags/filterFactory.ts';
 import type { DisplayProperty } from '../displayClasses.ts';
 import { DISPLAY_PROPERTY_NAMES, isReadOnlyDisplayProperty, readDisplayProperty, writeDisplayProperty, type DisplayPropertyContext } from './displayProperties.ts';
 
@@ -40,11 +43,15 @@ export function displayPropertyRows(vm: Avm1Interpreter): Map<string, DisplayPro
     if (!isReadOnlyDisplayProperty(name)) row.set = (_vm, node, value) => writeDisplayProperty(node, name, value, context);
     rows.set(name, row);
   }
-  // Filter objects join with the filter classes; until then only clearing the list is understood.
+  // Instances of the flash.filters classes give their records; undefined or null clears the list.
   rows.set('filters', {
     get: (vm) => vm.newArray(),
-    set: (_vm, node, value) => {
+    set: (vm, node, value) => {
       if (value === undefined || value === null) node.setFilters([]);
+      else if (value instanceof ScriptArray) {
+        const records = value.elements(vm).map((element) => filterRecordOf(vm, element)).filter((record) => record !== null);
+        node.setFilters(readFilterList(records));
+      }
     },
   });
   return rows;

@@ -50,11 +50,11 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   }
   classes.mouseObject = makeMouse(vm, broadcaster);
   installSystem(vm);
-  installServices(vm, broadcaster);
-  installTextFieldClasses(vm);
   // The display classes' hooks for text fields with a variable.
   classes.bindVariable = (path, field, initialText) => bindVariable(vm, path, field, initialText);
   classes.unbindVariable = (path, field) => unbindVariable(vm, path, field);
+  installServices(vm, broadcaster);
+  installTextFieldClasses(vm);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
   return model;

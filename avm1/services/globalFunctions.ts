@@ -38,6 +38,8 @@ function startScriptTimer(vm: Avm1Interpreter, args: readonly Value[], repeat: b
   } else {
     return undefined;
   }
+  // A delay given as undefined is no delay at all.
+  if (delay === undefined) return undefined;
   return vm.stage.services.startTimer(
     () => {
       vm.runJob(call);

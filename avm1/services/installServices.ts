@@ -3,9 +3,10 @@
 
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
-import { broadcast, type BroadcasterMembers } from '../library/asBroadcaster.ts';
+import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installFilterClasses } from './filterClasses.ts';
 import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
@@ -31,6 +32,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installXmlClasses(vm, loads);
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
+  installFilterClasses(vm);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
@@ -81,7 +83,8 @@ function installMovieClipLoader(vm: Avm1Interpreter, loads: MovieLoads, members:
       if (node instanceof SpriteInstance) destination = { clip: node };
     }
     if (!destination || ('level' in destination && !(destination.level >= 0))) return false;
-    const tell = (message: string, rest: readonly Value[]): void => void broadcast(vm, self, message, [target, ...rest]);
+    // Through the loader's own broadcastMessage, which a script may have replaced.
+    const tell = (message: string, rest: readonly Value[]): void => void vm.callMethodByName(self, 'broadcastMessage', [message, target, ...rest]);
     loads.loadMovie(vm.toString(urlValue), '', null, destination, {
       arrived: (status) => {
         tell('onLoadStart', []);

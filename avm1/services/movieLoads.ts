@@ -11,7 +11,7 @@ import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { TextRequest } from '../../player/ScriptServices.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptFunction } from '../ScriptFunction.ts';
-import { ScriptObject } from '../ScriptObject.ts';
+import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { encodeVariables, storeVariables, type VariablesSource } from './variablesText.ts';
 
 /** The data event a clip gets when variables or a movie arrived in it. */
@@ -81,7 +81,7 @@ export class MovieLoads {
     const failed = (status: number): void => this.vm.runJob(() => outcome.failed?.(status));
     const arrived = (movie: unknown, status: number): void => this.placeWhenIdle(movie, status, destination, url, outcome);
     if (kind.kind === 'movie') {
-      const address = this.stage.platform.usingMocks ? url : url + '.json';
+      const address = this.stage.platform.usingMocks ? url : convertedMovieAddress(url);
       services.requestText(
         textRequestFor(this.vm, address, method, source),
         (text) => {
@@ -102,11 +102,12 @@ export class MovieLoads {
     const picture = (address: string): void =>
       services.loadPicture(address, (loaded) => arrived(pictureMovie(loaded.url, loaded.width, loaded.height), 200), failed);
     const upper = method.toUpperCase();
+    const address = upper === 'GET' ? encodeVariables(this.vm, source, url) : url;
     if (upper === 'POST' || this.stage.platform.usingMocks) {
-      const request = upper === 'POST' ? textRequestFor(this.vm, url, 'POST', source) : { url: encodeVariables(this.vm, source, url), method: 'GET' as const, headers: [] };
+      const request = upper === 'POST' ? textRequestFor(this.vm, url, 'POST', source) : { url: address, method: 'GET' as const, headers: [] };
       services.requestBytes(request, (bytes) => picture(`data:image/${kind.type};base64,${this.stage.platform.codec.base64Encode(bytes)}`), failed);
     } else {
-      picture(upper === 'GET' ? encodeVariables(this.vm, source, url) : url);
+      picture(address);
     }
   }
 
@@ -153,8 +154,9 @@ export class MovieLoads {
     return sprite;
   }
 
+  /** Hidden, so the address is never sent back as one of the clip's variables. */
   private setUrl(object: ScriptObject, url: string): void {
-    this.vm.runJob(() => object.set('_url', this.stage.services.resolveAddress(url), this.vm));
+    object.define('_url', this.stage.services.resolveAddress(url), Attribute.HIDDEN);
   }
 
   private placeWhenIdle(movie: unknown, status: number, destination: LoadDestination, url: string, outcome: LoadOutcome): void {
@@ -176,6 +178,8 @@ export class MovieLoads {
         clip.replaceDefinition(definition);
         clip.playing = true;
         content = clip.scriptObject as ScriptObject;
+        // Clearing the clip's members took the address set when the load began.
+        this.setUrl(content, url);
         clip.fireEvent(displayEvent(DATA_EVENT), false);
       } else {
         const sprite = this.placeInLevel(destination.level, definition);
@@ -187,6 +191,12 @@ export class MovieLoads {
       this.vm.drainQueues();
     });
   }
+}
+
+/** The converted movie beside a SWF address: ".json" goes after the path, before any query or fragment. */
+export function convertedMovieAddress(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url + '.json' : url.slice(0, end) + '.json' + url.slice(end);
 }
 
 /** A picture as a one-frame movie object: a bitmap definition placed at depth 1. */

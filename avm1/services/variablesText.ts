@@ -23,7 +23,10 @@ export function encodeVariables(vm: Avm1Interpreter, source: VariablesSource | n
       const value = source.get(name, vm);
       if (value instanceof ScriptObject && value.displayObject) continue;
       if (value instanceof ScriptArray) {
-        for (const element of value.elements(vm)) pairs.push(encodePair(name, vm.plainString(element)));
+        for (const element of value.elements(vm)) {
+          pairs.push(encodePair(name, vm.plainString(element)));
+          vm.chargeWork(1);
+        }
       } else {
         pairs.push(encodePair(name, vm.plainString(value)));
       }

@@ -88,17 +88,27 @@ export function parseInto(vm: Avm1Interpreter, document: XmlNodeRecord, text: st
       vm.chargeWork(1);
       const parent = open[open.length - 1]!;
       switch (token.kind) {
-        case 'close':
+        case 'close': {
           if (parent === document) {
             result.status = UNOPENED_CLOSE;
             return result;
           }
-          if (parent.name !== token.value) {
-            result.status = UNCLOSED_ELEMENT;
-            return result;
-          }
           open.pop();
+          if (parent.name === token.value) break;
+          // The name goes back up the open elements until one of them carries it; past the
+          // document it is a close that no element opened.
+          result.status = UNCLOSED_ELEMENT;
+          for (;;) {
+            const returning = open[open.length - 1]!;
+            if (returning === document) {
+              result.status = UNOPENED_CLOSE;
+              return result;
+            }
+            open.pop();
+            if (returning.name === token.value) break;
+          }
           break;
+        }
         case 'xml_declaration':
           result.xmlDecl = (result.xmlDecl ?? '') + token.value;
           break;

@@ -131,11 +131,13 @@ describe('decodeActions on hand-made blocks', () => {
 
   it('reads the flags of GetURL2 and GotoFrame2 and writes literal getURL in the stack form', () => {
     const list = decodeActions(
-      bytes(action(0x9a, 0x83), action(0x9f, 0x03, ...u16(2)), action(0x9f, 0x00), action(0x83, ...cstring('a.html'), ...cstring('_blank'))),
+      bytes(action(0x9a, 0xc2), action(0x9a, 0x40), action(0x9a, 0x01), action(0x9f, 0x03, ...u16(2)), action(0x9f, 0x00), action(0x83, ...cstring('a.html'), ...cstring('_blank'))),
       6,
     );
     expect(list).toEqual([
       { type: 154, method: 2, target: true, variables: true },
+      { type: 154, method: 0, target: true, variables: false },
+      { type: 154, method: 1, target: false, variables: false },
       { type: 159, frameBias: 2, play: true },
       { type: 159, frameBias: 0, play: false },
       { type: 305, value: 'a.html' }, { type: 305, value: '_blank' },

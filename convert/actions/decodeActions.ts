@@ -119,13 +119,15 @@ class ActionDecoder {
         records.push({ type: code, label: this.string(payload) });
         return;
       case ActionCode.GetUrl2: {
+        // Compilers write the method in the low two bits and the two flags in the top two, which
+        // is the reverse of how the field list is usually drawn; real files decide.
         const flags = payload.u8();
-        const method = flags >> 6;
+        const method = flags & 0x03;
         records.push({
           type: code,
           method: method === 3 ? 0 : method,
-          target: (flags & 0x02) !== 0,
-          variables: (flags & 0x01) !== 0,
+          target: (flags & 0x40) !== 0,
+          variables: (flags & 0x80) !== 0,
         });
         return;
       }

@@ -11,13 +11,3 @@ export const serviceLimits = {
   /** The shortest time between two calls of a script timer, in milliseconds. */
   minTimerInterval: 10,
 } as const;
-
-export const serviceMessages = {
-  refusedAddress: (use: string, url: string) => `[brivo] ${use} refused for an address of scheme ${schemeOf(url)}`,
-} as const;
-
-/** Only the scheme goes into the message: the rest of a refused address may be anything. */
-function schemeOf(url: string): string {
-  const match = /^[\s\u0000-\u001f]*([a-z][a-z0-9+.\-\t\n\r]*):/i.exec(url);
-  return match ? JSON.stringify(match[1]!.replace(/[\t\n\r]/g, '').toLowerCase() + ':') : 'unknown';
-}
