@@ -89,6 +89,11 @@ describe('drawing', () => {
     expect(path.getAttribute('fill')).toBe('rgb(0,0,0)');
   });
 
+  it('draws device text in the named family, generic names as the families they are measured in', () => {
+    const families = ['Arial', '_sans', '_typewriter'].map((face) => render(makeField({ html: true, text: `<font face="${face}">x</font>` })).querySelector('text')!.getAttribute('font-family'));
+    expect(families).toEqual(['Arial', 'sans-serif', 'monospace']);
+  });
+
   it('follows only allowed links, as attributes of an SVG a', () => {
     const element = render(makeField({ html: true, text: '<a href="http://example.com/">ok</a><a href="javascript:alert(1)">no</a>' }));
     const anchors = element.querySelectorAll('a');

@@ -21,6 +21,13 @@ const DEVICE_BASELINE = 0.9;
 /** Thickness of an underline drawn as outlines, in glyph units. */
 const UNDERLINE_THICKNESS = 400;
 
+// The movie's generic device fonts, drawn in the families the platform measures them in.
+const GENERIC_FAMILIES: Readonly<Record<string, string>> = { _sans: 'sans-serif', _serif: 'serif', _typewriter: 'monospace' };
+
+function deviceFamily(name: string): string {
+  return GENERIC_FAMILIES[name] ?? name;
+}
+
 interface Paint {
   readonly element: Element;
   readonly color: number;
@@ -158,7 +165,7 @@ export class TextFieldRenderer extends InteractiveRenderer {
       if (font.italic) text.setAttribute('font-style', 'italic');
       text.setAttribute('unicode-bidi', 'bidi-override');
     } else {
-      text.setAttribute('font-family', font ? font.svgFamilyName(false) : run.deviceFont);
+      text.setAttribute('font-family', deviceFamily(font ? font.svgFamilyName(false) : run.deviceFont));
       text.setAttribute('y', formatNumber(top + DEVICE_BASELINE * run.size));
       text.setAttribute('x', formatNumber(x));
       if (run.bold) text.setAttribute('font-weight', 'bold');
