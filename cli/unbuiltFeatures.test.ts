@@ -11,8 +11,8 @@ describe('unbuiltFeatures', () => {
     ['frame actions with an interpreter', { tags: [{ type: 9 }] }, { kind: 'as2', runsScripts: true }, []],
     ['an ABC block', { tags: [{ type: 18 }, { type: 9 }] }, { kind: 'as3', runsScripts: false }, ['ActionScript 3 not run']],
     ['the as3 flag', { as3: true, tags: [] }, { kind: 'as2', runsScripts: true }, ['ActionScript 3 not run']],
-    ['text, buttons and sounds', { tags: [{ type: 13 }, { type: 10 }, { type: 6 }, { type: 5 }, { type: 11 }] }, noInterpreter,
-      ['text fields not drawn', 'buttons not drawn', 'sounds not played']],
+    ['buttons and sounds beside text, which is drawn', { tags: [{ type: 13 }, { type: 10 }, { type: 6 }, { type: 5 }, { type: 11 }] }, noInterpreter,
+      ['buttons not drawn', 'sounds not played']],
     ['broken records', { tags: [null, 7, { type: 'x' }, { type: 7, tags: 'no' }] }, noInterpreter, []],
   ] as const)('lists %s', (_name, movie, scripts, expected) => {
     expect(unbuiltFeatures(movie, scripts)).toEqual(expected);

@@ -65,8 +65,8 @@ export class TextFieldRenderer extends InteractiveRenderer {
     } else {
       box.setAttribute('opacity', '0');
     }
-    this.setAttributeWithBinding(text, 'data-paint', new TextPaintBinding(this));
-    text.removeAttribute('data-paint');
+    // The binding writes the fills of the text's own elements, never an attribute of the group.
+    this.setAttributeWithBinding(text, 'fill', new TextPaintBinding(this));
     this.drawText();
     return group;
   }
@@ -109,7 +109,7 @@ export class TextFieldRenderer extends InteractiveRenderer {
     if (leading < 0) top = bounds.ymin;
     else if (top < 0) top = bounds.ymin + FIELD_GUTTER;
     const lines = field.layout;
-    let available = field.availableWidth();
+    const available = field.availableWidth();
     for (let lineIndex = 0; lineIndex < lines.length; lineIndex++) {
       const line = lines[lineIndex]!;
       let x = bounds.xmin + FIELD_GUTTER + values.leftMargin;
@@ -138,7 +138,6 @@ export class TextFieldRenderer extends InteractiveRenderer {
       });
       top += factor * size + leading;
       if (field.autoSize === 'none' && top + factor * size > bounds.ymax) break;
-      available = field.availableWidth();
     }
     this.placeBox();
     this.paintText();
