@@ -118,8 +118,9 @@ const http: HttpClient = {
 };
 
 const images: ImageDecoder = {
-  decode(url, loaded, failed) {
+  decode(url, loaded, failed, anonymous) {
     const image = new Image();
+    if (anonymous) image.crossOrigin = 'anonymous';
     let settled = false;
     image.onload = () => {
       if (settled) return;

@@ -78,8 +78,11 @@ export interface DecodedImage {
 }
 
 export interface ImageDecoder {
-  /** Exactly one of the two callbacks runs, once. */
-  decode(url: string, loaded: (image: DecodedImage) => void, failed: () => void): void;
+  /**
+   * Exactly one of the two callbacks runs, once. With `anonymous`, a foreign origin gets no
+   * credentials and must allow the page by CORS, or the load fails.
+   */
+  decode(url: string, loaded: (image: DecodedImage) => void, failed: () => void, anonymous?: boolean): void;
 }
 
 /** A 2-D drawing surface for raster fallbacks and alpha-mask merging. */

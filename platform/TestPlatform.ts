@@ -48,6 +48,8 @@ export interface PendingHttpRequest {
 
 export interface PendingImage {
   url: string;
+  /** Asked for without credentials for foreign origins. */
+  anonymous: boolean;
   load(width: number, height: number): void;
   fail(): void;
 }
@@ -179,10 +181,11 @@ export class TestPlatform implements Platform {
   };
 
   readonly images = {
-    decode: (url: string, loaded: (image: DecodedImage) => void, failed: () => void): void => {
+    decode: (url: string, loaded: (image: DecodedImage) => void, failed: () => void, anonymous = false): void => {
       let settled = false;
       this.imageLoads.push({
         url,
+        anonymous,
         load: (width, height) => {
           if (settled) return;
           settled = true;

@@ -53,6 +53,7 @@ describe('script services', () => {
       platform.imageLoads.at(-1)!.load(width!, height!);
     }
     expect(outcomes).toEqual(['big failed', 'picture failed 404', 'picture failed 404', 'picture 100']);
+    expect(platform.imageLoads.every((image) => image.anonymous)).toBe(true);
     expect(platform.httpRequests[0]!.request.maxLength).toBe(serviceLimits.maxResponseLength);
   });
 

@@ -138,6 +138,7 @@ export class ScriptServices {
           else finish(() => done({ url: resolved, width, height }));
         },
         () => finish(() => failed(PICTURE_FAILED)),
+        true,
       );
       return undefined;
     });

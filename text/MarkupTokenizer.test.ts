@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MarkupError, MarkupTokenizer, type MarkupToken } from './MarkupTokenizer.js';
-import { decodeEntities, escapeAttributeValue, escapeElementText, isXmlName } from './markupText.js';
+import { MarkupError, MarkupTokenizer, type MarkupToken } from './MarkupTokenizer.ts';
+import { decodeEntities, escapeAttributeValue, escapeElementText, isXmlName } from './markupText.ts';
 
 function tokens(text: string, ignoreWhite = false, processingInstructions = false): string[] {
   const tokenizer = new MarkupTokenizer(text, ignoreWhite, processingInstructions);
@@ -108,5 +108,14 @@ describe('markup text', () => {
     ['', false], ['a:b', false], ['1a', false], ['.a', false], ['-a', false], [null, false], [undefined, false],
   ])('name test %j is %s', (value, expected) => {
     expect(isXmlName(value)).toBe(expected);
+  });
+});
+
+describe('MarkupTokenizer on large input', () => {
+  it('reads a tag with very many attributes', () => {
+    const count = 200_000;
+    const text = '<a' + ' x="1"'.repeat(count) + '>';
+    const token = new MarkupTokenizer(text, false, false).next();
+    expect(token?.attributes).toHaveLength(count);
   });
 });

@@ -6,7 +6,7 @@
  * const tokenizer = new MarkupTokenizer('<a x="1">hi</a>', true, false);
  * for (let token = tokenizer.next(); token; token = tokenizer.next()) console.log(token.kind);
  */
-import { decodeEntities } from './markupText.js';
+import { decodeEntities } from './markupText.ts';
 
 export type MarkupTokenKind =
   | 'text'
@@ -84,6 +84,7 @@ function isTagSpace(character: string): boolean {
 export class MarkupTokenizer {
   private position = 0;
   private state: TokenizerState = { name: 'text' };
+  private readonly found = new Map<string, number>();
 
   constructor(
     private readonly input: string,
@@ -155,6 +156,18 @@ export class MarkupTokenizer {
     return this.readStartTag();
   }
 
+  /**
+   * The next position of a character from `from`, remembered per character: a tag with many
+   * attributes then scans its text once instead of once per attribute.
+   */
+  private nextFrom(character: '>' | '=', from: number): number {
+    const known = this.found.get(character);
+    if (known !== undefined && (known < 0 || known >= from)) return known;
+    const position = this.input.indexOf(character, from);
+    this.found.set(character, position);
+    return position;
+  }
+
   private opensWith(delimiter: string): boolean {
     return this.input.substr(this.position, delimiter.length).toUpperCase() === delimiter;
   }
@@ -204,9 +217,9 @@ export class MarkupTokenizer {
   /** Reads one attribute from `cursor` into `attributes`; gives the position after its value. */
   private readAttribute(cursor: number, attributes: MarkupAttribute[]): number {
     const input = this.input;
-    const greater = input.indexOf('>', cursor);
+    const greater = this.nextFrom('>', cursor);
     if (greater < 0) throw new MarkupError('tag');
-    const equals = input.indexOf('=', cursor);
+    const equals = this.nextFrom('=', cursor);
     if (equals < 0 || equals === cursor || equals > greater) throw new MarkupError('attribute');
     const name = input.slice(cursor, equals).trim();
     let valueAt = equals + 1;

@@ -34,8 +34,6 @@ export function installLoadVars(vm: Avm1Interpreter, loads: MovieLoads): void {
     return undefined;
   });
   globals.defineMethod(proto, 'toString', (vm, self) => encodeVariables(vm, self));
-  globals.defineMethod(proto, 'getBytesLoaded', () => undefined);
-  globals.defineMethod(proto, 'getBytesTotal', () => undefined);
   const ctor = globals.makeConstructor(
     'LoadVars',
     (_vm, self) => {

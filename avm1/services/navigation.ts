@@ -2,6 +2,7 @@
 // then turned into loads, a form post, an fscommand call or a window opening.
 
 import type { NavigationRequest } from '../../player/FrameCycle.ts';
+import { SpriteDefinition } from '../../movie/SpriteDefinition.ts';
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptObject } from '../ScriptObject.ts';
@@ -49,6 +50,9 @@ class ScriptNavigation implements NavigationRequest {
       if (fields.loadVariables) {
         if (level) loads.loadVariables(url, methodName(method), fields.source, loads.levelRoot(Number(level[1])));
         else if (clip) loads.loadVariables(url, methodName(method), fields.source, clip);
+      } else if (clip && url === '') {
+        // An empty address is how the unloadMovie action reaches a clip: it empties it.
+        clip.replaceDefinition(new SpriteDefinition(null, 0, clip.timeline.exports));
       } else if (clip) {
         loads.loadMovie(url, methodName(method), clip.scriptObject as ScriptObject, { clip });
       }

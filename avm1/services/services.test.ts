@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform } from '../../platform/TestPlatform.ts';
 import { Stage } from '../../player/Stage.ts';
+import type { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { clipStage } from '../display/clipStage.ts';
 import { scriptHosts } from '../scriptHosts.ts';
@@ -381,5 +382,35 @@ describe('page-facing settings', () => {
     ]);
     platform.httpRequests[1]!.respond({ status: 200, text: '', bytes: new Uint8Array([1, 2, 3]) });
     expect(platform.imageLoads.map((image) => image.url)).toEqual(['data:image/png;base64,AQID']);
+  });
+});
+
+describe('the GetURL2 action', () => {
+  const getUrl2 = (url: string, target: string, flags: { target?: boolean; variables?: boolean; method?: number } = {}) => [
+    { type: 305, value: url },
+    { type: 305, value: target },
+    { type: 154, method: flags.method ?? 0, target: flags.target ?? false, variables: flags.variables ?? false },
+  ];
+
+  it('unloads a clip for an empty address with the load-target flag, and empties a level', () => {
+    const { run, at, stage } = setup();
+    const mc = at('mc') as ScriptObject;
+    const clip = mc.displayObject as SpriteInstance;
+    expect(clip.childCount()).toBeGreaterThan(0);
+    run(getUrl2('', 'mc', { target: true }));
+    stage.processNavigation(true);
+    expect(clip.childCount()).toBe(0);
+    run(getUrl2('', '_level0'));
+    stage.processNavigation(true);
+    expect(stage.rootInstance?.isDestroyed() ?? true).toBe(true);
+  });
+
+  it('loads variables into a level through the load-variables flag', () => {
+    const { run, stage, platform, root } = setup();
+    run(getUrl2('vars.txt', '_level0', { variables: true, method: 1 }));
+    stage.processNavigation(true);
+    expect(platform.httpRequests[0]!.request).toMatchObject({ method: 'GET' });
+    platform.httpRequests[0]!.respond({ status: 200, text: 'n=5' });
+    expect(root.getOwn('n')?.value).toBe('5');
   });
 });

@@ -15,13 +15,15 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
   const nodeProto = new ScriptObject(globals.objectPrototype);
   const xmlProto = new ScriptObject(nodeProto);
 
-  const makeNode = (proto: ScriptObject): NodeFactory => (type, name, value) => {
-    const object = new ScriptObject(proto);
+  // New nodes take whatever XMLNode.prototype is when they are made, so a script may replace it.
+  let nodeClass: ScriptObject | null = null;
+  const makePlainNode: NodeFactory = (type, name, value) => {
+    const current = nodeClass?.get('prototype', vm);
+    const object = new ScriptObject(current instanceof ScriptObject ? current : nodeProto);
     const record = new XmlNodeRecord(object, type, name, value, vm.newObject());
     object.internal = record;
     return record;
   };
-  const makePlainNode = makeNode(nodeProto);
 
   const accessor = (name: string, read: (record: XmlNodeRecord) => Value, write?: (record: XmlNodeRecord, value: Value) => void): void => {
     const getter = globals.makeNative(name, (_vm, self) => {
@@ -96,10 +98,11 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
     },
     nodeProto,
   );
+  nodeClass = nodeCtor;
   vm.global.define('XMLNode', nodeCtor, Attribute.HIDDEN_PERMANENT);
 
   const parseXml = (record: XmlNodeRecord, self: ScriptObject, text: string): void => {
-    for (let index = record.children.length - 1; index >= 0; index--) record.children[index]!.remove();
+    record.removeChildren();
     record.attributes = vm.newObject();
     self.set('xmlDecl', undefined, vm);
     self.set('docTypeDecl', undefined, vm);
@@ -134,8 +137,6 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
     if (onLoad instanceof ScriptFunction) vm.callFunction(onLoad, self, [loaded]);
     return undefined;
   });
-  define('getBytesLoaded', () => undefined);
-  define('getBytesTotal', () => undefined);
   xmlProto.define('contentType', FORM_CONTENT_TYPE, Attribute.HIDDEN);
   xmlProto.define('status', 0, Attribute.HIDDEN);
   xmlProto.define('loaded', undefined, Attribute.HIDDEN);

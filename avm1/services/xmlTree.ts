@@ -1,8 +1,8 @@
 // The tree behind XMLNode and XML objects: node records, their links, parsing from markup tokens
 // and serialisation. Both walks keep their own stack, since a loaded document may nest deeply.
 
-import { MarkupError, MarkupTokenizer } from '../../text/MarkupTokenizer.js';
-import { escapeElementText } from '../../text/markupText.js';
+import { MarkupError, MarkupTokenizer } from '../../text/MarkupTokenizer.ts';
+import { escapeElementText } from '../../text/markupText.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 
@@ -32,6 +32,12 @@ export class XmlNodeRecord {
     const parent = this.parent;
     if (!parent) return null;
     return parent.children[parent.children.indexOf(this) + offset] ?? null;
+  }
+
+  /** Takes every child out, last first, in one pass. */
+  removeChildren(): void {
+    for (let index = this.children.length - 1; index >= 0; index--) this.children[index]!.parent = null;
+    this.children.length = 0;
   }
 
   remove(): void {

@@ -43,6 +43,14 @@ const text = (response: ServerResponse, status: number, body: string, headers: R
   response.end(body);
 };
 
+/** A 1 × 1 PNG. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const picture = (response: ServerResponse, headers: Record<string, string>) => {
+  response.writeHead(200, { 'content-type': 'image/png', ...headers });
+  response.end(PIXEL);
+};
+let foreignCookies = 0;
+
 let bundleFolder: string;
 let bundle: string;
 let page: Page;
@@ -56,13 +64,17 @@ beforeAll(async () => {
   bundle = readFileSync(join(bundleFolder, 'page.js'), 'utf8');
   foreign = await startLoopback((request, _body, response) => {
     const cookie = request.headers.cookie ? 'sent' : 'none';
+    if (request.headers.cookie) foreignCookies++;
     if (request.url === '/open') text(response, 200, `cross=1&cookie=${cookie}`, { 'access-control-allow-origin': own.origin });
+    else if (request.url === '/open.png') picture(response, { 'access-control-allow-origin': own.origin });
+    else if (request.url === '/closed.png') picture(response, {});
     else text(response, 200, 'secret=1');
   });
   own = await startLoopback((request, body, response, self) => {
     const url = request.url ?? '/';
     if (url.split('?')[0] === '/page.html') text(response, 200, '<!doctype html><meta charset="utf-8"><title>services</title><body></body>', { 'content-type': 'text/html' });
     else if (url === '/page.js') text(response, 200, bundle, { 'content-type': 'text/javascript' });
+    else if (url === '/pixel.png') picture(response, {});
     else if (url === '/vars') text(response, 200, 'a=1&b=%C3%A9&__proto__=x');
     else if (url.startsWith('/echo')) {
       const reply = new URLSearchParams({
@@ -124,6 +136,16 @@ describe('loads and sends', () => {
   it('reads a foreign origin only when it allows the page, and never sends it the page cookies', async () => {
     expect(await load(`${foreign.origin}/open`)).toEqual({ loaded: true, variables: { cross: '1', cookie: 'none' } });
     expect(await load(`${foreign.origin}/closed`)).toEqual({ loaded: false, variables: {} });
+  });
+
+  it('loads pictures from the page origin, and from a foreign one only when it allows the page, never with cookies', async () => {
+    const loadPicture = (url: string) => page.evaluate((url) => (window as any).servicesTest.loadPicture(url), url);
+    const cookiesBefore = foreignCookies;
+    expect(await loadPicture('pixel.png')).toEqual({ width: 1, height: 1 });
+    expect(await loadPicture(`${foreign.origin}/open.png`)).toEqual({ width: 1, height: 1 });
+    expect(await loadPicture(`${foreign.origin}/closed.png`)).toBeNull();
+    expect(await loadPicture('javascript:alert(1)')).toBeNull();
+    expect(foreignCookies).toBe(cookiesBefore);
   });
 
   it('destroy with loads in flight and live timers leaves nothing running', async () => {

@@ -86,4 +86,12 @@ function navigate(url: string, windowTarget: string, method?: string): void {
   stage.destroy();
 }
 
-(window as unknown as Record<string, unknown>).servicesTest = { loadVariables, destroyWithWork, navigate, errors };
+/** A picture load as scripts make it; resolves with its size, or null when it failed. */
+function loadPicture(url: string): Promise<{ width: number; height: number } | null> {
+  const { stage } = makeStage();
+  return new Promise((resolve) =>
+    stage.services.loadPicture(url, (picture) => resolve({ width: picture.width, height: picture.height }), () => resolve(null)),
+  );
+}
+
+(window as unknown as Record<string, unknown>).servicesTest = { loadVariables, loadPicture, destroyWithWork, navigate, errors };
