@@ -3,6 +3,7 @@
 
 import { registerTagFactory, TagType } from '../movie/tagFactories.ts';
 import { FontDefinition } from './FontDefinition.ts';
+import { registerEditTextTagFactory } from './registerEditTextTagFactory.ts';
 import { StaticTextDefinition } from './StaticTextDefinition.ts';
 
 let registered = false;
@@ -12,4 +13,5 @@ export function registerTextTagFactories(): void {
   registered = true;
   registerTagFactory(TagType.FONT, (record, stage) => FontDefinition.fromRecord(record, stage));
   registerTagFactory(TagType.STATIC_TEXT, StaticTextDefinition.fromRecord);
+  registerEditTextTagFactory();
 }

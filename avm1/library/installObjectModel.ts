@@ -19,6 +19,7 @@ import { installObjectExtras } from './objectExtras.ts';
 import { installSound } from './soundClass.ts';
 import { installValueClasses } from './valueClasses.ts';
 import { installServices } from '../services/installServices.ts';
+import { installTextFieldClasses } from '../text/textFieldClass.ts';
 
 /** Installs everything; returns what script objects need when they are made. */
 export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
@@ -62,6 +63,7 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   classes.bindVariable = (path, field, initialText) => bindVariable(vm, path, field, initialText);
   classes.unbindVariable = (path, field) => unbindVariable(vm, path, field);
   installServices(vm, broadcaster);
+  installTextFieldClasses(vm);
   const model = new ObjectModel(vm, broadcaster);
   classes.onScriptObjectMade = (node, object) => model.scriptObjectMade(node, object);
   return model;

@@ -1,0 +1,351 @@
+// A text field on the display list: its text, how that text becomes lines of formatted runs, and the
+// formatting operations scripts use. Drawing is the renderer's; binding is the script host's.
+
+import { Bounds } from '../graphics/Bounds.ts';
+import { BoundsPair } from '../display/BoundsPair.ts';
+import { DirtyBits } from '../display/DirtyBits.ts';
+import type { DisplayKind } from '../display/DisplayObject.ts';
+import { InteractiveObject } from '../display/InteractiveObject.ts';
+import type { Renderer } from '../display/Renderer.ts';
+import type { StageServices } from '../display/StageServices.ts';
+import type { EditTextDefinition } from './EditTextDefinition.ts';
+import { matchFont } from './fontMatching.ts';
+import { HtmlRunBuilder } from './HtmlRunBuilder.ts';
+import { escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts';
+import { parseScriptLink } from './scriptLinks.ts';
+import { FIELD_GUTTER, layoutLines, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
+import { TextFieldRenderer } from './TextFieldRenderer.ts';
+import { DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLine } from './TextRun.ts';
+
+export type AutoSize = 'none' | 'left' | 'center' | 'right';
+
+const OPAQUE = 0xff000000;
+const PUSH_VALUE = 305;
+const CALL_FUNCTION = 61;
+const POP = 23;
+const pushValue = (value: string | number): { type: number; value: string | number } => ({ type: PUSH_VALUE, value });
+
+
+export class TextFieldInstance extends InteractiveObject {
+  declare readonly definition: EditTextDefinition;
+  storedText = '';
+  html: boolean;
+  multiline: boolean;
+  wordWrap: boolean;
+  embedFonts: boolean;
+  autoSize: AutoSize;
+  /** Packed ARGB. */
+  textColor: number;
+  editable: boolean;
+  antiAliasType = 'normal';
+  gridFitType = 'pixel';
+  sharpness = 0;
+  thickness = 0;
+  background: boolean;
+  border: boolean;
+  backgroundColor = 0xffffff;
+  borderColor = 0;
+  condenseWhite = false;
+  maxChars: number | null;
+  password: boolean;
+  selectable: boolean;
+  newTextFormat: RunFormat;
+  sourceLines: TextLine[] = [[]];
+  layout: TextLine[] = [[]];
+  /** Grows with the drawn text, never shrinks. */
+  readonly fieldBounds: Bounds;
+
+  constructor(stage: StageServices, definition: EditTextDefinition, scriptObject: object | null = null) {
+    super(stage, definition, scriptObject);
+    const values = definition.values;
+    this.html = values.html;
+    this.multiline = values.multiline;
+    this.wordWrap = values.wrap;
+    this.embedFonts = values.embed;
+    this.autoSize = values.autoSize ? 'left' : 'none';
+    this.textColor = values.color;
+    this.editable = values.editable;
+    this.background = values.border;
+    this.border = values.border;
+    this.maxChars = values.maxChars;
+    this.password = values.password;
+    this.selectable = values.selectable;
+    this.fieldBounds = values.bounds.clone();
+    this.newTextFormat = { bold: false, italic: false, font: 'Arial', color: values.color & 0xffffff, colorSet: false, size: values.height / 20 };
+    this.storedText = values.text;
+    this.convertText();
+    this.markDirty(DirtyBits.TEXT);
+  }
+
+  override displayKind(): DisplayKind {
+    return 'textField';
+  }
+
+  /** From version 6 a field is a script object of its own, reached under its name. */
+  override isNamingContainer(): boolean {
+    return this.definition.scriptable;
+  }
+
+  override localBounds(): BoundsPair {
+    return new BoundsPair(this.fieldBounds.clone());
+  }
+
+  protected override makeRenderer(): Renderer {
+    return new TextFieldRenderer(this);
+  }
+
+  get environment(): EditTextDefinition['environment'] {
+    return this.definition.environment;
+  }
+
+  // --- text -----------------------------------------------------------------------------------
+
+  /** `fromScriptText` is set only by the script `text` property, which keeps a changed text colour. */
+  setText(text: string, fromScriptText: boolean): void {
+    if (!fromScriptText && this.html && this.textColor !== this.definition.values.color) {
+      this.textColor = this.definition.values.color;
+      this.markDirty(DirtyBits.TEXT_COLOR);
+    }
+    if (text === this.storedText) return;
+    this.markDirty(DirtyBits.TEXT);
+    this.storedText = text;
+    this.convertText();
+  }
+
+  /** Rebuilds the runs from the stored text and the defaults; formats applied to ranges are lost. */
+  convertText(): void {
+    let markup = this.html ? this.storedText : escapePlainText(this.storedText);
+    markup = markup.replace(/(?:&nbsp;)+/g, '&nbsp;').replace(/\r\n|\r|\n/g, '<br/>');
+    const builder = new HtmlRunBuilder(this.defaultRun(), this.multiline, this.environment);
+    this.sourceLines = builder.build(markup);
+    this.computeLayout();
+  }
+
+  private defaultRun(): TextRun {
+    const values = this.definition.values;
+    const font = this.definition.font();
+    let run = new TextRun('', {
+      ...DEFAULT_RUN_STYLE,
+      size: values.height,
+      font: this.embedFonts && font ? font : null,
+      deviceFont: !this.embedFonts && font && font.rawName() !== '' ? font.rawName() : DEFAULT_RUN_STYLE.deviceFont,
+      color: this.textColor,
+      align: values.align,
+      bold: this.embedFonts && font ? font.bold : false,
+      italic: this.embedFonts && font ? font.italic : false,
+    });
+    if (this.html) {
+      const format = this.newTextFormat;
+      run = run.with({ bold: format.bold === true, italic: format.italic === true });
+      if (format.size !== undefined) run = run.with({ size: 20 * format.size });
+      if (format.colorSet && format.color !== undefined) run = run.with({ color: (OPAQUE | format.color) >>> 0 });
+    }
+    return matchFont(run, this.environment);
+  }
+
+  computeLayout(): void {
+    this.layout = layoutLines(
+      this.sourceLines,
+      { multiline: this.multiline, html: this.html, wordWrap: this.wordWrap, available: this.availableWidth() },
+      this.environment,
+    );
+  }
+
+  availableWidth(): number {
+    const values = this.definition.values;
+    return this.fieldBounds.width() - 2 * FIELD_GUTTER - values.leftMargin - values.rightMargin;
+  }
+
+  /** What the script `text` property reads. */
+  plainText(): string {
+    return this.html ? plainTextOfHtml(this.storedText, this.definition.values.multiline) : this.storedText;
+  }
+
+  /** What the script `htmlText` property reads. */
+  htmlText(): string {
+    return this.html ? htmlOfField(this.storedText) : this.storedText;
+  }
+
+  setHtml(html: boolean): void {
+    if (html === this.html) return;
+    const text = this.plainText();
+    this.html = html;
+    this.markDirty(DirtyBits.TEXT_COLOR);
+    this.setScriptText(text);
+  }
+
+  /** The script `text` property: markup characters of an HTML field are escaped. */
+  setScriptText(text: string): void {
+    this.setText(this.html ? text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;')) : text, true);
+  }
+
+  setEmbedFonts(embed: boolean): void {
+    this.embedFonts = embed;
+    this.markDirty(DirtyBits.TEXT);
+    this.convertText();
+  }
+
+  setMultiline(multiline: boolean): void {
+    this.multiline = multiline;
+    this.relayout();
+  }
+
+  setWordWrap(wordWrap: boolean): void {
+    this.wordWrap = wordWrap;
+    this.relayout();
+  }
+
+  setAutoSize(autoSize: AutoSize): void {
+    this.autoSize = autoSize;
+    this.markDirty(DirtyBits.TEXT);
+  }
+
+  private relayout(): void {
+    this.computeLayout();
+    this.markDirty(DirtyBits.TEXT_FORMAT);
+  }
+
+  textColor24(): number {
+    return this.textColor & 0xffffff;
+  }
+
+  setTextColor(rgb: number): void {
+    this.textColor = ((this.textColor & OPAQUE) | (rgb & 0xffffff)) >>> 0;
+    this.applyFormat({ color: rgb & 0xffffff, colorSet: true });
+  }
+
+  // --- formats --------------------------------------------------------------------------------
+
+  private range(begin?: number, end?: number): [number, number] {
+    if (begin === undefined) return [0, this.storedText.length];
+    return [begin, end ?? begin + 1];
+  }
+
+  applyFormat(format: RunFormat, begin?: number, end?: number): void {
+    const [from, to] = this.range(begin, end);
+    let position = 0;
+    this.sourceLines = this.sourceLines.map((line) => {
+      const result: TextLine = [];
+      for (const run of line) {
+        const start = position;
+        position += run.text.length;
+        const overlapStart = Math.max(from, start);
+        const overlapEnd = Math.min(to, position);
+        if (overlapStart >= overlapEnd) {
+          result.push(run);
+          continue;
+        }
+        if (overlapStart > start) result.push(run.withText(run.text.slice(0, overlapStart - start)));
+        result.push(this.formatRun(run.withText(run.text.slice(overlapStart - start, overlapEnd - start)), format));
+        if (overlapEnd < position) result.push(run.withText(run.text.slice(overlapEnd - start)));
+      }
+      return result;
+    });
+    this.computeLayout();
+    this.markDirty(DirtyBits.TEXT_FORMAT);
+  }
+
+  private formatRun(run: TextRun, format: RunFormat): TextRun {
+    let formatted = run.with({
+      bold: format.bold ?? run.bold,
+      italic: format.italic ?? run.italic,
+      color: format.color !== undefined ? (OPAQUE | format.color) >>> 0 : run.color,
+      size: format.size !== undefined ? 20 * format.size : run.size,
+    });
+    formatted = matchFont(formatted, this.environment);
+    return formatted;
+  }
+
+  /** The fields every run of the range shares; the others stay undefined. */
+  commonFormat(begin?: number, end?: number): RunFormat {
+    const [from, to] = this.range(begin, end);
+    let common: { bold?: boolean; color?: number; font?: string | null; italic?: boolean; size?: number } | null = null;
+    let position = 0;
+    for (const line of this.sourceLines) {
+      for (const run of line) {
+        const start = position;
+        position += run.text.length;
+        if (Math.max(from, start) >= Math.min(to, position)) continue;
+        const fontName = run.font ? run.font.rawName() : null;
+        if (!common) {
+          common = { bold: run.bold, color: run.color & 0xffffff, font: fontName, italic: run.italic, size: run.size };
+          continue;
+        }
+        if (common.bold !== run.bold) delete common.bold;
+        if (common.color !== (run.color & 0xffffff)) delete common.color;
+        if (common.font !== fontName) delete common.font;
+        if (common.italic !== run.italic) delete common.italic;
+        if (common.size !== run.size) delete common.size;
+      }
+    }
+    if (!common) return { colorSet: false };
+    return {
+      bold: common.bold,
+      color: common.color,
+      colorSet: false,
+      font: common.font ?? undefined,
+      italic: common.italic,
+      size: common.size === undefined ? undefined : common.size / 20,
+    };
+  }
+
+  mergeNewTextFormat(format: RunFormat): void {
+    this.newTextFormat = mergeRunFormat(this.newTextFormat, format);
+  }
+
+  /** Twips. */
+  textWidth(): number {
+    return textWidthOfLines(this.layout, this.environment);
+  }
+
+  /** Twips. */
+  textHeight(): number {
+    return textHeightOfLines(this.layout);
+  }
+
+  /** Called by the renderer as the drawn text grows the field. */
+  growBounds(x: number, y: number): void {
+    if (this.fieldBounds.contains(x, y)) return;
+    this.fieldBounds.expand(x, y);
+    this.invalidateBounds();
+  }
+
+  /**
+   * The user followed an "asfunction:" link: the function it names is called on the field's timeline
+   * with the text after the first comma, as the movie's own script would call it.
+   */
+  followScriptLink(link: string): void {
+    const parsed = parseScriptLink(link);
+    if (!parsed) return;
+    const host = this.stage.host;
+    const { name, argument } = parsed;
+    const records = [
+      ...(argument === undefined ? [] : [pushValue(argument)]),
+      pushValue(argument === undefined ? 0 : 1),
+      pushValue(name),
+      { type: CALL_FUNCTION },
+      { type: POP },
+    ];
+    host.queueRun({ actions: host.prepareActions(records), target: host.eventTargetFor(this) });
+    host.drainQueues();
+  }
+
+  /** A bound variable was written: the field shows its value; nothing flows back. */
+  showBoundText(text: string): void {
+    this.setText(text, false);
+  }
+
+  // --- life -----------------------------------------------------------------------------------
+
+  override construct(deferred: boolean, args?: readonly unknown[]): void {
+    super.construct(deferred, args);
+    const variable = this.definition.values.variable;
+    if (variable !== null) this.stage.host.bindVariable(variable, this, this.storedText);
+  }
+
+  override destroy(): void {
+    const variable = this.definition.values.variable;
+    if (variable !== null && !this.isDestroyed()) this.stage.host.unbindVariable(variable, this);
+    super.destroy();
+  }
+}

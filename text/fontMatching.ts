@@ -1,0 +1,16 @@
+// Picks the embedded face of a run from the Stage's fonts by name, bold and italic.
+
+import type { FieldFontServices } from './fieldFonts.ts';
+import type { TextRun } from './TextRun.ts';
+
+export function matchFont(run: TextRun, fonts: FieldFontServices, faceName?: string): TextRun {
+  if (faceName !== undefined && !run.font) return run.with({ deviceFont: faceName });
+  const face = faceName ?? run.font?.rawName();
+  if (face === undefined) return run;
+  const font = run.font;
+  if (font && font.rawName() === face && font.italic === run.italic && font.bold === run.bold) return run;
+  const faces = fonts.fontsNamed(face);
+  if (faces.length === 0) return run;
+  const exact = faces.find((candidate) => candidate.italic === run.italic && candidate.bold === run.bold);
+  return run.with({ font: exact ?? faces[0]! });
+}
