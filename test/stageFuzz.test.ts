@@ -104,7 +104,7 @@ function mutate(movie: unknown, random: () => number): void {
 
 describe('the Stage under mutated movie objects', () => {
   // The test's own timeout only guards the whole loop against a hang; each run has its own limit.
-  it(`never throws or hangs in ${RUNS} runs`, () => {
+  it(`never throws or hangs in ${RUNS} runs`, async () => {
     const random = seededRandom(20261223);
     const seeds = seedMovies();
     registerTextTagFactories();
@@ -112,6 +112,8 @@ describe('the Stage under mutated movie objects', () => {
     const failures: string[] = [];
     let slowest = 0;
     for (let run = 0; run < RUNS && failures.length < 5; run++) {
+      // The loop gives the test runner's worker a turn now and then, or its messages time out.
+      if (run % 250 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
       const movie = structuredClone(seeds[run % seeds.length]);
       const mutations = 1 + Math.floor(random() * 4);
       for (let count = 0; count < mutations; count++) mutate(movie, random);
