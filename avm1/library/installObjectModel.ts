@@ -8,6 +8,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { installColor } from '../display/colorClass.ts';
 import { BUTTON_EVENT_MEMBERS, displayPropertyRows, installButtonEventMembers } from '../display/displayMembers.ts';
+import { installDrawingMethods } from '../display/drawingMethods.ts';
 import { installMovieClipMethods } from '../display/movieClipMethods.ts';
 import { installStageMembers, makeMouse } from '../display/stageAndMouse.ts';
 import { bindVariable, unbindVariable } from '../display/variableBindings.ts';
@@ -39,6 +40,7 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   });
   installButtonEventMembers(vm, classes.interactivePrototype);
   installMovieClipMethods(vm, classes.movieClipPrototype);
+  installDrawingMethods(vm, classes.movieClipPrototype);
   classes.buttonPrototype.define('enabled', true, Attribute.HIDDEN);
   classes.buttonPrototype.define('useHandCursor', true, Attribute.HIDDEN);
   installStageMembers(vm, classes.stagePrototype);
