@@ -1,4 +1,4 @@
-import { BoundsPair } from '../display/BoundsPair.ts';
+import { BoundsPair } from './BoundsPair.ts';
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import { ShapeInstance } from '../display/ShapeInstance.ts';
 import type { StageServices } from '../display/StageServices.ts';

@@ -3,20 +3,20 @@
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { StageServices } from '../display/StageServices.ts';
-import { Definition } from '../movie/Definition.ts';
-import type { CharacterDictionary } from '../movie/CharacterDictionary.ts';
-import type { SpriteDefinition } from '../movie/SpriteDefinition.ts';
+import { Definition } from './Definition.ts';
+import type { CharacterDictionary } from './CharacterDictionary.ts';
+import type { SpriteDefinition } from './SpriteDefinition.ts';
 import { SVG_NS, XLINK_NS, type DecodedImage, type ImageDecoder, type RasterFactory } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import type { Stage } from '../player/Stage.ts';
-import { AffineMatrix } from './AffineMatrix.ts';
-import type { BitmapSource } from './BitmapSource.ts';
-import { Bounds } from './Bounds.ts';
-import { ClippedBitmapFill } from './ClippedBitmapFill.ts';
-import { MorphValue } from './MorphValue.ts';
-import { PathRecord } from './PathRecord.ts';
-import { PathCommand, ShapePath } from './ShapePath.ts';
-import { ShapeDefinition } from './ShapeDefinition.ts';
+import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import type { BitmapSource } from '../graphics/BitmapSource.ts';
+import { Bounds } from '../graphics/Bounds.ts';
+import { ClippedBitmapFill } from '../graphics/ClippedBitmapFill.ts';
+import { MorphValue } from '../graphics/MorphValue.ts';
+import { PathRecord } from '../graphics/PathRecord.ts';
+import { PathCommand, ShapePath } from '../graphics/ShapePath.ts';
+import { ShapeDefinition } from '../graphics/ShapeDefinition.ts';
 
 /** What preparing a bitmap needs from the Stage. */
 export interface BitmapLoadHost {
