@@ -24,8 +24,8 @@ const TOP = 5;
 
 const ENTRY_MODULES = new Set(['player/brivo.ts', 'index.ts', 'wholePlayer.ts']);
 const ENTRY_FOLDERS = ['element/', 'cli/', 'scripts/', 'bench/', 'viewer/', 'app/build/', 'test/'];
-// Scene builders for input tests: they assemble a whole scripted player, as the tests beside them need.
-const TEST_HELPERS = new Set(['input/inputScene.ts']);
+// Scene builders for the tests beside them: they assemble a whole scripted player from movie builders.
+const TEST_HELPERS = new Set(['input/inputScene.ts', 'avm1/display/clipStage.ts']);
 
 const isExempt = (path: string): boolean =>
   path.endsWith('.test.ts') ||
