@@ -39,8 +39,7 @@ export class ShapeDefinition {
     readonly boundsList: Bounds[],
     readonly fillStyles: (FillStyle | null)[],
     readonly lineStyles: (LineStyle | null)[],
-  ) {
-  }
+  ) {}
 
   /** Made by the class it is called on, so that subclasses read records the same way. */
   static fromRecord<T extends ShapeDefinition>(this: new (...fields: ConstructorParameters<typeof ShapeDefinition>) => T, record: Readonly<Record<string, unknown>>, lookup: BitmapLookup): T {
