@@ -1,5 +1,5 @@
-import type { Definition } from '../movie/Definition.ts';
-import { BoundsPair } from './BoundsPair.ts';
+import type { DisplayDefinition } from './DisplayDefinition.ts';
+import { BoundsPair } from '../graphics/BoundsPair.ts';
 import { ContainerRenderer } from './ContainerRenderer.ts';
 import { DepthList } from './DepthList.ts';
 import { DirtyBits } from './DirtyBits.ts';
@@ -13,7 +13,7 @@ import type { StageServices } from './StageServices.ts';
 export class DisplayContainer extends InteractiveObject {
   readonly children: DepthList;
 
-  constructor(stage: StageServices | null, definition: Definition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
+  constructor(stage: StageServices | null, definition: DisplayDefinition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
     super(stage, definition, scriptObject, instanceIdBase);
     // Read when a child is registered, so the script object is made only once it is needed.
     this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN));

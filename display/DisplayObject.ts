@@ -2,9 +2,9 @@ import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { Bounds } from '../graphics/Bounds.ts';
 import { ColorTransform } from '../graphics/ColorTransform.ts';
 import type { MatrixDecomposition } from '../graphics/MatrixDecomposition.ts';
-import type { Definition } from '../movie/Definition.ts';
+import type { DisplayDefinition } from './DisplayDefinition.ts';
 import { linkScriptObject } from './ScriptHost.ts';
-import { BoundsPair } from './BoundsPair.ts';
+import { BoundsPair } from '../graphics/BoundsPair.ts';
 import type { DepthList } from './DepthList.ts';
 import type { DisplayContainer } from './DisplayContainer.ts';
 import { CacheBits, DirtyBits } from './DirtyBits.ts';
@@ -25,7 +25,7 @@ const ZERO_SIZE = 1 / 1024;
 /** The base of every node of the display list. */
 export class DisplayObject {
   readonly stage: StageServices;
-  readonly definition: Definition | null;
+  readonly definition: DisplayDefinition | null;
   private scriptObjectValue: object | null = null;
 
   name = '';
@@ -72,7 +72,7 @@ export class DisplayObject {
    * `stage` null makes the node its own stage (the Stage passes nothing because it cannot hand itself to
    * its own super constructor); it then gets its script object from `initScriptObject` once its host exists.
    */
-  constructor(stage: StageServices | null, definition: Definition | null = null, scriptObject: object | null = null) {
+  constructor(stage: StageServices | null, definition: DisplayDefinition | null = null, scriptObject: object | null = null) {
     this.stage = stage ?? (this as unknown as StageServices);
     this.definition = definition;
     if (stage && scriptObject) this.initScriptObject(scriptObject);

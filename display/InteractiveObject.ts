@@ -1,4 +1,4 @@
-import type { Definition } from '../movie/Definition.ts';
+import type { DisplayDefinition } from './DisplayDefinition.ts';
 import type { ActionList } from './ScriptHost.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import { DisplayObject } from './DisplayObject.ts';
@@ -22,7 +22,7 @@ export class InteractiveObject extends DisplayObject {
   /** Buttons derive their children's keys from it. */
   readonly instanceIdBase: string;
 
-  constructor(stage: StageServices | null, definition: Definition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
+  constructor(stage: StageServices | null, definition: DisplayDefinition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
     super(stage, definition, scriptObject);
     this.eventMask |= INTERACTIVE_EVENT_MASK;
     this.instanceIdBase = instanceIdBase ?? (stage ? stage.nextElementId() : '');

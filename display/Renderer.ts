@@ -2,7 +2,7 @@ import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { Bounds } from '../graphics/Bounds.ts';
 import { formatNumber, formatOpacity } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
-import { writeColorAttributes } from '../graphics/ValueBinding.ts';
+import { writeColorAttributes } from './ValueBinding.ts';
 import { SVG_NS } from '../platform/Platform.ts';
 import type { AttributeBinding } from './AttributeBinding.ts';
 import { DirtyBits, RenderFlags } from './DirtyBits.ts';

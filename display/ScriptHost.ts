@@ -4,6 +4,9 @@
 import type { DisplayEvent } from './EventType.ts';
 import type { DisplayObject } from './DisplayObject.ts';
 import type { HandlerRecord } from './HandlerRecord.ts';
+import type { KeyEventInfo } from '../platform/inputEvents.ts';
+
+export type { KeyEventInfo };
 
 /** Prepared action records; only the interpreter that made them looks inside. */
 export type ActionList = object;
@@ -14,11 +17,6 @@ export interface ActionRun {
   readonly target: DisplayObject;
 }
 
-/** A key event as the input layer reports it: normalised key code and the typed character's code. */
-export interface KeyEventInfo {
-  readonly keyCode: number;
-  readonly charCode: number;
-}
 
 /**
  * The interface through which the Stage, timelines and display objects reach the interpreter. Both

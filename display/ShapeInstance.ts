@@ -1,5 +1,5 @@
 import type { ShapeDefinition } from '../graphics/ShapeDefinition.ts';
-import type { BoundsPair } from './BoundsPair.ts';
+import type { BoundsPair } from '../graphics/BoundsPair.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import { DisplayObject, type DisplayKind } from './DisplayObject.ts';
 import type { Renderer } from './Renderer.ts';

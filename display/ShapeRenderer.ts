@@ -6,7 +6,7 @@ import type { PaintStyle } from '../graphics/PaintStyle.ts';
 import type { PathRecord } from '../graphics/PathRecord.ts';
 import type { ShapeRaster } from '../graphics/ShapeRaster.ts';
 import type { BindingKind, StylePainter } from '../graphics/StylePainter.ts';
-import { ValueBinding, valueText } from '../graphics/ValueBinding.ts';
+import { ValueBinding, valueText } from './ValueBinding.ts';
 import { XLINK_NS, type RasterSurface } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import { RenderFlags } from './DirtyBits.ts';

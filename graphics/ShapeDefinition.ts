@@ -1,13 +1,8 @@
-import { BoundsPair } from '../display/BoundsPair.ts';
-import type { DisplayObject } from '../display/DisplayObject.ts';
-import { ShapeInstance } from '../display/ShapeInstance.ts';
-import type { StageServices } from '../display/StageServices.ts';
-import { Definition } from '../movie/Definition.ts';
 import type { RasterFactory } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
-import type { Stage } from '../player/Stage.ts';
 import type { BitmapLookup } from './BitmapSource.ts';
 import { Bounds } from './Bounds.ts';
+import { BoundsPair } from './BoundsPair.ts';
 import { lerp } from './lerp.ts';
 import type { LineStyle } from './LineStyle.ts';
 import type { FillStyle } from './PaintStyle.ts';
@@ -23,8 +18,13 @@ function recordList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** A vector shape: outlines in drawing order with the styles that paint them. */
-export class ShapeDefinition extends Definition {
+/**
+ * A vector shape: outlines in drawing order with the styles that paint them. The movie's shape
+ * characters extend it; the drawing API fills one of its own.
+ */
+export class ShapeDefinition {
+  /** Shapes never get a script-visible identity. */
+  readonly scriptable: boolean = false;
   raster: ShapeRaster | null = null;
   /** How overlapping outlines of one fill combine; shapes without the key alternate. */
   fillRule: 'evenodd' | 'nonzero' = 'evenodd';
@@ -33,17 +33,16 @@ export class ShapeDefinition extends Definition {
   private outlineCache: ShapePath | null = null;
 
   constructor(
-    id: number,
+    readonly id: number,
     readonly paths: PathRecord[],
     /** One box, two for a morph shape (start, end), none for drawn shapes. */
     readonly boundsList: Bounds[],
     readonly fillStyles: (FillStyle | null)[],
     readonly lineStyles: (LineStyle | null)[],
-  ) {
-    super(id);
-  }
+  ) {}
 
-  static fromRecord(record: Readonly<Record<string, unknown>>, lookup: BitmapLookup): ShapeDefinition {
+  /** Made by the class it is called on, so that subclasses read records the same way. */
+  static fromRecord<T extends ShapeDefinition>(this: new (...fields: ConstructorParameters<typeof ShapeDefinition>) => T, record: Readonly<Record<string, unknown>>, lookup: BitmapLookup): T {
     const id = typeof record.id === 'number' ? record.id : 0;
     const paths = recordList(record.paths)
       .map(PathRecord.fromRecord)
@@ -51,7 +50,7 @@ export class ShapeDefinition extends Definition {
     const bounds = recordList(record.bounds).slice(0, 2).map(Bounds.fromRecord);
     const fills = recordList(record.fillstyles).map((style) => fillStyleFromRecord(style, lookup));
     const lines = recordList(record.linestyles).map((style) => lineStyleFromRecord(style, lookup));
-    const definition = new ShapeDefinition(id, paths, bounds, fills, lines);
+    const definition = new this(id, paths, bounds, fills, lines);
     if (record.fillRule === 'nonzero') definition.fillRule = 'nonzero';
     return definition;
   }
@@ -65,19 +64,10 @@ export class ShapeDefinition extends Definition {
     return record.line === null ? null : (this.lineStyles[record.line] ?? null);
   }
 
-  override buildSharedDefs(stage: Stage): Element | null {
-    this.prepare(stage.platform.flags, stage.platform.raster);
-    return null;
-  }
-
   /** Paints the raster image of a complex shape on hosts that draw those faster than vectors. */
   prepare(flags: PlatformFlags, rasterFactory: RasterFactory | null): void {
     this.rasterFactory = rasterFactory;
     if (flags.rasterFallback && this.isComplex()) this.raster = paintShapeRaster(this, this.boundsList[0]!, rasterFactory);
-  }
-
-  override createInstance(stage: StageServices, _key: string, scriptObject: object | null = null): DisplayObject | null {
-    return new ShapeInstance(stage, this, scriptObject);
   }
 
   /** All filled outlines at ratio 0, for drawing the shape as a clip path. */

@@ -4,12 +4,15 @@ import { readBitmapMatrix } from './BitmapFill.ts';
 import { readGradient } from './GradientFill.ts';
 import { LinearGradientFill } from './LinearGradientFill.ts';
 import { LineStyle } from './LineStyle.ts';
-import { objectOf } from '../movie/tags/recordFields.ts';
 import { morphColorField } from './MorphValue.ts';
 import type { FillStyle } from './PaintStyle.ts';
 import { RadialGradientFill } from './RadialGradientFill.ts';
 import { RepeatingBitmapFill } from './RepeatingBitmapFill.ts';
 import { SolidFill } from './SolidFill.ts';
+
+function objectOf(value: unknown): Readonly<Record<string, unknown>> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Readonly<Record<string, unknown>>) : null;
+}
 
 export const FillType = {
   SOLID: 1,

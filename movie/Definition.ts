@@ -1,13 +1,14 @@
 // The base of every character a movie defines. Definitions are shared by all their instances and
 // live as long as their dictionary; each kind makes its own display object.
 
+import type { DisplayDefinition } from '../display/DisplayDefinition.ts';
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
 import type { SpriteDefinition } from './SpriteDefinition.ts';
 
-export class Definition {
+export class Definition implements DisplayDefinition {
   /** Whether instances get a script-visible identity (sprites, buttons, edit text from version 6). */
   scriptable = false;
   /** The AS3 class bound by a symbol class tag. */

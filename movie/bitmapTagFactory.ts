@@ -1,6 +1,6 @@
 // The factory of bitmap records (tag type 8).
 
-import { BitmapDefinition } from '../graphics/BitmapDefinition.ts';
+import { BitmapDefinition } from './BitmapDefinition.ts';
 import { characterIdField, integerField, textField } from './tags/recordFields.ts';
 import { registerTagFactory, TagType, type TagRecord } from './tagFactories.ts';
 

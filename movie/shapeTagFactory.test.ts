@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { BitmapDefinition } from '../graphics/BitmapDefinition.ts';
+import { BitmapDefinition } from './BitmapDefinition.ts';
 import type { BitmapFill } from '../graphics/BitmapFill.ts';
 import { CharacterDictionary } from './CharacterDictionary.ts';
 import { Definition } from './Definition.ts';

@@ -1,7 +1,11 @@
 // Reads the host's pointer and key events into the plain values the input layer works with. Pointer
 // events are used rather than mouse and touch events, so mouse, pen and touch all arrive the same way.
 
-import type { KeyEventInfo } from '../display/ScriptHost.ts';
+/** A key event as the input layer reports it: normalised key code and the typed character's code. */
+export interface KeyEventInfo {
+  readonly keyCode: number;
+  readonly charCode: number;
+}
 
 /** The pointer event types the input layer listens for. */
 export const POINTER_EVENT_TYPES = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerover', 'pointerout'] as const;

@@ -45,7 +45,11 @@ describe.skipIf(corpus === null)('corpus runner', () => {
 describe('trace comparison', () => {
   it.each([
     ['equal lines', ['a', 'b'], ['a', 'b'], null],
-    ['a traced line break', ['a', 'b'], ['a\rb'], null],
+    ['a traced carriage return', ['a', 'b'], ['a\rb'], null],
+    ['a traced line feed', ['a', 'b'], ['a\nb'], null],
+    ['a traced CR LF, two breaks', ['a', '', 'b'], ['a\r\nb'], null],
+    ['a traced CR LF read as one break', ['a', 'b'], ['a\r\nb'], { line: 2, expected: 'b', actual: '' }],
+    ['a trace ending in a break', ['a', '', 'b'], ['a\n', 'b'], null],
     ['a missing line', ['a', 'b'], ['a'], { line: 2, expected: 'b', actual: null }],
     ['an extra line', ['a'], ['a', 'x'], { line: 2, expected: null, actual: 'x' }],
     ['a changed line', ['a', 'b'], ['a', 'c'], { line: 2, expected: 'b', actual: 'c' }],

@@ -1,4 +1,4 @@
-import { BoundsPair } from '../display/BoundsPair.ts';
+import { BoundsPair } from '../graphics/BoundsPair.ts';
 import { DirtyBits } from '../display/DirtyBits.ts';
 import { DisplayObject, type DisplayKind } from '../display/DisplayObject.ts';
 import type { Renderer } from '../display/Renderer.ts';

@@ -179,7 +179,8 @@ export function splitLines(text: string): string[] {
 
 /** A traced text may hold line breaks of its own, so both sides are compared line by line. */
 export function compareTraces(expected: readonly string[], actualTraces: readonly string[]): TraceDifference | null {
-  const actual = actualTraces.flatMap((trace) => trace.replace(/\r\n?/g, '\n').split('\n'));
+  // The reference player's log breaks a line at each "\r" and each "\n", so "\r\n" makes two breaks.
+  const actual = actualTraces.flatMap((trace) => trace.split(/\r|\n/));
   const length = Math.max(expected.length, actual.length);
   for (let i = 0; i < length; i++) {
     if (expected[i] !== actual[i]) return { line: i + 1, expected: expected[i] ?? null, actual: actual[i] ?? null };

@@ -17,7 +17,7 @@ const HEIGHT = 400;
 const PAGE_ENTRY = `
 import { createBrowserPlatform } from './platform/BrowserPlatform.ts';
 import { Stage } from './player/Stage.ts';
-import { ShapeDefinition } from './graphics/ShapeDefinition.ts';
+import { ShapeCharacter } from './movie/ShapeCharacter.ts';
 import { ColorTransform } from './graphics/ColorTransform.ts';
 import { filterFromRecord } from './display/filterFromRecord.ts';
 import { DisplayContainer } from './display/DisplayContainer.ts';
@@ -26,7 +26,7 @@ window.showScene = (container, width, height, placements) => {
   const movie = { frameSize: { xmin: 0, ymin: 0, xmax: width * 20, ymax: height * 20 }, frameRate: 12, backgroundColor: -1, version: 8, tags: [] };
   const stage = new Stage(platform, container, movie);
   placements.forEach((placement, index) => {
-    const shape = ShapeDefinition.fromRecord(placement.record, () => null).createInstance(stage, '', null);
+    const shape = ShapeCharacter.fromRecord(placement.record, () => null).createInstance(stage, '', null);
     if (placement.color) shape.setColorTransform(new ColorTransform(...placement.color));
     if (placement.filters) shape.setFilters(placement.filters.map(filterFromRecord));
     if (placement.blendMode !== undefined) shape.setBlendMode(placement.blendMode);

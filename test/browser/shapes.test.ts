@@ -22,7 +22,7 @@ const WHITE = 0xffffffff;
 const PAGE_ENTRY = `
 import { createBrowserPlatform } from './platform/BrowserPlatform.ts';
 import { Stage } from './player/Stage.ts';
-import { ShapeDefinition } from './graphics/ShapeDefinition.ts';
+import { ShapeCharacter } from './movie/ShapeCharacter.ts';
 import { ColorTransform } from './graphics/ColorTransform.ts';
 import { SVG_NS } from './platform/Platform.ts';
 const platform = createBrowserPlatform();
@@ -41,7 +41,7 @@ window.showShapes = (container, width, height, placements, bitmap) => {
   stage.defs.appendChild(image);
   const source = { width: bitmap.width, height: bitmap.height, imageElementId: 'test-bitmap', rasterImage: null };
   placements.forEach((placement, index) => {
-    const definition = ShapeDefinition.fromRecord(placement.record, (id) => (id === 9 ? source : null));
+    const definition = ShapeCharacter.fromRecord(placement.record, (id) => (id === 9 ? source : null));
     definition.prepare(platform.flags, platform.raster);
     const shape = definition.createInstance(stage, '', null);
     if (placement.ratio !== undefined) shape.setRatio(placement.ratio);

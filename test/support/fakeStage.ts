@@ -8,7 +8,7 @@ import { SVG_NS } from '../../platform/Platform.ts';
 import type { PlatformFlags } from '../../platform/PlatformFlags.ts';
 import { DefaultScriptHost } from '../../player/DefaultScriptHost.ts';
 import type { ScriptHost } from '../../display/ScriptHost.ts';
-import { BoundsPair } from '../../display/BoundsPair.ts';
+import { BoundsPair } from '../../graphics/BoundsPair.ts';
 import { DisplayContainer } from '../../display/DisplayContainer.ts';
 import { DisplayObject, type DisplayKind } from '../../display/DisplayObject.ts';
 import { ElementIdGenerator } from '../../display/ElementIds.ts';

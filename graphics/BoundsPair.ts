@@ -1,5 +1,5 @@
-import type { AffineMatrix } from '../graphics/AffineMatrix.ts';
-import { Bounds } from '../graphics/Bounds.ts';
+import type { AffineMatrix } from './AffineMatrix.ts';
+import { Bounds } from './Bounds.ts';
 
 /**
  * The box a node draws into (filter regions, containers' bounds) and, when different, the box it reports

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
 import { ShapeInstance } from '../display/ShapeInstance.ts';
-import { CharacterDictionary } from '../movie/CharacterDictionary.ts';
-import { bitmapFromRecord, registerBitmapTagFactory } from '../movie/bitmapTagFactory.ts';
-import { readTimeline } from '../movie/readTimeline.ts';
-import { registerShapeTagFactory } from '../movie/shapeTagFactory.ts';
-import type { SpriteInstance } from '../movie/SpriteInstance.ts';
+import { CharacterDictionary } from './CharacterDictionary.ts';
+import { bitmapFromRecord, registerBitmapTagFactory } from './bitmapTagFactory.ts';
+import { readTimeline } from './readTimeline.ts';
+import { registerShapeTagFactory } from './shapeTagFactory.ts';
+import type { SpriteInstance } from './SpriteInstance.ts';
 import { XLINK_NS, type RasterFactory } from '../platform/Platform.ts';
 import { TestPlatform, type TestPlatformOptions } from '../platform/TestPlatform.ts';
 import { Stage } from '../player/Stage.ts';

@@ -3,20 +3,20 @@
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { StageServices } from '../display/StageServices.ts';
-import { Definition } from '../movie/Definition.ts';
-import type { CharacterDictionary } from '../movie/CharacterDictionary.ts';
-import type { SpriteDefinition } from '../movie/SpriteDefinition.ts';
+import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import type { BitmapSource } from '../graphics/BitmapSource.ts';
+import { Bounds } from '../graphics/Bounds.ts';
+import { ClippedBitmapFill } from '../graphics/ClippedBitmapFill.ts';
+import { MorphValue } from '../graphics/MorphValue.ts';
+import { PathRecord } from '../graphics/PathRecord.ts';
+import { PathCommand, ShapePath } from '../graphics/ShapePath.ts';
 import { SVG_NS, XLINK_NS, type DecodedImage, type ImageDecoder, type RasterFactory } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import type { Stage } from '../player/Stage.ts';
-import { AffineMatrix } from './AffineMatrix.ts';
-import type { BitmapSource } from './BitmapSource.ts';
-import { Bounds } from './Bounds.ts';
-import { ClippedBitmapFill } from './ClippedBitmapFill.ts';
-import { MorphValue } from './MorphValue.ts';
-import { PathRecord } from './PathRecord.ts';
-import { PathCommand, ShapePath } from './ShapePath.ts';
-import { ShapeDefinition } from './ShapeDefinition.ts';
+import type { CharacterDictionary } from './CharacterDictionary.ts';
+import { Definition } from './Definition.ts';
+import { ShapeCharacter } from './ShapeCharacter.ts';
+import type { SpriteDefinition } from './SpriteDefinition.ts';
 
 /** What preparing a bitmap needs from the Stage. */
 export interface BitmapLoadHost {
@@ -57,7 +57,7 @@ export class BitmapDefinition extends Definition implements BitmapSource {
   /** The dictionary this bitmap was registered in. */
   dictionary: CharacterDictionary | null = null;
   /** The rectangle filled with this bitmap that timeline placements show; made on first placement. */
-  placementShape: ShapeDefinition | null = null;
+  placementShape: ShapeCharacter | null = null;
   private rasterFactory: RasterFactory | null = null;
 
   constructor(fields: BitmapFields) {
@@ -80,13 +80,13 @@ export class BitmapDefinition extends Definition implements BitmapSource {
   }
 
   // The path is exactly the image's rectangle in twips, so the fill draws the image unclipped.
-  private makePlacementShape(stage: StageServices): ShapeDefinition {
+  private makePlacementShape(stage: StageServices): ShapeCharacter {
     const w = 20 * this.width;
     const h = 20 * this.height;
     const { MOVE, LINE, CLOSE } = PathCommand;
     const outline = new ShapePath([MOVE, 0, 0, LINE, w, 0, LINE, w, h, LINE, 0, h, LINE, 0, 0, CLOSE]);
     const fill = new ClippedBitmapFill(this, AffineMatrix.TWIPS_SCALE);
-    const shape = new ShapeDefinition(this.id, [new PathRecord(MorphValue.fixed(outline), 0, null)], [Bounds.of(0, 0, w, h)], [fill], []);
+    const shape = new ShapeCharacter(this.id, [new PathRecord(MorphValue.fixed(outline), 0, null)], [Bounds.of(0, 0, w, h)], [fill], []);
     shape.prepare(stage.flags, this.rasterFactory);
     return shape;
   }

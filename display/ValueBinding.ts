@@ -1,12 +1,12 @@
-import type { AttributeBinding } from '../display/AttributeBinding.ts';
-import { DirtyBits } from '../display/DirtyBits.ts';
-import type { Renderer } from '../display/Renderer.ts';
-import { AffineMatrix } from './AffineMatrix.ts';
-import type { MorphValue } from './MorphValue.ts';
-import { formatNumber } from './numberText.ts';
-import { RgbaColor } from './RgbaColor.ts';
-import { ShapePath } from './ShapePath.ts';
-import type { BindingKind, StrokeWidthKind } from './StylePainter.ts';
+import type { AttributeBinding } from './AttributeBinding.ts';
+import { DirtyBits } from './DirtyBits.ts';
+import type { Renderer } from './Renderer.ts';
+import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import type { MorphValue } from '../graphics/MorphValue.ts';
+import { formatNumber } from '../graphics/numberText.ts';
+import { RgbaColor } from '../graphics/RgbaColor.ts';
+import { ShapePath } from '../graphics/ShapePath.ts';
+import type { BindingKind, StrokeWidthKind } from '../graphics/StylePainter.ts';
 
 /** No stroke is drawn thinner than this many twips in stage units. */
 const MINIMUM_STROKE_TWIPS = 14;
