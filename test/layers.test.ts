@@ -25,7 +25,7 @@ const TOP = 5;
 const ENTRY_MODULES = new Set(['player/brivo.ts', 'index.ts', 'wholePlayer.ts']);
 const ENTRY_FOLDERS = ['element/', 'cli/', 'scripts/', 'bench/', 'viewer/', 'app/build/', 'test/'];
 // Scene builders for the tests beside them: they assemble a whole scripted player from movie builders.
-const TEST_HELPERS = new Set(['input/inputScene.ts', 'avm1/display/clipStage.ts']);
+const TEST_HELPERS = new Set(['input/inputScene.ts', 'avm1/display/clipStage.ts', 'text/fieldTestKit.ts', 'text/textTestMovies.ts']);
 
 const isExempt = (path: string): boolean =>
   path.endsWith('.test.ts') ||

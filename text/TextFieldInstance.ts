@@ -2,7 +2,7 @@
 // formatting operations scripts use. Drawing is the renderer's; binding is the script host's.
 
 import { Bounds } from '../graphics/Bounds.ts';
-import { BoundsPair } from '../display/BoundsPair.ts';
+import { BoundsPair } from '../graphics/BoundsPair.ts';
 import { DirtyBits } from '../display/DirtyBits.ts';
 import type { DisplayKind } from '../display/DisplayObject.ts';
 import { InteractiveObject } from '../display/InteractiveObject.ts';

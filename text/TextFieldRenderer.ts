@@ -4,7 +4,7 @@
 
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { formatNumber } from '../graphics/numberText.ts';
-import { writeColorAttributes } from '../graphics/ValueBinding.ts';
+import { writeColorAttributes } from '../display/ValueBinding.ts';
 import type { AttributeBinding } from '../display/AttributeBinding.ts';
 import { DirtyBits } from '../display/DirtyBits.ts';
 import { InteractiveRenderer } from '../display/InteractiveRenderer.ts';
