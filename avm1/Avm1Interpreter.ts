@@ -389,13 +389,13 @@ export class Avm1Interpreter implements ScriptHost {
     const outer = this.version >= 6 ? fn.capturedScope : new TimelineScope(this.globalScope, self);
     const scope = new FunctionScope(outer, locals);
     const suppress = shape.suppress;
-    if (!(suppress & Suppress.THIS)) locals.define('this', self);
-    if (!(suppress & Suppress.SUPER)) locals.define('super', new SuperReference(self, fn));
+    if (!(suppress & Suppress.THIS)) locals.addFresh('this', self);
+    if (!(suppress & Suppress.SUPER)) locals.addFresh('super', new SuperReference(self, fn));
     if (!(suppress & Suppress.ARGUMENTS)) {
       const list = this.newArray(args);
-      list.define('callee', fn, Attribute.HIDDEN);
-      list.define('caller', savedFunction ?? null, Attribute.HIDDEN);
-      locals.define('arguments', list);
+      list.addFresh('callee', fn, Attribute.HIDDEN);
+      list.addFresh('caller', savedFunction ?? null, Attribute.HIDDEN);
+      locals.addFresh('arguments', list);
     }
     this.scope = scope;
     this.runningFunction = fn;

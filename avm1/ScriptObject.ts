@@ -157,6 +157,11 @@ export class ScriptObject {
     }
   }
 
+  /** `define` for an object being built, whose properties do not hold the name yet. */
+  addFresh(name: string, value: Value, flags: number = Attribute.NONE): void {
+    this.properties.set(name, { value, getter: null, setter: null, flags });
+  }
+
   defineAccessor(name: string, getter: ScriptObject | null, setter: ScriptObject | null, flags: number = Attribute.NONE): void {
     this.properties.set(name, { value: undefined, getter, setter, flags });
   }

@@ -91,9 +91,14 @@ export function callMethod(vm: Avm1Interpreter, object: Value, name: Value, args
     callee = proto?.get(vm.lookupName(proto, vm.plainString(name)), vm, object.receiver);
     self = object.receiver;
   } else {
-    const spelled = vm.lookupName(object, vm.plainString(name));
-    const holder = object instanceof ScriptObject ? object : vm.toObject(object);
-    callee = holder.get(spelled, vm, object);
+    const exact = typeof name === 'string' && object instanceof ScriptObject ? object.find(name) : undefined;
+    if (exact && !exact.getter && !exact.setter) {
+      callee = exact.value;
+    } else {
+      const spelled = vm.lookupName(object, vm.plainString(name));
+      const holder = object instanceof ScriptObject ? object : vm.toObject(object);
+      callee = holder.get(spelled, vm, object);
+    }
     self = object;
   }
   if (!(callee instanceof ScriptFunction)) return undefined;

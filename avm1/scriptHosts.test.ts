@@ -30,4 +30,21 @@ describe('the script host of a Stage', () => {
     expect(kid.displayObject?.name).toBe('kid');
     expect((stage.host as Avm1Interpreter).dotPath(kid)).toBe('_level0.kid');
   });
+
+  it('keeps a variable set before a child of that name is placed, and shows the child once it is deleted', () => {
+    const platform = new TestPlatform();
+    const tags = [
+      { type: 7, id: 1, frameCount: 1, tags: [{ type: 2 }] },
+      { type: 9, actions: [...push('kid', 5), op(29)] },
+      { type: 2 },
+      { type: 3, id: 1, depth: 1, name: 'kid' },
+      { type: 9, actions: [...push('kid'), op(28), trace, ...push('kid'), op(59), op(23), ...push('kid'), op(28), op(68), trace] },
+      { type: 2 },
+    ];
+    const movie = { version: 6, frameRate: 12, frameCount: 2, frameSize: { xmin: 0, xmax: 100, ymin: 0, ymax: 100 }, tags };
+    const stage = new Stage(platform, platform.document.createElement('div'), movie, { scriptHosts });
+    stage.tick();
+    stage.tick();
+    expect(platform.logLines).toEqual(['[trace] 5', '[trace] movieclip']);
+  });
 });

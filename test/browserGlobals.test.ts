@@ -30,7 +30,8 @@ function sourceFiles(): string[] {
 }
 
 // A name counts when the checker resolves it to a declaration of the host's libraries, so
-// parameters and fields that happen to be called `document` pass.
+// parameters and fields that happen to be called `document` pass. Type-checking every player
+// source takes seconds and grows with the code, hence the longer timeout.
 it('no module outside platform/ touches browser globals', () => {
   const files = sourceFiles();
   const program = ts.createProgram(files, {
@@ -65,4 +66,4 @@ it('no module outside platform/ touches browser globals', () => {
     visit(source);
   }
   expect(offenders).toEqual([]);
-});
+}, 30_000);
