@@ -129,7 +129,7 @@ export class Avm1Globals {
   giveFunctionPrototype(fn: ScriptFunction): void {
     const proto = new ScriptObject(this.objectPrototype);
     proto.define('constructor', fn, Attribute.HIDDEN);
-    fn.define('prototype', proto, Attribute.HIDDEN);
+    fn.define('prototype', proto, Attribute.HIDDEN_PERMANENT);
     fn.superLink = this.objectPrototype;
   }
 
