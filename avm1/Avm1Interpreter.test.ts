@@ -141,6 +141,17 @@ describe('functions', () => {
     expect(traceOf(script)).toEqual(['false', 'object', 'false', 'object']);
   });
 
+  it('the global object inherits nothing: no valueOf, no visible prototype, equal to undefined', () => {
+    const member = (name: string) => [...getVar('_global'), ...push(name), op(A.getMember)];
+    const script = [
+      ...member('valueOf'), op(A.typeOf), trace,
+      ...member('__proto__'), trace,
+      ...getVar('_global'), op(306), op(A.equals2), trace,
+      ...member('Object'), op(A.typeOf), trace,
+    ];
+    expect(traceOf(script, 7)).toEqual(['undefined', 'undefined', 'true', 'function']);
+  });
+
   it('a Return inside try with finally runs the finally block and returns the value', () => {
     const body = [op(A.try, { tryBlock: [...push('returned'), op(A.return)], finallyBlock: [...push('finally'), trace] }), ...push('after'), op(A.return)];
     expect(traceOf([...defineFunction('f', [], body), ...call('f'), trace])).toEqual(['finally', 'returned']);
