@@ -91,7 +91,11 @@ export class Avm1Globals {
     this.functionConstructor = this.makeConstructor('Function', (vm, _self, args) => (args.length === 0 ? vm.toObject(undefined) : vm.toObject(args[0])), functionPrototype);
     this.functionConstructor.override = this.objectConstructor.override;
 
-    const global = new ScriptObject(this.objectPrototype);
+    // The global object is bare: its hidden prototype holds only what the player puts there and
+    // leads nowhere, so `_global` has no valueOf or toString and compares equal to undefined.
+    const globalHolder = new ScriptObject(null);
+    globalHolder.internalPrototype = true;
+    const global = new ScriptObject(globalHolder);
     this.global = global;
     global.define('_global', global, Attribute.HIDDEN_PERMANENT);
     global.define('Object', this.objectConstructor, Attribute.HIDDEN_PERMANENT);
@@ -129,7 +133,7 @@ export class Avm1Globals {
   giveFunctionPrototype(fn: ScriptFunction): void {
     const proto = new ScriptObject(this.objectPrototype);
     proto.define('constructor', fn, Attribute.HIDDEN);
-    fn.define('prototype', proto, Attribute.HIDDEN);
+    fn.define('prototype', proto, Attribute.HIDDEN_PERMANENT);
     fn.superLink = this.objectPrototype;
   }
 

@@ -7,7 +7,7 @@ const A = {
   callFunction: 61, return: 62, newObject: 64, defineLocal2: 65, initObject: 67, typeOf: 68, add2: 71,
   less2: 72, equals2: 73, getMember: 78, setMember: 79, callMethod: 82, equals: 14, storeRegister: 135,
   constantPool: 136, defineFunction2: 142, try: 143, with: 148, jump: 153, defineFunction: 155, if: 157,
-  pushRegister: 303, pushConstant: 304, pop: 23,
+  pushRegister: 303, pushConstant: 304, pop: 23, delete: 58, extends: 105,
 } as const;
 
 const getVar = (name: string) => [...push(name), op(A.getVariable)];
@@ -127,6 +127,29 @@ describe('functions', () => {
       ...push(0), ...getVar('b'), ...push('hello'), op(A.callMethod), trace,
     ];
     expect(traceOf(script)).toEqual(['A.hello on b1']);
+  });
+
+  it('a function keeps its prototype through delete, whether DefineFunction or Extends gave it', () => {
+    const deletePrototype = (name: string) => [...getVar(name), ...push('prototype'), op(A.delete), trace, ...getVar(name), ...push('prototype'), op(A.getMember), op(A.typeOf), trace];
+    const script = [
+      ...defineFunction('Base', [], []),
+      ...defineFunction('Sub', [], []),
+      ...getVar('Sub'), ...getVar('Base'), op(A.extends),
+      ...deletePrototype('Base'),
+      ...deletePrototype('Sub'),
+    ];
+    expect(traceOf(script)).toEqual(['false', 'object', 'false', 'object']);
+  });
+
+  it('the global object inherits nothing: no valueOf, no visible prototype, equal to undefined', () => {
+    const member = (name: string) => [...getVar('_global'), ...push(name), op(A.getMember)];
+    const script = [
+      ...member('valueOf'), op(A.typeOf), trace,
+      ...member('__proto__'), trace,
+      ...getVar('_global'), op(306), op(A.equals2), trace,
+      ...member('Object'), op(A.typeOf), trace,
+    ];
+    expect(traceOf(script, 7)).toEqual(['undefined', 'undefined', 'true', 'function']);
   });
 
   it('a Return inside try with finally runs the finally block and returns the value', () => {

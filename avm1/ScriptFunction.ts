@@ -28,7 +28,7 @@ export abstract class ScriptFunction extends ScriptObject {
   /** Gives the function a fresh `prototype` whose `constructor` is the function. */
   attachPrototype(proto: ScriptObject): ScriptObject {
     proto.define('constructor', this, Attribute.HIDDEN);
-    this.define('prototype', proto, Attribute.HIDDEN);
+    this.define('prototype', proto, Attribute.HIDDEN_PERMANENT);
     return proto;
   }
 }

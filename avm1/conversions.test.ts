@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scriptStage } from './scriptStage.ts';
-import { lessThan, looselyEqual, numberToString, strictlyEqual, toBoolean, toNumber, toString } from './conversions.ts';
+import { lessThan, looselyEqual, numberToString, plainString, strictlyEqual, toBoolean, toNumber, toString } from './conversions.ts';
 import type { Value } from './Value.ts';
 
 const machines = new Map<number, ReturnType<typeof scriptStage>['vm']>();
@@ -59,6 +59,18 @@ describe('conversions by SWF version', () => {
     [6, -0, false],
   ])('ToBoolean in version %i of %j is %s', (version, value, expected) => {
     expect(toBoolean(vmOf(version), value)).toBe(expected);
+  });
+
+  it('the plain string asks toString first, where ToString asks valueOf first', () => {
+    const vm = vmOf(6);
+    const asked: string[] = [];
+    const o = vm.newObject();
+    o.set('valueOf', vm.globals.makeNative('valueOf', () => (asked.push('valueOf'), 'by valueOf')), vm);
+    expect(plainString(vm, o)).toBe('[object Object]');
+    expect(asked).toEqual([]);
+    expect(toString(vm, o)).toBe('by valueOf');
+    o.set('toString', vm.globals.makeNative('toString', () => 7), vm);
+    expect(plainString(vm, o)).toBe('7');
   });
 
   it('numbers print in the shortest form that reads back', () => {

@@ -68,7 +68,10 @@ export function plainString(vm: Avm1Interpreter, value: Value): string {
   }
   if (value === null) return 'null';
   if (value instanceof SuperReference) return '[object Object]';
-  return objectToString(vm, value);
+  if (value.displayObject) return vm.dotPath(value);
+  // Unlike ToString, the plain form asks toString before valueOf, whatever the object.
+  const primitive = primitiveOf(vm, value, true);
+  return typeof primitive === 'string' ? primitive : plainString(vm, primitive);
 }
 
 function objectToString(vm: Avm1Interpreter, object: ScriptObject): string {
@@ -95,6 +98,7 @@ export function toString(vm: Avm1Interpreter, value: Value): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return vm.version >= 7 ? 'undefined' : '';
   if (typeof value === 'boolean' && vm.version < 5) return value ? '1' : '0';
+  if (value instanceof ScriptObject) return objectToString(vm, value);
   return plainString(vm, value);
 }
 

@@ -156,6 +156,6 @@ export function extendsClass(vm: Avm1Interpreter, subclass: Value, superclass: V
   const superProto = superclass.get('prototype', vm);
   const proto = new ScriptObject(superProto instanceof ScriptObject ? superProto : null);
   proto.define('constructor', subclass, Attribute.HIDDEN);
-  subclass.define('prototype', proto, Attribute.HIDDEN);
+  subclass.define('prototype', proto, Attribute.HIDDEN_PERMANENT);
   subclass.superLink = superProto instanceof ScriptObject ? superProto : null;
 }
