@@ -36,6 +36,19 @@ describe('fused runs of steps', () => {
     expect(inFunction(start, 0, loop)).toEqual(expected);
   });
 
+  it.each<[string, unknown, unknown, unknown[], string]>([
+    // r3 = r1 + r2 * 3
+    ['three operands into a register', 2, 4, [reg(1), reg(2), ...push(3), op(12), op(71), ...store(3), reg(3), trace], '14'],
+    ['three operands with a text join', 'a', 2, [reg(1), reg(2), ...push(3), op(12), op(71), ...store(3), reg(3), trace], 'a6'],
+    ['three operands left on the stack', 10, 4, [reg(1), reg(2), ...push(2), op(13), op(11), trace], '8'],
+    // r3 = r1 * r1, from operands already on the stack
+    ['stack operands into a register', 3, 0, [reg(1), op(76), op(12), ...store(3), reg(3), trace], '9'],
+    ['stack operands with a text join', 'b', 0, [reg(1), op(76), op(71), ...store(3), reg(3), trace], 'bb'],
+    ['too few operands on the stack', 1, 2, [op(71), ...store(3), reg(3), trace], '0'],
+  ])('arithmetic stored in a register: %s', (_name, a, b, records, expected) => {
+    expect(inFunction(a, b, records)).toEqual([expected]);
+  });
+
   it('a jump into the middle of a fused run runs the rest of it alone', () => {
     // r1 + r2 is fused where r1 is pushed; jumping past it pushes r2 alone and adds it to "x".
     const records = [...push('x'), op(153, { target: AT + 3 }), reg(1), reg(2), op(71), trace];

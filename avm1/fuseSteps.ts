@@ -22,6 +22,7 @@ const Code = {
   INCREMENT: 80,
   DECREMENT: 81,
   STORE_REGISTER: 135,
+  JUMP: 153,
   IF: 157,
   PUSH_REGISTER: 303,
   PUSH_VALUE: 305,
@@ -30,8 +31,19 @@ const Code = {
 
 const ARITHMETIC = new Set<number>([Code.ADD2, Code.SUBTRACT, Code.MULTIPLY, Code.DIVIDE, Code.LESS2, Code.GREATER]);
 
-/** Reads an operand of a fused run: a register of the running window, or a literal. */
-type Operand = (vm: Avm1Interpreter) => Value;
+// Stack arithmetic whose result goes straight into a register: never gives null below.
+const STORED_ARITHMETIC = new Set<number>([Code.ADD2, Code.SUBTRACT, Code.MULTIPLY, Code.DIVIDE]);
+
+/**
+ * An operand of a fused run: a register of the running window, or a literal where `register` is
+ * LITERAL. Kept as data rather than a reader function so each fused step reads it inline.
+ */
+interface Operand {
+  readonly register: number;
+  readonly literal: Value;
+}
+
+const LITERAL = -2;
 
 function integerField(record: ActionRecordFields, name: string): number {
   const value = record[name];
@@ -39,15 +51,14 @@ function integerField(record: ActionRecordFields, name: string): number {
 }
 
 function operandOf(record: ActionRecordFields | null): Operand | null {
-  if (record?.type === Code.PUSH_REGISTER) {
-    const index = integerField(record, 'index');
-    return (vm) => (index >= 0 && index < vm.registerCount ? vm.stack[vm.registerBase + index] : undefined);
-  }
-  if (record?.type === Code.PUSH_VALUE && typeof record.value === 'number') {
-    const value = record.value;
-    return () => value;
-  }
+  if (record?.type === Code.PUSH_REGISTER) return { register: Math.max(integerField(record, 'index'), -1), literal: undefined };
+  if (record?.type === Code.PUSH_VALUE && typeof record.value === 'number') return { register: LITERAL, literal: record.value };
   return null;
+}
+
+function readOperand(vm: Avm1Interpreter, register: number, literal: Value): Value {
+  if (register === LITERAL) return literal;
+  return register >= 0 && register < vm.registerCount ? vm.stack[vm.registerBase + register] : undefined;
 }
 
 /** Runs `count` original steps from `from`, stopping early when one of them jumps. */
@@ -99,9 +110,11 @@ export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): voi
       const target = integerField(records[i + 4] as ActionRecordFields, 'target');
       const jump = target < 0 ? Number.MAX_VALUE : target;
       const greater = compare === Code.GREATER;
+      const { register: lr, literal: lv } = left;
+      const { register: rr, literal: rv } = right;
       steps[i] = (vm) => {
-        const x = left(vm);
-        const y = right(vm);
+        const x = readOperand(vm, lr, lv);
+        const y = readOperand(vm, rr, rv);
         if (typeof x !== 'number' || typeof y !== 'number' || x !== x || y !== y) return runOriginals(vm, originals, from, 5);
         if (greater ? y < x : x < y) return from + 5;
         if (jump < from && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
@@ -110,12 +123,38 @@ export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): voi
       continue;
     }
 
+    // x, y, z; two of Add2, Subtract, Multiply, Divide; optionally StoreRegister r; Pop: a = x + y * z.
+    const third = operandOf(records[i + 2] as ActionRecordFields | null);
+    const inner = typeAt(records, i + 3) as number;
+    const outerOperation = typeAt(records, i + 4) as number;
+    if (left && right && third && STORED_ARITHMETIC.has(inner) && STORED_ARITHMETIC.has(outerOperation)) {
+      const { register: ar, literal: av } = left;
+      const { register: br, literal: bv } = right;
+      const { register: cr, literal: cv } = third;
+      const stores = typeAt(records, i + 5) === Code.STORE_REGISTER && typeAt(records, i + 6) === Code.POP;
+      const destination = stores ? integerField(records[i + 5] as ActionRecordFields, 'index') : -1;
+      const length = stores ? 7 : 5;
+      steps[i] = (vm) => {
+        const a = readOperand(vm, ar, av);
+        const b = readOperand(vm, br, bv);
+        const c = readOperand(vm, cr, cv);
+        if (typeof a !== 'number' || typeof b !== 'number' || typeof c !== 'number') return runOriginals(vm, originals, from, length);
+        const result = arithmetic(outerOperation, a, arithmetic(inner, b, c) as number);
+        if (!stores) vm.stack[vm.sp++] = result;
+        else if (destination >= 0 && destination < vm.registerCount) vm.stack[vm.registerBase + destination] = result;
+        return from + length;
+      };
+      continue;
+    }
+
     // x, y; arithmetic or comparison.
     const operation = typeAt(records, i + 2) as number;
     if (left && right && ARITHMETIC.has(operation)) {
+      const { register: lr, literal: lv } = left;
+      const { register: rr, literal: rv } = right;
       steps[i] = (vm) => {
-        const x = left(vm);
-        const y = right(vm);
+        const x = readOperand(vm, lr, lv);
+        const y = readOperand(vm, rr, rv);
         const result = typeof x === 'number' && typeof y === 'number' ? arithmetic(operation, x, y) : null;
         if (result === null) return runOriginals(vm, originals, from, 3);
         vm.stack[vm.sp++] = result;
@@ -145,11 +184,42 @@ export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): voi
       const source = integerField(record, 'index');
       const destination = integerField(records[i + 2] as ActionRecordFields, 'index');
       const delta = step === Code.INCREMENT ? 1 : -1;
+      // A for loop's step followed by its jump back to the test: both in one.
+      const jumpRecord = records[i + 4] as ActionRecordFields | null | undefined;
+      const jumpTarget = typeAt(records, i + 4) === Code.JUMP ? integerField(jumpRecord!, 'target') : -1;
+      if (jumpTarget >= 0) {
+        steps[i] = (vm) => {
+          const value = source >= 0 && source < vm.registerCount ? vm.stack[vm.registerBase + source] : undefined;
+          if (typeof value !== 'number') return runOriginals(vm, originals, from, 5);
+          if (destination >= 0 && destination < vm.registerCount) vm.stack[vm.registerBase + destination] = value + delta;
+          if (jumpTarget < from + 5 && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
+          return jumpTarget;
+        };
+        continue;
+      }
       steps[i] = (vm) => {
         const value = source >= 0 && source < vm.registerCount ? vm.stack[vm.registerBase + source] : undefined;
         if (typeof value !== 'number') return runOriginals(vm, originals, from, 4);
         if (destination >= 0 && destination < vm.registerCount) vm.stack[vm.registerBase + destination] = value + delta;
         return from + 4;
+      };
+      continue;
+    }
+
+    // Add2, Subtract, Multiply or Divide; StoreRegister r; Pop: an assignment of a computed value.
+    const code = record.type as number;
+    if (STORED_ARITHMETIC.has(code) && step === Code.STORE_REGISTER && typeAt(records, i + 2) === Code.POP) {
+      const destination = integerField(records[i + 1] as ActionRecordFields, 'index');
+      steps[i] = (vm) => {
+        const stack = vm.stack;
+        const sp = vm.sp;
+        if (sp - vm.registerBase - vm.registerCount < 2) return runOriginals(vm, originals, from, 3);
+        const x = stack[sp - 2];
+        const y = stack[sp - 1];
+        if (typeof x !== 'number' || typeof y !== 'number') return runOriginals(vm, originals, from, 3);
+        vm.sp = sp - 2;
+        if (destination >= 0 && destination < vm.registerCount) stack[vm.registerBase + destination] = arithmetic(code, x, y);
+        return from + 3;
       };
       continue;
     }
