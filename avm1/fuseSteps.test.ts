@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { op, push, trace, traceOf } from './scriptStage.ts';
+import { op, push, scriptStage, trace, traceOf } from './scriptStage.ts';
 
 const reg = (index: number) => op(303, { index });
 const store = (index: number) => [op(135, { index }), op(23)];
@@ -7,11 +7,15 @@ const store = (index: number) => [op(135, { index }), op(23)];
 // Jump targets below count from the first of `records`, after the six records that set the registers.
 const AT = 6;
 
-/** Runs `records` inside a function with registers 1 and 2 set to `a` and `b`. */
-function inFunction(a: unknown, b: unknown, records: unknown[]): string[] {
+function inFunctionScript(a: unknown, b: unknown, records: unknown[]): unknown[] {
   const body = [...push(a), ...store(1), ...push(b), ...store(2), ...records];
   const fn = op(142, { args: [], preloads: [], suppress: 7, registerCount: 4, body });
-  return traceOf([...push(0), fn, ...push(''), op(82), op(23)]);
+  return [...push(0), fn, ...push(''), op(82), op(23)];
+}
+
+/** Runs `records` inside a function with registers 1 and 2 set to `a` and `b`. */
+function inFunction(a: unknown, b: unknown, records: unknown[]): string[] {
+  return traceOf(inFunctionScript(a, b, records));
 }
 
 describe('fused runs of steps', () => {
@@ -47,6 +51,16 @@ describe('fused runs of steps', () => {
     ['too few operands on the stack', 1, 2, [op(71), ...store(3), reg(3), trace], '0'],
   ])('arithmetic stored in a register: %s', (_name, a, b, records, expected) => {
     expect(inFunction(a, b, records)).toEqual([expected]);
+  });
+
+  it('a loop test whose branch goes back to itself ends at the time limit', () => {
+    // while (!(r1 < 0)) {} with nothing in the body: the If jumps to the test's first record.
+    const loop = [reg(1), ...push(0), op(72), op(18), op(157, { target: AT })];
+    const session = scriptStage([[...inFunctionScript(5, 0, loop), ...push('after'), trace], [...push('next frame'), trace]]);
+    session.vm.timeLimit = 30;
+    expect(session.frame()).toEqual([]);
+    expect(session.platform.errorLines).toEqual(['[brivo] script stopped: it ran longer than 0.03 seconds']);
+    expect(session.frame()).toEqual(['next frame']);
   });
 
   it('a jump into the middle of a fused run runs the rest of it alone', () => {

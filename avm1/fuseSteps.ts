@@ -61,6 +61,33 @@ function readOperand(vm: Avm1Interpreter, register: number, literal: Value): Val
   return register >= 0 && register < vm.registerCount ? vm.stack[vm.registerBase + register] : undefined;
 }
 
+interface LoopTest {
+  readonly lr: number;
+  readonly lv: Value;
+  readonly rr: number;
+  readonly rv: Value;
+  readonly greater: boolean;
+  /** Where the If goes when the test fails. */
+  readonly exit: number;
+}
+
+function loopTestAt(records: readonly unknown[], i: number): LoopTest | null {
+  const left = operandOf(records[i] as ActionRecordFields | null);
+  const right = operandOf(records[i + 1] as ActionRecordFields | null);
+  const compare = typeAt(records, i + 2);
+  if (!left || !right || (compare !== Code.LESS2 && compare !== Code.GREATER) || typeAt(records, i + 3) !== Code.NOT || typeAt(records, i + 4) !== Code.IF) return null;
+  const target = integerField(records[i + 4] as ActionRecordFields, 'target');
+  return { lr: left.register, lv: left.literal, rr: right.register, rv: right.literal, greater: compare === Code.GREATER, exit: target < 0 ? Number.MAX_VALUE : target };
+}
+
+/** x < y (or x > y) of a loop test when both are numbers other than NaN; otherwise null. */
+function compareOperands(vm: Avm1Interpreter, lr: number, lv: Value, rr: number, rv: Value, greater: boolean): boolean | null {
+  const x = readOperand(vm, lr, lv);
+  const y = readOperand(vm, rr, rv);
+  if (typeof x !== 'number' || typeof y !== 'number' || x !== x || y !== y) return null;
+  return greater ? y < x : x < y;
+}
+
 /** Runs `count` original steps from `from`, stopping early when one of them jumps. */
 function runOriginals(vm: Avm1Interpreter, originals: readonly ActionStep[], from: number, count: number): number {
   let index = from + 1;
@@ -105,20 +132,16 @@ export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): voi
     // x, y; Less2 or Greater; Not; If: a loop test.
     const left = operandOf(record);
     const right = operandOf(records[i + 1] as ActionRecordFields | null);
-    const compare = typeAt(records, i + 2);
-    if (left && right && (compare === Code.LESS2 || compare === Code.GREATER) && typeAt(records, i + 3) === Code.NOT && typeAt(records, i + 4) === Code.IF) {
-      const target = integerField(records[i + 4] as ActionRecordFields, 'target');
-      const jump = target < 0 ? Number.MAX_VALUE : target;
-      const greater = compare === Code.GREATER;
-      const { register: lr, literal: lv } = left;
-      const { register: rr, literal: rv } = right;
+    const test = loopTestAt(records, i);
+    if (test) {
+      const { lr, lv, rr, rv, greater, exit } = test;
       steps[i] = (vm) => {
-        const x = readOperand(vm, lr, lv);
-        const y = readOperand(vm, rr, rv);
-        if (typeof x !== 'number' || typeof y !== 'number' || x !== x || y !== y) return runOriginals(vm, originals, from, 5);
-        if (greater ? y < x : x < y) return from + 5;
-        if (jump < from && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
-        return jump;
+        const passes = compareOperands(vm, lr, lv, rr, rv, greater);
+        if (passes === null) return runOriginals(vm, originals, from, 5);
+        if (passes) return from + 5;
+        // The If is the run's fifth record: a jump to it or before it is a backward jump.
+        if (exit < from + 5 && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
+        return exit;
       };
       continue;
     }
@@ -187,6 +210,23 @@ export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): voi
       // A for loop's step followed by its jump back to the test: both in one.
       const jumpRecord = records[i + 4] as ActionRecordFields | null | undefined;
       const jumpTarget = typeAt(records, i + 4) === Code.JUMP ? integerField(jumpRecord!, 'target') : -1;
+      const test = jumpTarget >= 0 ? loopTestAt(records, jumpTarget) : null;
+      if (test) {
+        // The jump lands on a loop test: it is evaluated here, as its own step would, saving a step per turn.
+        const { lr, lv, rr, rv, greater, exit } = test;
+        steps[i] = (vm) => {
+          const value = source >= 0 && source < vm.registerCount ? vm.stack[vm.registerBase + source] : undefined;
+          if (typeof value !== 'number') return runOriginals(vm, originals, from, 5);
+          if (destination >= 0 && destination < vm.registerCount) vm.stack[vm.registerBase + destination] = value + delta;
+          if (jumpTarget < from + 5 && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
+          const passes = compareOperands(vm, lr, lv, rr, rv, greater);
+          if (passes === null) return jumpTarget;
+          if (passes) return jumpTarget + 5;
+          if (exit < jumpTarget + 5 && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
+          return exit;
+        };
+        continue;
+      }
       if (jumpTarget >= 0) {
         steps[i] = (vm) => {
           const value = source >= 0 && source < vm.registerCount ? vm.stack[vm.registerBase + source] : undefined;
