@@ -53,6 +53,18 @@ describe('fused runs of steps', () => {
     expect(inFunction(a, b, records)).toEqual([expected]);
   });
 
+  it.each<[string, unknown, unknown[], string]>([
+    ['a number member', 4, ['x'], '14'],
+    ['a text member joins', 'a', ['x'], '10a'],
+    ['a missing member', 4, ['y'], '10'],
+    ['a member of a text', 'abc', ['length'], '13'],
+  ])('a value plus a member into a register: %s', (_name, x, [name], expected) => {
+    // r3 = { x: x } (a text stays as it is), then r2 = r1 + r3[name]
+    const object = typeof x === 'string' && name === 'length' ? [...push(x)] : [...push('x', x, 1), op(67)];
+    const records = [...object, ...store(3), reg(1), reg(3), ...push(name), op(78), op(71), ...store(2), reg(2), trace];
+    expect(inFunction(10, 0, records)).toEqual([expected]);
+  });
+
   it('a loop test whose branch goes back to itself ends at the time limit', () => {
     // while (!(r1 < 0)) {} with nothing in the body: the If jumps to the test's first record.
     const loop = [reg(1), ...push(0), op(72), op(18), op(157, { target: AT })];

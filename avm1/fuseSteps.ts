@@ -170,6 +170,37 @@ export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): voi
       continue;
     }
 
+    // x; register r; "name"; GetMember; Add2, Subtract, Multiply or Divide; optionally StoreRegister s; Pop: s = x + o.name.
+    const memberName = records[i + 2] as ActionRecordFields | null;
+    const objectRecord = records[i + 1] as ActionRecordFields | null;
+    const combine = typeAt(records, i + 4) as number;
+    if (
+      left &&
+      objectRecord?.type === Code.PUSH_REGISTER &&
+      memberName?.type === Code.PUSH_VALUE &&
+      typeof memberName.value === 'string' &&
+      typeAt(records, i + 3) === Code.GET_MEMBER &&
+      STORED_ARITHMETIC.has(combine)
+    ) {
+      const { register: ar, literal: av } = left;
+      const source = integerField(objectRecord, 'index');
+      const name = memberName.value;
+      const stores = typeAt(records, i + 5) === Code.STORE_REGISTER && typeAt(records, i + 6) === Code.POP;
+      const destination = stores ? integerField(records[i + 5] as ActionRecordFields, 'index') : -1;
+      const length = stores ? 7 : 5;
+      steps[i] = (vm) => {
+        const a = readOperand(vm, ar, av);
+        const object = source >= 0 && source < vm.registerCount ? vm.stack[vm.registerBase + source] : undefined;
+        const property = object instanceof ScriptObject ? object.find(name) : undefined;
+        if (typeof a !== 'number' || !property || property.getter || property.setter || typeof property.value !== 'number') return runOriginals(vm, originals, from, length);
+        const result = arithmetic(combine, a, property.value);
+        if (!stores) vm.stack[vm.sp++] = result;
+        else if (destination >= 0 && destination < vm.registerCount) vm.stack[vm.registerBase + destination] = result;
+        return from + length;
+      };
+      continue;
+    }
+
     // x, y; arithmetic or comparison.
     const operation = typeAt(records, i + 2) as number;
     if (left && right && ARITHMETIC.has(operation)) {
