@@ -65,6 +65,16 @@ describe('fused runs of steps', () => {
     expect(inFunction(10, 0, records)).toEqual([expected]);
   });
 
+  it.each<[string, unknown, unknown[], string]>([
+    ['a text method without arguments', 'abc', [...push(0), reg(1), ...push('toUpperCase'), op(82)], 'ABC'],
+    ['a text method with two arguments', 'abcd', [...push(3, 1, 2), reg(1), ...push('substring'), op(82)], 'bc'],
+    ['a count larger than the stack', 'abc', [...push(9), reg(1), ...push('toUpperCase'), op(82)], 'ABC'],
+    ['a missing method', 'abc', [...push(0), reg(1), ...push('missing'), op(82)], 'undefined'],
+    ['a method of undefined', undefined, [...push(0), reg(1), ...push('toString'), op(82)], 'undefined'],
+  ])('a method call on a register: %s', (_name, a, records, expected) => {
+    expect(inFunction(a, 0, [...records, trace])).toEqual([expected]);
+  });
+
   it('a loop test whose branch goes back to itself ends at the time limit', () => {
     // while (!(r1 < 0)) {} with nothing in the body: the If jumps to the test's first record.
     const loop = [reg(1), ...push(0), op(72), op(18), op(157, { target: AT })];

@@ -6,6 +6,8 @@
 import type { ActionStep } from './ActionList.ts';
 import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import type { ActionRecordFields } from './opcodeTable.ts';
+import { callMethod } from './members.ts';
+import { popCounted } from './steps/operandStack.ts';
 import { setRegisterStep } from './steps/recordSteps.ts';
 import { ScriptObject } from './ScriptObject.ts';
 import type { Value } from './Value.ts';
@@ -27,6 +29,7 @@ const Code = {
   PUSH_REGISTER: 303,
   PUSH_VALUE: 305,
   GET_MEMBER: 78,
+  CALL_METHOD: 82,
 } as const;
 
 const ARITHMETIC = new Set<number>([Code.ADD2, Code.SUBTRACT, Code.MULTIPLY, Code.DIVIDE, Code.LESS2, Code.GREATER]);
@@ -166,6 +169,29 @@ export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): voi
         if (!stores) vm.stack[vm.sp++] = result;
         else if (destination >= 0 && destination < vm.registerCount) vm.stack[vm.registerBase + destination] = result;
         return from + length;
+      };
+      continue;
+    }
+
+    // n; register r; "name"; CallMethod: a method call on a register with a literal argument count.
+    const methodName = records[i + 2] as ActionRecordFields | null;
+    const receiverRecord = records[i + 1] as ActionRecordFields | null;
+    if (
+      record.type === Code.PUSH_VALUE &&
+      typeof record.value === 'number' &&
+      receiverRecord?.type === Code.PUSH_REGISTER &&
+      methodName?.type === Code.PUSH_VALUE &&
+      typeof methodName.value === 'string' &&
+      typeAt(records, i + 3) === Code.CALL_METHOD
+    ) {
+      const count = record.value;
+      const source = integerField(receiverRecord, 'index');
+      const name = methodName.value;
+      steps[i] = (vm) => {
+        const object = source >= 0 && source < vm.registerCount ? vm.stack[vm.registerBase + source] : undefined;
+        const result = callMethod(vm, object, name, popCounted(vm, count));
+        vm.stack[vm.sp++] = result;
+        return from + 4;
       };
       continue;
     }
