@@ -75,6 +75,17 @@ describe('fused runs of steps', () => {
     expect(inFunction(a, 0, [...records, trace])).toEqual([expected]);
   });
 
+  it.each<[string, unknown[], string]>([
+    ['a register', [reg(1), op(62)], 'seven'],
+    ['a number', [...push(3), op(62)], '3'],
+    ['inside a With', [reg(2), op(148, { body: [reg(1), op(62)] }), ...push('not reached'), trace], 'seven'],
+  ])('a value returned: %s', (_name, body, expected) => {
+    const fn = op(142, { args: [1], preloads: [], suppress: 7, registerCount: 3, body: [...push(0), op(66), ...store(2), ...body] });
+    // trace(f("seven"))
+    const script = [...push('seven', 1), fn, ...push(''), op(82), trace];
+    expect(traceOf(script)).toEqual([expected]);
+  });
+
   it('a loop test whose branch goes back to itself ends at the time limit', () => {
     // while (!(r1 < 0)) {} with nothing in the body: the If jumps to the test's first record.
     const loop = [reg(1), ...push(0), op(72), op(18), op(157, { target: AT })];

@@ -3,7 +3,7 @@
 // are plain numbers and otherwise runs the original steps one by one. The later records keep their
 // own steps, so a jump that lands inside a run still runs them alone.
 
-import type { ActionStep } from './ActionList.ts';
+import { END_OF_LIST, type ActionStep } from './ActionList.ts';
 import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import type { ActionRecordFields } from './opcodeTable.ts';
 import { callMethod } from './members.ts';
@@ -30,6 +30,7 @@ const Code = {
   PUSH_VALUE: 305,
   GET_MEMBER: 78,
   CALL_METHOD: 82,
+  RETURN: 62,
 } as const;
 
 const ARITHMETIC = new Set<number>([Code.ADD2, Code.SUBTRACT, Code.MULTIPLY, Code.DIVIDE, Code.LESS2, Code.GREATER]);
@@ -145,6 +146,17 @@ export function fuseSteps(records: readonly unknown[], steps: ActionStep[]): voi
         // The If is the run's fifth record: a jump to it or before it is a backward jump.
         if (exit < from + 5 && --vm.stepsUntilClockCheck <= 0) vm.chargeWork(0);
         return exit;
+      };
+      continue;
+    }
+
+    // Register r or a number; Return.
+    if (left && typeAt(records, i + 1) === Code.RETURN) {
+      const { register: ar, literal: av } = left;
+      steps[i] = (vm) => {
+        vm.returnValue = readOperand(vm, ar, av);
+        vm.returning = true;
+        return END_OF_LIST;
       };
       continue;
     }
