@@ -21,7 +21,7 @@ import type { ActionRun, KeyEventInfo, ScriptHost } from '../display/ScriptHost.
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import type { Clock, DiagnosticLog } from '../platform/Platform.ts';
 import type { Stage } from '../player/Stage.ts';
-import { ActionFunction, Suppress } from './ActionFunction.ts';
+import type { ActionFunction } from './ActionFunction.ts';
 import { PreparedActions } from './ActionList.ts';
 import { Avm1Globals } from './Avm1Globals.ts';
 import { avm1Messages } from './avm1Messages.ts';
@@ -33,7 +33,7 @@ import { NameResolver } from './PropertyNameMap.ts';
 import { FunctionScope, getInScope, GlobalScope, TimelineScope, timelineOf, type Scope } from './Scope.ts';
 import { PrimitiveWrapper, ScriptArray } from './ScriptArray.ts';
 import { ScriptFunction } from './ScriptFunction.ts';
-import { Attribute, ScriptObject } from './ScriptObject.ts';
+import { ScriptObject } from './ScriptObject.ts';
 import * as paths from './targetPaths.ts';
 import { ScriptAbort, ScriptError, SuperReference, type Value } from './Value.ts';
 
@@ -385,18 +385,8 @@ export class Avm1Interpreter implements ScriptHost {
     const savedBase = this.registerBase;
     const savedCount = this.registerCount;
     const savedReturn = this.returnValue;
-    const locals = new ScriptObject(null);
     const outer = this.version >= 6 ? fn.capturedScope : new TimelineScope(this.globalScope, self);
-    const scope = new FunctionScope(outer, locals);
-    const suppress = shape.suppress;
-    if (!(suppress & Suppress.THIS)) locals.addFresh('this', self);
-    if (!(suppress & Suppress.SUPER)) locals.addFresh('super', new SuperReference(self, fn));
-    if (!(suppress & Suppress.ARGUMENTS)) {
-      const list = this.newArray(args);
-      list.addFresh('callee', fn, Attribute.HIDDEN);
-      list.addFresh('caller', savedFunction ?? null, Attribute.HIDDEN);
-      locals.addFresh('arguments', list);
-    }
+    const scope = new FunctionScope(outer, this, fn, self, args, savedFunction);
     this.scope = scope;
     this.runningFunction = fn;
     const base = this.sp;
@@ -409,12 +399,16 @@ export class Avm1Interpreter implements ScriptHost {
     this.registerCount = count;
     try {
       const preloads = shape.preloads;
-      for (let i = 0; i < preloads.length && i + 1 < count; i++) stack[base + i + 1] = getInScope(this, scope, preloads[i]!);
+      if (preloads.length > 0) {
+        scope.preloading = true;
+        for (let i = 0; i < preloads.length && i + 1 < count; i++) stack[base + i + 1] = getInScope(this, scope, preloads[i]!);
+        scope.preloading = false;
+        scope.setNamedParameters();
+      }
       const params = shape.params;
       for (let i = 0; i < params.length; i++) {
         const param = params[i]!;
-        if (typeof param === 'string') locals.set(this.names.lookupNameForWrite(locals, param), args[i], this);
-        else if (param >= 0 && param < count) stack[base + param] = args[i];
+        if (typeof param === 'number' && param >= 0 && param < count) stack[base + param] = args[i];
       }
       this.returnValue = undefined;
       this.returning = false;

@@ -3,8 +3,9 @@
 
 import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { avm1Messages } from './avm1Messages.ts';
+import { Suppress, type ActionFunction } from './ActionFunction.ts';
 import { ScriptFunction } from './ScriptFunction.ts';
-import { ScriptObject } from './ScriptObject.ts';
+import { Attribute, ScriptObject } from './ScriptObject.ts';
 import { SuperReference, type Value } from './Value.ts';
 
 export class GlobalScope {
@@ -29,12 +30,60 @@ export class TimelineScope {
   }
 }
 
+/**
+ * A call's locals. Most calls never name a variable, so the locals object (with `this`, `super`,
+ * `arguments` and named parameters) is made the first time the scope chain reaches it; it then
+ * holds what it would have held had it been made at the call.
+ */
 export class FunctionScope {
   readonly kind = 'function';
+  private locals: ScriptObject | null = null;
   constructor(
     readonly parent: Scope,
-    readonly object: ScriptObject,
+    private readonly vm: Avm1Interpreter,
+    private readonly fn: ActionFunction,
+    private readonly self: ScriptObject,
+    private readonly args: readonly Value[],
+    private readonly caller: ScriptFunction | null,
   ) {}
+
+  get object(): ScriptObject {
+    return this.locals ?? this.makeLocals();
+  }
+
+  private makeLocals(): ScriptObject {
+    const { vm, fn, self, args } = this;
+    const locals = new ScriptObject(null);
+    this.locals = locals;
+    const suppress = fn.shape.suppress;
+    if (!(suppress & Suppress.THIS)) locals.addFresh('this', self);
+    if (!(suppress & Suppress.SUPER)) locals.addFresh('super', new SuperReference(self, fn));
+    if (!(suppress & Suppress.ARGUMENTS)) {
+      const list = vm.newArray(args);
+      list.addFresh('callee', fn, Attribute.HIDDEN);
+      list.addFresh('caller', this.caller ?? null, Attribute.HIDDEN);
+      locals.addFresh('arguments', list);
+    }
+    if (!this.preloading) this.setNamedParameters();
+    return locals;
+  }
+
+  /** Set while registers are preloaded, which happens before named parameters are given. */
+  preloading = false;
+  private namedParametersSet = false;
+
+  /** Parameters without a register live in the locals; a no-op until the locals exist. */
+  setNamedParameters(): void {
+    if (this.namedParametersSet || this.locals === null) return;
+    this.namedParametersSet = true;
+    const { vm, args } = this;
+    const locals = this.locals;
+    const params = this.fn.shape.params;
+    for (let i = 0; i < params.length; i++) {
+      const param = params[i]!;
+      if (typeof param === 'string') locals.set(vm.names.lookupNameForWrite(locals, param), args[i], vm);
+    }
+  }
 }
 
 export class WithScope {

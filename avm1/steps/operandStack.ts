@@ -22,7 +22,12 @@ export function operandCount(vm: Avm1Interpreter): number {
 
 /** Pops a count (N) and then up to that many values; the first popped comes first. */
 export function popArguments(vm: Avm1Interpreter): Value[] {
-  const count = vm.toNumber(pop(vm));
+  const raw = pop(vm);
+  return popCounted(vm, typeof raw === 'number' ? raw : vm.toNumber(raw));
+}
+
+/** Pops up to `count` values, the first popped first. */
+export function popCounted(vm: Avm1Interpreter, count: number): Value[] {
   if (!(count > 0)) return [];
   const n = Math.min(Math.floor(count), Math.max(0, operandCount(vm)));
   const args = new Array<Value>(n);
