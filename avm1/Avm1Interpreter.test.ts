@@ -21,6 +21,15 @@ describe('control flow', () => {
     expect(traceOf([...push(true), op(A.if, { target: 4 }), ...push('skipped'), trace])).toEqual([]);
   });
 
+  it.each([
+    ['a Jump', [op(A.jump, { target: -3 })]],
+    ['an If', [...push(true), op(A.if, { target: -1 })]],
+  ])('%s before the first record ends the list quietly, like one past the last', (_name, jump) => {
+    const { frame, platform } = scriptStage([[...push('before'), trace, ...jump, ...push('after'), trace]]);
+    expect(frame()).toEqual(['before']);
+    expect(platform.errorLines).toEqual([]);
+  });
+
   it('Less2 with NaN pushes undefined, and If on it does not jump', () => {
     expect(traceOf([...push(NaN, 1), op(A.less2), trace])).toEqual(['undefined']);
     expect(traceOf([...push(NaN, 1), op(A.less2), op(A.if, { target: 6 }), ...push('fell through'), trace])).toEqual(['fell through']);

@@ -31,6 +31,12 @@ function integer(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
 }
 
+/** A jump before the first record ends the list, as one past the last does. */
+function jumpTarget(value: unknown): number {
+  const target = integer(value, Number.MAX_VALUE);
+  return target < 0 ? Number.MAX_VALUE : target;
+}
+
 const OPCODES: readonly Opcode[] = [
   { code: 4, name: 'NextFrame', pops: 0, pushes: 0, step: timeline.nextFrame },
   { code: 5, name: 'PreviousFrame', pops: 0, pushes: 0, step: timeline.previousFrame },
@@ -165,7 +171,7 @@ const OPCODES: readonly Opcode[] = [
       }),
   },
   { code: 148, name: 'With', pops: 1, pushes: 0, fields: ['body'], factory: (r, _vm, prepare) => records.withStep(prepare(r.body)) },
-  { code: 153, name: 'Jump', pops: 0, pushes: 0, fields: ['target'], factory: (r) => records.jumpStep(integer(r.target, Number.MAX_VALUE)) },
+  { code: 153, name: 'Jump', pops: 0, pushes: 0, fields: ['target'], factory: (r) => records.jumpStep(jumpTarget(r.target)) },
   {
     code: 154,
     name: 'GetURL2',
@@ -185,7 +191,7 @@ const OPCODES: readonly Opcode[] = [
       return records.defineFunctionStep({ params, preloads: [], suppress: 0, registerCount: 4, body: prepare(r.body) });
     },
   },
-  { code: 157, name: 'If', pops: 1, pushes: 0, fields: ['target'], factory: (r) => records.ifStep(integer(r.target, Number.MAX_VALUE)) },
+  { code: 157, name: 'If', pops: 1, pushes: 0, fields: ['target'], factory: (r) => records.ifStep(jumpTarget(r.target)) },
   { code: 158, name: 'Call', pops: 1, pushes: 0, step: timeline.call },
   {
     code: 159,
