@@ -177,6 +177,10 @@ export class DepthList {
     }
   }
 
+  hasDeferred(): boolean {
+    return this.deferred.length !== 0;
+  }
+
   flushDeferred(): void {
     if (this.deferred.length === 0) return;
     const nodes = this.deferred.splice(0);

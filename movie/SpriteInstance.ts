@@ -108,6 +108,12 @@ export class SpriteInstance extends DisplayContainer {
     if (this.playing) this.nextFrameTick();
   }
 
+  /** Whether `tickStep` would do nothing: no removals waiting and no frame to move to. */
+  tickIsIdle(): boolean {
+    if (this.children.hasDeferred()) return false;
+    return !this.playing || (this.currentFrame === 0 && this.frameCount === 1);
+  }
+
   nextFrameTick(): void {
     const frameCount = this.frameCount;
     let next = this.currentFrame + 1;
