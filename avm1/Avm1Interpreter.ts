@@ -538,7 +538,7 @@ export class Avm1Interpreter implements ScriptHost {
     this.enterFrameMethods = true;
   }
 
-  hasEnterFrameMethod(_scriptObject: object): boolean {
+  mayCallEnterFrameMethods(): boolean {
     return this.enterFrameMethods;
   }
 

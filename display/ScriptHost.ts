@@ -38,10 +38,10 @@ export interface ScriptHost {
   /** Runs or queues the handler's actions and script method; returns whether propagation stops. */
   fireEvent(scriptObject: object, record: HandlerRecord | null, event: DisplayEvent, immediate: boolean): boolean;
   /**
-   * Whether an enter-frame event could call a script method of the object. False lets the tick pass
-   * sprites without clip handlers by; it must stay false only while no script could see such a method.
+   * Whether an enter-frame event could call a script method of any object. False lets the tick pass
+   * sprites without clip handlers by; it must stay false only while no script could find such a method.
    */
-  hasEnterFrameMethod(scriptObject: object): boolean;
+  mayCallEnterFrameMethods(): boolean;
 
   /** Registers a child under its name in a container's script object; never replaces what AS2 already has. */
   registerChildName(scope: object, name: string, value: object): void;

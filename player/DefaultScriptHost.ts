@@ -36,7 +36,7 @@ export class DefaultScriptHost implements ScriptHost {
     return false;
   }
 
-  hasEnterFrameMethod(_scriptObject: object): boolean {
+  mayCallEnterFrameMethods(): boolean {
     return false;
   }
 

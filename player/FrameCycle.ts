@@ -75,7 +75,7 @@ export class FrameCycle {
       const sprite = sprites[index]!;
       if (sprite.isDestroyed()) continue;
       const entersFrame = (sprite.eventMask & EventType.ENTER_FRAME) !== 0;
-      const fires = entersFrame && (sprite.handlerRecord(EventType.ENTER_FRAME) !== null || host.hasEnterFrameMethod(sprite.scriptObject));
+      const fires = entersFrame && (sprite.handlerRecord(EventType.ENTER_FRAME) !== null || host.mayCallEnterFrameMethods());
       if (!fires && entersFrame) {
         if (runStart < 0) runStart = index;
         runEnd = index;
@@ -123,10 +123,10 @@ export class FrameCycle {
   private queueEnterFrameRun(sprites: readonly SpriteInstance[], start: number, end: number): void {
     const host = this.owner.host;
     host.queueCall(() => {
+      if (!host.mayCallEnterFrameMethods()) return;
       for (let index = start; index >= end; index--) {
         const sprite = sprites[index]!;
         if (sprite.isDestroyed() || !(sprite.eventMask & EventType.ENTER_FRAME)) continue;
-        if (!host.hasEnterFrameMethod(sprite.scriptObject)) continue;
         try {
           host.fireEvent(sprite.scriptObject, null, ENTER_FRAME_EVENT, true);
         } catch {

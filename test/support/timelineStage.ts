@@ -38,7 +38,7 @@ export class RecordingHost extends DefaultScriptHost {
   }
 
   // Every sprite's enter-frame event is logged, so none may be passed by.
-  override hasEnterFrameMethod(_scriptObject: object): boolean {
+  override mayCallEnterFrameMethods(): boolean {
     return true;
   }
 
