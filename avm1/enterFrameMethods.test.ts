@@ -10,15 +10,20 @@ const actions = (records: unknown[]) => ({ type: 9, actions: records });
 const giveEnterFrame = (object: string, text: string) => [...push(object), op(28), ...push('onEnterFrame'), op(155, { args: [], body: [...push(text), trace] }), op(79)];
 
 function play(build: (movie: MovieBuilder) => void) {
+  return playStage(build).frame;
+}
+
+function playStage(build: (movie: MovieBuilder) => void) {
   const movie = new MovieBuilder({ width: 100, height: 100 });
   build(movie);
   const platform = new TestPlatform();
   const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts });
-  return () => {
+  const frame = () => {
     const start = platform.logLines.length;
     stage.tick();
     return platform.logLines.slice(start).map((line) => line.replace(/^\[trace\] /, ''));
   };
+  return { stage, frame };
 }
 
 describe('enter-frame events of sprites that have nothing to do', () => {
@@ -47,5 +52,20 @@ describe('enter-frame events of sprites that have nothing to do', () => {
     frame();
     expect(frame()).toEqual(['loop 2', 'b method', 'a handler']);
     expect(frame()).toEqual(['loop 1', 'b method', 'a handler']);
+  });
+
+  it('still end a removal that waited for the unload handler, in a clip that does not play', () => {
+    const { stage, frame } = playStage((movie) => {
+      const still = movie.sprite((timeline) => timeline.showFrame());
+      movie.root.place(1, still, { name: 'kid', clipActions: [{ events: 32, actions: [...push('unload'), trace] }] }).showFrame();
+    });
+    frame();
+    frame();
+    const root = stage.rootInstance!;
+    const kid = root.childByName('kid')!;
+    root.removeChild(kid);
+    expect(kid.isDestroyed()).toBe(false);
+    frame();
+    expect(kid.isDestroyed()).toBe(true);
   });
 });

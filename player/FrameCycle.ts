@@ -46,6 +46,8 @@ const PLAYER_VERSION_TEXT = 'HTML 11,0,0,0';
 export class FrameCycle {
   /** Every sprite ever constructed, in construction order; destroyed ones go at the next tick. */
   private sprites: SpriteInstance[] = [];
+  // Destroyed sprites seen by a tick are dropped at the start of the next one; until then they are passed by.
+  private destroyedSeen = false;
   private navigation: NavigationRequest[] = [];
   firstTickDone = false;
 
@@ -73,7 +75,10 @@ export class FrameCycle {
     // Sprites made during the visits are appended after `live` and not visited in this tick.
     for (let index = live - 1; index >= 0; index--) {
       const sprite = sprites[index]!;
-      if (sprite.isDestroyed()) continue;
+      if (sprite.isDestroyed()) {
+        this.destroyedSeen = true;
+        continue;
+      }
       const entersFrame = (sprite.eventMask & EventType.ENTER_FRAME) !== 0;
       const fires = entersFrame && (sprite.handlerRecord(EventType.ENTER_FRAME) !== null || host.mayCallEnterFrameMethods());
       if (!fires && entersFrame) {
@@ -104,6 +109,8 @@ export class FrameCycle {
   // by an earlier tick keep the indices they were given.
   private compactSprites(): SpriteInstance[] {
     const sprites = this.sprites;
+    if (!this.destroyedSeen) return sprites;
+    this.destroyedSeen = false;
     let first = 0;
     while (first < sprites.length && !sprites[first]!.isDestroyed()) first++;
     if (first === sprites.length) return sprites;
