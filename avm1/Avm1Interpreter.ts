@@ -524,6 +524,18 @@ export class Avm1Interpreter implements ScriptHost {
     return stop;
   }
 
+  // Until a script stores an onEnterFrame member somewhere, no enter-frame lookup can find one; the
+  // tick then passes idle sprites by instead of queueing a lookup for each.
+  private enterFrameMethods = false;
+
+  enterFrameNameStored(): void {
+    this.enterFrameMethods = true;
+  }
+
+  mayCallEnterFrameMethods(): boolean {
+    return this.enterFrameMethods;
+  }
+
   /** Calls `object[name]` when it is a function, with the object as `this`. */
   callMethodByName(object: ScriptObject, name: string, args: readonly Value[]): Value {
     const method = object.get(this.lookupName(object, name), this);

@@ -27,6 +27,13 @@ export interface CallContext {
   callFunction(callee: Value, self: Value, args: readonly Value[]): Value;
   /** Counts work done outside steps (long loops of natives) against the job's time limit. */
   chargeWork?(steps: number): void;
+  /** Told when a member that enter-frame events call may have been stored; the player skips them until then. */
+  enterFrameNameStored?(): void;
+}
+
+/** Whether a member name is the enter-frame method's, in any spelling an older movie may use. */
+export function isEnterFrameName(name: string): boolean {
+  return name.length === 12 && name.toLowerCase() === 'onenterframe';
 }
 
 export interface Property {
@@ -119,6 +126,7 @@ export class ScriptObject {
 
   /** An assignment: setters on the chain are called, read-only values stay, else an own value is stored. */
   set(name: string, value: Value, context: CallContext): void {
+    if (isEnterFrameName(name)) context.enterFrameNameStored?.();
     if (name === '__proto__') {
       // Objects and null replace the prototype; other values are kept as a plain member.
       if (value === null || value instanceof ScriptObject) {

@@ -27,12 +27,13 @@ export class DepthList {
   /**
    * `scope` is the owning container's script object, in which child names are registered;
    * `deferredDestroyed` tells the owner that nodes it no longer lists were destroyed, so that its
-   * renderer's next pass cleans up after them.
+   * renderer's next pass cleans up after them; `deferredAdded` that a removal waits for the next flush.
    */
   constructor(
     private readonly host: () => ScriptHost,
     private scopeSource: (() => object | null) | object | null,
     private readonly deferredDestroyed: () => void = () => {},
+    private readonly deferredAdded: () => void = () => {},
   ) {}
 
   get scope(): object | null {
@@ -152,6 +153,7 @@ export class DepthList {
     this.unlink(node);
     if (node.hasHandlerWithActions(EventType.UNLOAD)) {
       this.deferred.push(node);
+      this.deferredAdded();
     } else {
       this.destroyNode(node);
     }

@@ -12,11 +12,18 @@ import type { StageServices } from './StageServices.ts';
 /** A node with children kept in depth order. Every operation tolerates depths and indexes that hold nothing. */
 export class DisplayContainer extends InteractiveObject {
   readonly children: DepthList;
+  /**
+   * Set when a removal waits for the next flush of the children; the tick reads it here rather than
+   * in the list, so that passing an idle sprite touches only the sprite.
+   */
+  removalsWaiting = false;
 
   constructor(stage: StageServices | null, definition: DisplayDefinition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
     super(stage, definition, scriptObject, instanceIdBase);
     // Read when a child is registered, so the script object is made only once it is needed.
-    this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN));
+    this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN), () => {
+      this.removalsWaiting = true;
+    });
   }
 
   override displayKind(): DisplayKind {

@@ -35,6 +35,11 @@ export interface ScriptHost {
   prepareActions(records: readonly unknown[]): ActionList;
   /** Runs or queues the handler's actions and script method; returns whether propagation stops. */
   fireEvent(scriptObject: object, record: HandlerRecord | null, event: DisplayEvent, immediate: boolean): boolean;
+  /**
+   * Whether an enter-frame event could call a script method of any object. False lets the tick pass
+   * sprites without clip handlers by; it must stay false only while no script could find such a method.
+   */
+  mayCallEnterFrameMethods(): boolean;
 
   /** Registers a child under its name in a container's script object; never replaces what AS2 already has. */
   registerChildName(scope: object, name: string, value: object): void;

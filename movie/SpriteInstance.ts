@@ -104,8 +104,15 @@ export class SpriteInstance extends DisplayContainer {
 
   /** The Stage's per-tick step, after the enter-frame event. */
   tickStep(): void {
+    this.removalsWaiting = false;
     this.children.flushDeferred();
     if (this.playing) this.nextFrameTick();
+  }
+
+  /** Whether `tickStep` would do nothing: no removals waiting and no frame to move to. */
+  tickIsIdle(): boolean {
+    if (this.removalsWaiting) return false;
+    return !this.playing || (this.currentFrame === 0 && this.frameCount === 1);
   }
 
   nextFrameTick(): void {

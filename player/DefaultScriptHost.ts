@@ -36,6 +36,10 @@ export class DefaultScriptHost implements ScriptHost {
     return false;
   }
 
+  mayCallEnterFrameMethods(): boolean {
+    return false;
+  }
+
   // Like the ActionScript 2 host: an existing property is never replaced, and only our own value is removed.
   // Defined rather than assigned, so a movie's instance names cannot reach inherited setters ("__proto__").
   registerChildName(scope: object, name: string, value: object): void {

@@ -45,7 +45,9 @@ const PLAYER_VERSION_TEXT = 'HTML 11,0,0,0';
 
 export class FrameCycle {
   /** Every sprite ever constructed, in construction order; destroyed ones go at the next tick. */
-  private readonly sprites: SpriteInstance[] = [];
+  private sprites: SpriteInstance[] = [];
+  // Destroyed sprites seen by a tick are dropped at the start of the next one; until then they are passed by.
+  private destroyedSeen = false;
   private navigation: NavigationRequest[] = [];
   firstTickDone = false;
 
@@ -63,25 +65,82 @@ export class FrameCycle {
   tick(): void {
     const owner = this.owner;
     owner.attachPendingListeners();
-    const sprites = this.sprites;
-    let live = 0;
-    for (const sprite of sprites) if (!sprite.isDestroyed()) sprites[live++] = sprite;
-    sprites.length = live;
+    const sprites = this.compactSprites();
+    const live = sprites.length;
+    const host = owner.host;
+    // Sprites passed by whose enter-frame lookup could still find a method that a script stores
+    // before their turn in the queue; their turn is kept by one queued job per run of them.
+    let runStart = -1;
+    let runEnd = -1;
     // Sprites made during the visits are appended after `live` and not visited in this tick.
     for (let index = live - 1; index >= 0; index--) {
       const sprite = sprites[index]!;
-      if (sprite.isDestroyed()) continue;
+      if (sprite.isDestroyed()) {
+        this.destroyedSeen = true;
+        continue;
+      }
+      const entersFrame = (sprite.eventMask & EventType.ENTER_FRAME) !== 0;
+      const fires = entersFrame && (sprite.handlerRecord(EventType.ENTER_FRAME) !== null || host.mayCallEnterFrameMethods());
+      if (!fires && entersFrame) {
+        if (runStart < 0) runStart = index;
+        runEnd = index;
+      }
+      const idle = sprite.tickIsIdle();
+      if (!fires && idle) continue;
+      if (runStart >= 0) {
+        this.queueEnterFrameRun(sprites, runStart, runEnd);
+        runStart = -1;
+      }
       try {
-        sprite.fireEvent(ENTER_FRAME_EVENT, false);
-        sprite.tickStep();
+        if (fires) sprite.fireEvent(ENTER_FRAME_EVENT, false);
+        if (!idle) sprite.tickStep();
       } catch (error) {
         owner.reportError(error);
       }
     }
+    if (runStart >= 0) this.queueEnterFrameRun(sprites, runStart, runEnd);
     if (!this.firstTickDone) this.initialiseRoot();
     this.drain();
     this.processNavigation(!owner.buttonDown);
     owner.markSceneDirty();
+  }
+
+  // Drops destroyed sprites. A new array is made only when one was dropped, so that the runs queued
+  // by an earlier tick keep the indices they were given.
+  private compactSprites(): SpriteInstance[] {
+    const sprites = this.sprites;
+    if (!this.destroyedSeen) return sprites;
+    this.destroyedSeen = false;
+    let first = 0;
+    while (first < sprites.length && !sprites[first]!.isDestroyed()) first++;
+    if (first === sprites.length) return sprites;
+    const kept = sprites.slice(0, first);
+    for (let index = first + 1; index < sprites.length; index++) {
+      const sprite = sprites[index]!;
+      if (!sprite.isDestroyed()) kept.push(sprite);
+    }
+    this.sprites = kept;
+    return kept;
+  }
+
+  /**
+   * Holds the queue places of the sprites from `start` down to `end`, newest first, that were passed
+   * by. Only when a script has stored an enter-frame method since does the job look for it.
+   */
+  private queueEnterFrameRun(sprites: readonly SpriteInstance[], start: number, end: number): void {
+    const host = this.owner.host;
+    host.queueCall(() => {
+      if (!host.mayCallEnterFrameMethods()) return;
+      for (let index = start; index >= end; index--) {
+        const sprite = sprites[index]!;
+        if (sprite.isDestroyed() || !(sprite.eventMask & EventType.ENTER_FRAME)) continue;
+        try {
+          host.fireEvent(sprite.scriptObject, null, ENTER_FRAME_EVENT, true);
+        } catch {
+          // As with a job of its own: the failure ends this sprite's call only.
+        }
+      }
+    });
   }
 
   /** The root enters its first frame in the first tick and only then becomes a display object. */

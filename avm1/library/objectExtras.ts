@@ -4,7 +4,7 @@
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptFunction } from '../ScriptFunction.ts';
 import { ScriptArray } from '../ScriptArray.ts';
-import { Attribute, ScriptObject } from '../ScriptObject.ts';
+import { Attribute, isEnterFrameName, ScriptObject } from '../ScriptObject.ts';
 import { ScriptError, type Value } from '../Value.ts';
 
 const ATTRIBUTE_BITS = Attribute.HIDDEN | Attribute.PERMANENT | Attribute.READ_ONLY;
@@ -107,6 +107,7 @@ function addProperty(vm: Avm1Interpreter, self: ScriptObject, args: readonly Val
   const usedSetter = setter instanceof ScriptFunction && writablePlain ? setter : vm.globals.makeNative(name, () => undefined);
   const hidden = existing !== undefined && (existing.flags & Attribute.HIDDEN) !== 0;
   self.defineAccessor(name, getter, usedSetter, hidden ? Attribute.HIDDEN : Attribute.NONE);
+  if (isEnterFrameName(name)) vm.enterFrameNameStored();
   return true;
 }
 

@@ -37,6 +37,11 @@ export class RecordingHost extends DefaultScriptHost {
     this.log.push(`run ${this.describe(run)}`);
   }
 
+  // Every sprite's enter-frame event is logged, so none may be passed by.
+  override mayCallEnterFrameMethods(): boolean {
+    return true;
+  }
+
   override fireEvent(scriptObject: object, record: HandlerRecord | null, event: DisplayEvent, immediate: boolean): boolean {
     const node = (scriptObject as { __brivo_d?: DisplayObject }).__brivo_d;
     this.log.push(`${EVENT_NAMES.get(event.type) ?? event.type} ${node ? nameOf(node) : '?'}`);
