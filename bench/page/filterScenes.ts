@@ -2,7 +2,6 @@
 // and layout cost of each frame, the frame interval with painting (where filters spend most of their
 // time), and the DOM work of frames that change nothing.
 
-import '../../player/brivo.ts';
 import type { Stage } from '../../player/Stage.ts';
 import { TagType } from '../../movie/tagFactories.ts';
 import { generateMovingSprites, type MovingSpritesOptions } from '../generateMovingSprites.ts';
