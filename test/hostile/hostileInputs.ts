@@ -5,6 +5,7 @@
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 import { concatBytes } from '../../convert/concatBytes.ts';
+import { SQUARE_SHAPE as SQUARE } from '../support/squareShape.ts';
 
 const SHOW_FRAME = 1;
 const DO_ACTION = 12;
@@ -136,15 +137,6 @@ type MovieRecord = Record<string, unknown>;
 function movie(tags: MovieRecord[], frameCount = 1): MovieRecord {
   return { version: 6, frameCount, frameRate: 12, frameSize: { xmin: 0, xmax: 2000, ymin: 0, ymax: 2000 }, tags };
 }
-
-const SQUARE: MovieRecord = {
-  type: 1,
-  id: 1,
-  bounds: [{ xmin: 0, xmax: 200, ymin: 0, ymax: 200 }],
-  fillstyles: [{ type: 0, color: [-65536] }],
-  linestyles: [],
-  paths: [{ data: ['M0 0h200v200h-200z'], fill: 0 }],
-};
 
 /** Sprite k places sprite k + 1 twice: 2^levels instances from a few kilobytes. */
 export function doublingSprites(levels: number): MovieRecord {
