@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { convertSwf } from '../convert/convertSwf.ts';
 import { cliErrors, CONVERT_HELP } from './cliTexts.ts';
 import { CommandFailure, describeError, describeWriteError } from './describeError.ts';
-import { asksForHelp, parseArguments, type OptionSpec } from './parseArguments.ts';
+import { asksForHelp, parseSingleInput, type OptionSpec } from './parseArguments.ts';
 
 const OPTIONS: readonly OptionSpec[] = [{ name: 'output', short: 'o', takesValue: true }];
 
@@ -18,11 +18,9 @@ interface ConvertOptions {
 }
 
 function readOptions(args: readonly string[]): ConvertOptions | string {
-  const parsed = parseArguments(args, OPTIONS);
-  if ('error' in parsed) return parsed.error;
-  const [input, extra] = parsed.positionals;
-  if (input === undefined) return cliErrors.noInput;
-  if (extra !== undefined) return cliErrors.extraArgument(extra);
+  const parsed = parseSingleInput(args, OPTIONS);
+  if (typeof parsed === 'string') return parsed;
+  const { input } = parsed;
   const output = parsed.options.get('output');
   return { input, output: typeof output === 'string' ? output : defaultOutput(input) };
 }

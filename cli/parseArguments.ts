@@ -61,3 +61,13 @@ export function asksForHelp(args: readonly string[]): boolean {
   }
   return false;
 }
+
+/** The arguments of a command that takes exactly one input, or the one-line reason they cannot be read. */
+export function parseSingleInput(args: readonly string[], specs: readonly OptionSpec[]): { input: string; options: ParsedArguments['options'] } | string {
+  const parsed = parseArguments(args, specs);
+  if ('error' in parsed) return parsed.error;
+  const [input, extra] = parsed.positionals;
+  if (input === undefined) return cliErrors.noInput;
+  if (extra !== undefined) return cliErrors.extraArgument(extra);
+  return { input, options: parsed.options };
+}

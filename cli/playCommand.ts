@@ -9,7 +9,7 @@ import { loadMovieFile } from '../convert/loadMovieFile.ts';
 import { cliErrors, PLAY_HELP } from './cliTexts.ts';
 import { CommandFailure, describeError, describeWriteError } from './describeError.ts';
 import { MAX_HEADLESS_FRAMES, playHeadless } from './headlessPlayer.ts';
-import { asksForHelp, parseArguments, type OptionSpec } from './parseArguments.ts';
+import { asksForHelp, parseSingleInput, type OptionSpec } from './parseArguments.ts';
 import { writePngFrames } from './pngFrames.ts';
 import { Progress } from './Progress.ts';
 import { unbuiltFeatures } from './unbuiltFeatures.ts';
@@ -36,11 +36,9 @@ interface PlayOptions {
 }
 
 function readOptions(args: readonly string[]): PlayOptions | string {
-  const parsed = parseArguments(args, OPTIONS);
-  if ('error' in parsed) return parsed.error;
-  const [movie, extra] = parsed.positionals;
-  if (movie === undefined) return cliErrors.noInput;
-  if (extra !== undefined) return cliErrors.extraArgument(extra);
+  const parsed = parseSingleInput(args, OPTIONS);
+  if (typeof parsed === 'string') return parsed;
+  const movie = parsed.input;
   const text = (name: string): string | undefined => {
     const value = parsed.options.get(name);
     return typeof value === 'string' ? value : undefined;

@@ -2,7 +2,7 @@
 // window and form navigation and the page's fscommand handler. Every address is judged first,
 // every cap is counted here, and destroy ends all of it.
 
-import type { DecodedImage, DiagnosticLog, HttpRequest, Platform } from '../platform/Platform.ts';
+import type { DecodedImage, DiagnosticLog, HttpRequest, HttpResponse, Platform } from '../platform/Platform.ts';
 import { judgeAddress, opensNewWindow } from './addressJudge.ts';
 import { serviceLimits } from './serviceLimits.ts';
 import { serviceMessages } from './stageMessages.ts';
@@ -68,32 +68,22 @@ export class ScriptServices {
 
   /** Calls exactly one of the callbacks, later, unless the Stage is destroyed first. */
   requestText(request: TextRequest, done: (text: string, status: number) => void, failed: (status: number) => void): void {
-    const url = judgeAddress(request.url, this.pageAddress(), 'load');
-    if (url === null) {
-      this.refuse('load', request.url);
-      this.failLater(failed, NO_RESPONSE);
-      return;
-    }
-    const http: HttpRequest = {
-      method: request.method,
-      url,
-      headers: request.headers,
-      ...(request.body !== undefined ? { body: request.body } : {}),
-      maxLength: serviceLimits.maxResponseLength,
-    };
-    this.track(failed, (finish) =>
-      this.platform.http.send(http, (response) => {
-        const text = typeof response.text === 'string' ? response.text : '';
-        const status = Number(response.status) || 0;
-        const readable = status === 200 || (status === 0 && text !== '');
-        if (!readable || text.length > serviceLimits.maxResponseLength) finish(() => failed(status));
-        else finish(() => done(text, status));
-      }),
-    );
+    this.send(request, false, (response) => (typeof response.text === 'string' ? response.text : ''), done, failed);
   }
 
   /** Bytes of a POST or mock picture fetch, for turning into a data address. */
   requestBytes(request: TextRequest, done: (bytes: Uint8Array, status: number) => void, failed: (status: number) => void): void {
+    this.send(request, true, (response) => response.bytes ?? new Uint8Array(0), done, failed);
+  }
+
+  /** Sends an allowed request; its body goes on only when the status says it is readable and it fits the cap. */
+  private send<T extends string | Uint8Array>(
+    request: TextRequest,
+    binary: boolean,
+    bodyOf: (response: HttpResponse) => T,
+    done: (body: T, status: number) => void,
+    failed: (status: number) => void,
+  ): void {
     const url = judgeAddress(request.url, this.pageAddress(), 'load');
     if (url === null) {
       this.refuse('load', request.url);
@@ -104,17 +94,17 @@ export class ScriptServices {
       method: request.method,
       url,
       headers: request.headers,
-      binary: true,
+      ...(binary ? { binary: true } : {}),
       ...(request.body !== undefined ? { body: request.body } : {}),
       maxLength: serviceLimits.maxResponseLength,
     };
     this.track(failed, (finish) =>
       this.platform.http.send(http, (response) => {
-        const bytes = response.bytes ?? new Uint8Array(0);
+        const body = bodyOf(response);
         const status = Number(response.status) || 0;
-        const readable = status === 200 || (status === 0 && bytes.length > 0);
-        if (!readable || bytes.length > serviceLimits.maxResponseLength) finish(() => failed(status));
-        else finish(() => done(bytes, status));
+        const readable = status === 200 || (status === 0 && body.length > 0);
+        if (!readable || body.length > serviceLimits.maxResponseLength) finish(() => failed(status));
+        else finish(() => done(body, status));
       }),
     );
   }

@@ -6,8 +6,7 @@ import { MovieBuilder } from '../app/build/MovieBuilder.ts';
 import type { TagRecord } from '../convert/movieRecords.ts';
 import { encodeNumberList } from '../graphics/CompactNumber.ts';
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
-import { TestPlatform } from '../platform/TestPlatform.ts';
-import { Stage } from '../player/Stage.ts';
+import { failureLines, playOnTestStage } from './support/playOnTestStage.ts';
 
 /** The character of every movie here: a red square, 20 pixels wide. */
 const SQUARE = 1;
@@ -32,15 +31,8 @@ function movieWith(records: readonly unknown[]) {
  * The Stage logs and drops what fails inside a frame; here that counts as thrown.
  */
 function play(movie: unknown, frames = 1) {
-  const platform = new TestPlatform();
-  const container = platform.document.createElement('div');
-  platform.document.body.appendChild(container);
-  const stage = new Stage(platform, container, movie);
-  for (let frame = 0; frame < frames; frame++) {
-    stage.tick();
-    stage.render();
-  }
-  const failures = platform.logLines.filter((line) => line.includes('failed'));
+  const { stage, platform } = playOnTestStage(movie, frames);
+  const failures = failureLines(platform);
   if (failures.length > 0) throw new Error(failures.join('\n'));
   const root = stage.rootInstance as SpriteInstance;
   const depths: number[] = [];

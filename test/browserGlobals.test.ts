@@ -1,7 +1,7 @@
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { expect, it } from 'vitest';
+import { PROJECT_ROOT as root, runtimeSources } from './support/runtimeSources.ts';
 
 // Only platform/ may reach the host's globals; everything else is handed a Platform, which is
 // what lets the player run under the test platform's manual clock.
@@ -11,29 +11,13 @@ const HOST_GLOBALS = new Set([
   'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame',
   'XMLHttpRequest', 'fetch', 'Image', 'Audio', 'alert', 'console',
 ]);
-const root = path.resolve(import.meta.dirname, '..');
 
-function sourceFiles(): string[] {
-  const found: string[] = [];
-  for (const folder of PLAYER_FOLDERS) {
-    let names: string[] = [];
-    try {
-      names = readdirSync(path.join(root, folder), { recursive: true }) as string[];
-    } catch {
-      continue;
-    }
-    for (const name of names) {
-      if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts')) found.push(path.join(root, folder, name));
-    }
-  }
-  return found;
-}
 
 // A name counts when the checker resolves it to a declaration of the host's libraries, so
 // parameters and fields that happen to be called `document` pass. Type-checking every player
 // source takes seconds and grows with the code, hence the longer timeout.
 it('no module outside platform/ touches browser globals', () => {
-  const files = sourceFiles();
+  const files = runtimeSources(PLAYER_FOLDERS).map((file) => path.join(root, file));
   const program = ts.createProgram(files, {
     target: ts.ScriptTarget.ES2022,
     module: ts.ModuleKind.ESNext,

@@ -4,8 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
 import type { TagRecord } from '../convert/movieRecords.ts';
-import { TestPlatform } from '../platform/TestPlatform.ts';
-import { Stage } from '../player/Stage.ts';
+import { failureLines, playOnTestStage } from './support/playOnTestStage.ts';
 
 const GLOW = { type: 1, angle: 0, color: 0xff00ff00 | 0, distance: 0, strength: 1, quality: 1, x: 4, y: 4, hideObject: false, inner: false, knockout: false };
 
@@ -19,16 +18,9 @@ function movieWith(placeKeys: Record<string, unknown>) {
 }
 
 function play(movie: unknown, frames: number) {
-  const platform = new TestPlatform();
-  const container = platform.document.createElement('div');
-  platform.document.body.appendChild(container);
-  const stage = new Stage(platform, container, movie);
-  for (let frame = 0; frame < frames; frame++) {
-    stage.tick();
-    stage.render();
-  }
-  expect(platform.logLines.filter((line) => line.includes('failed'))).toEqual([]);
-  return { stage, platform, container };
+  const played = playOnTestStage(movie, frames);
+  expect(failureLines(played.platform)).toEqual([]);
+  return played;
 }
 
 describe('filters from place tags', () => {

@@ -5,15 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { InstanceBudget } from '../display/InstanceBudget.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage } from '../player/Stage.ts';
-
-const SQUARE = {
-  type: 1,
-  id: 1,
-  bounds: [{ xmin: 0, xmax: 200, ymin: 0, ymax: 200 }],
-  fillstyles: [{ type: 0, color: [-65536] }],
-  linestyles: [],
-  paths: [{ data: ['M0 0h200v200h-200z'], fill: 0 }],
-};
+import { SQUARE_SHAPE as SQUARE } from './support/squareShape.ts';
 
 function stageOf(tags: unknown[], frameCount: number) {
   const platform = new TestPlatform();

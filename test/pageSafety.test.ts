@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
+import { PROJECT_ROOT as root, runtimeSources } from './support/runtimeSources.ts';
 
 // Pages with a strict policy (style-src 'self', Trusted Types for scripts) block style attributes,
 // style elements and markup written as strings; the runtime and the web component use none of them.
@@ -11,27 +12,11 @@ const BLOCKED_WRITES: Array<[string, RegExp]> = [
   ['a style element', /createElement(NS)?\([^)]*['"`]style['"`]\s*\)/],
   ['markup from a string', /\.(innerHTML|outerHTML)\s*=|insertAdjacentHTML\(|document\.write\(/],
 ];
-const root = path.resolve(import.meta.dirname, '..');
 
-function runtimeSources(): string[] {
-  const files: string[] = [];
-  for (const folder of RUNTIME_FOLDERS) {
-    let names: string[] = [];
-    try {
-      names = readdirSync(path.join(root, folder), { recursive: true }) as string[];
-    } catch {
-      continue;
-    }
-    for (const name of names) {
-      if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts')) files.push(path.join(folder, name));
-    }
-  }
-  return files;
-}
 
 it('the runtime writes no style attribute, style element or string markup into the page', () => {
   const offenders: string[] = [];
-  for (const file of runtimeSources()) {
+  for (const file of runtimeSources(RUNTIME_FOLDERS)) {
     // Whole text, not lines: a call's arguments are often wrapped onto the next line.
     const text = readFileSync(path.join(root, file), 'utf8');
     for (const [what, pattern] of BLOCKED_WRITES) {

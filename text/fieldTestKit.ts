@@ -6,6 +6,7 @@ import { PathCommand, ShapePath } from '../graphics/ShapePath.ts';
 import { FakeStage } from '../test/support/fakeStage.ts';
 import { EditTextDefinition, type EditTextValues, type FieldEnvironment } from './EditTextDefinition.ts';
 import type { FieldFont, FieldGlyph } from './fieldFonts.ts';
+import { PLAIN_FIELD_VALUES } from './scriptFieldValues.ts';
 import type { TextFieldInstance } from './TextFieldInstance.ts';
 
 export class SquareFont implements FieldFont {
@@ -57,29 +58,8 @@ export function fieldEnvironment(fonts: readonly FieldFont[] = [], byId: Readonl
   };
 }
 
-export const PLAIN_VALUES: EditTextValues = {
-  fontId: null,
-  height: 200,
-  color: 0xff000000,
-  text: '',
-  align: 0,
-  bounds: Bounds.of(0, 0, 2080, 400),
-  html: false,
-  wrap: false,
-  multiline: false,
-  indent: 0,
-  leading: 0,
-  leftMargin: 0,
-  rightMargin: 0,
-  border: false,
-  variable: null,
-  selectable: true,
-  editable: false,
-  password: false,
-  maxChars: null,
-  embed: false,
-  autoSize: false,
-};
+/** A script-made field, 10 pixels high and sized to show a line of text. */
+export const PLAIN_VALUES: EditTextValues = { ...PLAIN_FIELD_VALUES, height: 200, bounds: Bounds.of(0, 0, 2080, 400) };
 
 export function makeField(values: Partial<EditTextValues> = {}, environment = fieldEnvironment(), stage = new FakeStage()): TextFieldInstance {
   const definition = new EditTextDefinition(1, { ...PLAIN_VALUES, ...values }, environment, 6);

@@ -24,6 +24,17 @@ function packed(vm: Avm1Interpreter, color: Value, alpha: Value): number {
 
 const radians = (vm: Avm1Interpreter, degrees: Value): number => (vm.toNumber(degrees) * Math.PI) / 180;
 
+/** What a bevel and a drop shadow share, read in the order both read it. */
+function offsetAndBlur(read: (name: string) => Value, vm: Avm1Interpreter) {
+  return {
+    distance: vm.toNumber(read('distance')),
+    strength: vm.toNumber(read('strength')),
+    quality: vm.toNumber(read('quality')),
+    x: vm.toNumber(read('blurX')),
+    y: vm.toNumber(read('blurY')),
+  };
+}
+
 const CLASSES: readonly FilterClass[] = [
   {
     name: 'BevelFilter',
@@ -36,11 +47,7 @@ const CLASSES: readonly FilterClass[] = [
       angle: radians(vm, read('angle')),
       highlight: packed(vm, read('highlightColor'), read('highlightAlpha')),
       shadow: packed(vm, read('shadowColor'), read('shadowAlpha')),
-      distance: vm.toNumber(read('distance')),
-      strength: vm.toNumber(read('strength')),
-      quality: vm.toNumber(read('quality')),
-      x: vm.toNumber(read('blurX')),
-      y: vm.toNumber(read('blurY')),
+      ...offsetAndBlur(read, vm),
       onTop: false,
       inner: true,
       knockout: vm.toBoolean(read('knockout')),
@@ -71,11 +78,7 @@ const CLASSES: readonly FilterClass[] = [
       type: 1,
       angle: radians(vm, read('angle')),
       color: packed(vm, read('color'), read('alpha')),
-      distance: vm.toNumber(read('distance')),
-      strength: vm.toNumber(read('strength')),
-      quality: vm.toNumber(read('quality')),
-      x: vm.toNumber(read('blurX')),
-      y: vm.toNumber(read('blurY')),
+      ...offsetAndBlur(read, vm),
       hideObject: vm.toBoolean(read('hideObject')),
       inner: vm.toBoolean(read('inner')),
       knockout: vm.toBoolean(read('knockout')),

@@ -1,15 +1,12 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeNumberList } from '../../graphics/CompactNumber.ts';
-import { samplePixels, startHarness, type Harness, type Rgb } from './harness.ts';
+import { startHarness, type Harness } from './harness.ts';
+import { expectPixels as expectPagePixels, openBundledPage, showInContainer, type PixelCase } from './bundledPage.ts';
 
 // Each filter and blend mode on a small scene drawn by a real Stage at one page pixel per movie pixel,
 // in cells of 100 pixels, against colours worked out by hand.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const WIDTH = 500;
 const HEIGHT = 400;
 
@@ -110,18 +107,8 @@ let page: Page;
 
 beforeAll(async () => {
   harness = await startHarness();
-  const bundle = await build({ stdin: { contents: PAGE_ENTRY, resolveDir: root, loader: 'ts' }, bundle: true, format: 'iife', write: false, logLevel: 'silent' });
-  page = await harness.newPage({ width: WIDTH, height: HEIGHT });
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-  const filters = await page.evaluate(
-    ({ placements, width, height }) => {
-      const container = document.createElement('div');
-      Object.assign(container.style, { position: 'absolute', left: '0px', top: '0px', width: `${width}px`, height: `${height}px` });
-      document.body.appendChild(container);
-      return (window as unknown as { showScene: (...args: unknown[]) => Promise<number> }).showScene(container, width, height, placements);
-    },
-    { placements: PLACEMENTS, width: WIDTH, height: HEIGHT },
-  );
+  page = await openBundledPage(harness, PAGE_ENTRY, { width: WIDTH, height: HEIGHT });
+  const filters = await showInContainer<number>(page, 'showScene', WIDTH, HEIGHT, PLACEMENTS);
   expect(filters).toBeGreaterThan(10);
 });
 
@@ -129,13 +116,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const near = (actual: Rgb, expected: Rgb, tolerance: number) => actual.every((channel, i) => Math.abs(channel - expected[i]!) <= tolerance);
-
-async function expectPixels(cases: ReadonlyArray<readonly [string, number, number, Rgb, number?]>): Promise<void> {
-  const pixels = await samplePixels(page, cases.map(([, x, y]) => [x, y]));
-  const wrong = cases.flatMap(([name, , , expected, tolerance = 3], i) => (near(pixels[i]!, expected, tolerance) ? [] : [`${name}: ${pixels[i]!.join(',')}`]));
-  expect(wrong).toEqual([]);
-}
+const expectPixels = (cases: ReadonlyArray<PixelCase>) => expectPagePixels(page, cases, 3);
 
 describe('blend modes in a browser', () => {
   // Background (255, 128, 0) under source (128, 128, 255), or (64, 32, 0) for add.

@@ -1,16 +1,13 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeMatrix, encodeNumberList } from '../../graphics/CompactNumber.ts';
 import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
-import { samplePixels, startHarness, type Harness, type Rgb } from './harness.ts';
+import { startHarness, type Harness } from './harness.ts';
+import { expectPixels as expectPagePixels, openBundledPage, showInContainer, type PixelCase } from './bundledPage.ts';
 
 // Shapes are drawn by a real Stage in a 500 × 400 pixel container at the page origin, one pixel per
 // movie pixel, so movie pixels are page pixels. Cells are 100 pixels square.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const WIDTH = 500;
 const HEIGHT = 400;
 const RED = 0xffff0000;
@@ -141,18 +138,8 @@ let page: Page;
 
 beforeAll(async () => {
   harness = await startHarness();
-  const bundle = await build({ stdin: { contents: PAGE_ENTRY, resolveDir: root, loader: 'ts' }, bundle: true, format: 'iife', write: false, logLevel: 'silent' });
-  page = await harness.newPage({ width: WIDTH, height: HEIGHT });
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-  const paths = await page.evaluate(
-    ({ placements, width, height, bitmap }) => {
-      const container = document.createElement('div');
-      Object.assign(container.style, { position: 'absolute', left: '0px', top: '0px', width: `${width}px`, height: `${height}px` });
-      document.body.appendChild(container);
-      return (window as unknown as { showShapes: (...args: unknown[]) => Promise<number> }).showShapes(container, width, height, placements, bitmap);
-    },
-    { placements: PLACEMENTS, width: WIDTH, height: HEIGHT, bitmap: BITMAP },
-  );
+  page = await openBundledPage(harness, PAGE_ENTRY, { width: WIDTH, height: HEIGHT });
+  const paths = await showInContainer<number>(page, 'showShapes', WIDTH, HEIGHT, PLACEMENTS, BITMAP);
   // Bitmaps that exactly cover their path draw no path.
   expect(paths).toBe(PLACEMENTS.length - 2);
 });
@@ -161,13 +148,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const near = (actual: Rgb, expected: Rgb, tolerance = 24) => actual.every((channel, i) => Math.abs(channel - expected[i]!) <= tolerance);
-
-async function expectPixels(cases: ReadonlyArray<readonly [string, number, number, Rgb, number?]>): Promise<void> {
-  const pixels = await samplePixels(page, cases.map(([, x, y]) => [x, y]));
-  const wrong = cases.flatMap(([name, , , expected, tolerance], i) => (near(pixels[i]!, expected, tolerance) ? [] : [`${name}: ${pixels[i]!.join(',')}`]));
-  expect(wrong).toEqual([]);
-}
+const expectPixels = (cases: ReadonlyArray<PixelCase>) => expectPagePixels(page, cases, 24);
 
 describe('shapes in a browser', () => {
   it('solid, linear, radial and focal gradient fills', async () => {

@@ -4,6 +4,8 @@
 
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
+import { concatBytes } from '../../convert/concatBytes.ts';
+import { SQUARE_SHAPE as SQUARE } from '../support/squareShape.ts';
 
 const SHOW_FRAME = 1;
 const DO_ACTION = 12;
@@ -33,7 +35,7 @@ const MOVIE_HEADER = Uint8Array.of(0x00, 0x00, 12, 0x01, 0x00);
  * 256 MiB take about a second to make.
  */
 export function compressedSwf(parts: readonly Uint8Array[], repeat = 1): Uint8Array {
-  const block = concat(parts);
+  const block = concatBytes(parts);
   const end = tag(END, new Uint8Array(0));
   const body = Buffer.alloc(MOVIE_HEADER.length + block.length * repeat + end.length);
   body.set(MOVIE_HEADER);
@@ -42,17 +44,7 @@ export function compressedSwf(parts: readonly Uint8Array[], repeat = 1): Uint8Ar
   const header = new Uint8Array(8);
   header.set([0x43, 0x57, 0x53, 10]);
   new DataView(header.buffer).setUint32(4, 8 + body.length, true);
-  return concat([header, deflateSync(body, { level: 9 })]);
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes([header, deflateSync(body, { level: 9 })]);
 }
 
 const MIB = 1024 * 1024;
@@ -67,7 +59,7 @@ export function pushFlood(): Uint8Array {
   const push = new Uint8Array(3 + 65532);
   push.set([0x96, 0xfc, 0xff]);
   push.fill(2, 3); // push type 2: null
-  const actions = concat([...Array.from({ length: 16 }, () => push), Uint8Array.of(0)]);
+  const actions = concatBytes([...Array.from({ length: 16 }, () => push), Uint8Array.of(0)]);
   return compressedSwf([tag(DO_ACTION, actions), tag(SHOW_FRAME, new Uint8Array(0))], 200);
 }
 
@@ -126,14 +118,14 @@ export function sharedGlyphFont(glyphs: number, kilobytes: number): Uint8Array {
   for (let i = 0; i < repeats; i++) outline.set(lead.subarray(1, 26), 2 + i * 25);
   const table = new Uint8Array(glyphs * 2);
   for (let i = 0; i < glyphs; i++) new DataView(table.buffer).setUint16(i * 2, table.length, true);
-  return compressedSwf([tag(DEFINE_FONT, concat([Uint8Array.of(1, 0), table, outline]))]);
+  return compressedSwf([tag(DEFINE_FONT, concatBytes([Uint8Array.of(1, 0), table, outline]))]);
 }
 
 /** Sprites nested in one another in the file, far past what the format allows. */
 export function nestedSpriteTags(levels: number): Uint8Array {
   let inner = tag(SHOW_FRAME, new Uint8Array(0));
   for (let level = 0; level < levels; level++) {
-    inner = tag(DEFINE_SPRITE, concat([Uint8Array.of(level & 0xff, level >> 8, 1, 0), inner, tag(END, new Uint8Array(0))]));
+    inner = tag(DEFINE_SPRITE, concatBytes([Uint8Array.of(level & 0xff, level >> 8, 1, 0), inner, tag(END, new Uint8Array(0))]));
   }
   return compressedSwf([inner]);
 }
@@ -145,15 +137,6 @@ type MovieRecord = Record<string, unknown>;
 function movie(tags: MovieRecord[], frameCount = 1): MovieRecord {
   return { version: 6, frameCount, frameRate: 12, frameSize: { xmin: 0, xmax: 2000, ymin: 0, ymax: 2000 }, tags };
 }
-
-const SQUARE: MovieRecord = {
-  type: 1,
-  id: 1,
-  bounds: [{ xmin: 0, xmax: 200, ymin: 0, ymax: 200 }],
-  fillstyles: [{ type: 0, color: [-65536] }],
-  linestyles: [],
-  paths: [{ data: ['M0 0h200v200h-200z'], fill: 0 }],
-};
 
 /** Sprite k places sprite k + 1 twice: 2^levels instances from a few kilobytes. */
 export function doublingSprites(levels: number): MovieRecord {
