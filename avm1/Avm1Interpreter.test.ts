@@ -209,3 +209,27 @@ describe('the page container', () => {
     expect(container.GetVariable('missing')).toBeNull();
   });
 });
+
+describe('the queues', () => {
+  // Taking jobs from the front of a long queue by shifting made a drain quadratic: this count of
+  // jobs took minutes that way.
+  it('drains a long queue in order, the priority queue first, with jobs queued while draining', () => {
+    const { vm } = scriptStage([[]]);
+    const order: number[] = [];
+    const count = 200_000;
+    for (let i = 0; i < count; i++) vm.queueCall(() => order.push(i));
+    vm.queueCall(() => {
+      vm.queueCall(() => order.push(-2));
+      vm.queuePriority(() => order.push(-1));
+    });
+    vm.queuePriority(() => order.push(-3));
+    vm.drainQueues();
+    expect(order.length).toBe(count + 3);
+    expect(order[0]).toBe(-3);
+    expect(order.slice(1, 4)).toEqual([0, 1, 2]);
+    expect(order.slice(-2)).toEqual([-1, -2]);
+    vm.queueCall(() => order.push(7));
+    vm.drainQueues();
+    expect(order.at(-1)).toBe(7);
+  });
+});

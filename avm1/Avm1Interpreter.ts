@@ -78,6 +78,10 @@ export class Avm1Interpreter implements ScriptHost {
 
   private readonly priorityQueue: Array<() => void> = [];
   private readonly actionQueue: Array<() => void> = [];
+  // Read positions of the running drain: taking jobs from the front by shifting would cost time
+  // quadratic in the number queued.
+  private priorityHead = 0;
+  private actionHead = 0;
   private draining = false;
   private readonly createdAt: number;
   private readonly clock: Clock;
@@ -339,8 +343,11 @@ export class Avm1Interpreter implements ScriptHost {
     this.draining = true;
     try {
       for (;;) {
-        const job = this.priorityQueue.length > 0 ? this.priorityQueue.shift() : this.actionQueue.shift();
-        if (!job) break;
+        let job: (() => void) | undefined;
+        if (this.priorityHead < this.priorityQueue.length) job = this.priorityQueue[this.priorityHead++];
+        else if (this.actionHead < this.actionQueue.length) job = this.actionQueue[this.actionHead++];
+        else break;
+        if (!job) continue;
         try {
           this.runJob(job);
         } catch {
@@ -348,6 +355,10 @@ export class Avm1Interpreter implements ScriptHost {
         }
       }
     } finally {
+      this.priorityQueue.splice(0, this.priorityHead);
+      this.actionQueue.splice(0, this.actionHead);
+      this.priorityHead = 0;
+      this.actionHead = 0;
       this.draining = false;
     }
   }

@@ -437,17 +437,22 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
 
   render(): void {
     if (this.destroyed) return;
-    const measurement = this.measureContainer();
-    const moved = measurement.pageX !== this.pageX || measurement.pageY !== this.pageY;
-    const resized = measurement.width !== this.containerWidth || measurement.height !== this.containerHeight;
-    if (moved || resized) {
-      this.adoptMeasurement(measurement);
-      if (resized && this.scaleMode === 'noScale') this.host.stageResized();
-    }
-    if (this.layoutDirty || moved || resized) this.updateStageMatrix();
-    if (this.dirty) {
-      this.drawScene();
-      this.dirty = false;
+    // Pages call this through gotoFrame and step too: nothing a movie holds may throw out of it.
+    try {
+      const measurement = this.measureContainer();
+      const moved = measurement.pageX !== this.pageX || measurement.pageY !== this.pageY;
+      const resized = measurement.width !== this.containerWidth || measurement.height !== this.containerHeight;
+      if (moved || resized) {
+        this.adoptMeasurement(measurement);
+        if (resized && this.scaleMode === 'noScale') this.host.stageResized();
+      }
+      if (this.layoutDirty || moved || resized) this.updateStageMatrix();
+      if (this.dirty) {
+        this.dirty = false;
+        this.drawScene();
+      }
+    } catch (error) {
+      this.reportFrameError(error);
     }
     this.events?.afterRender();
   }
