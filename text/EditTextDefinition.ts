@@ -39,6 +39,8 @@ export interface FieldEnvironment extends FieldFontServices {
   fontById(id: number): FieldFont | null;
   /** The address a link may open, or null when the link must not be followed. */
   linkAddress(link: string): string | null;
+  /** Opens an allowed link address in a new window on the user's click, without handing it this page. */
+  openLink(address: string, windowTarget: string): void;
 }
 
 export class EditTextDefinition extends Definition {

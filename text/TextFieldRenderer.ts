@@ -9,6 +9,7 @@ import type { AttributeBinding } from '../display/AttributeBinding.ts';
 import { DirtyBits } from '../display/DirtyBits.ts';
 import { InteractiveRenderer } from '../display/InteractiveRenderer.ts';
 import { XLINK_NS } from '../platform/Platform.ts';
+import { opensNewWindow } from '../player/addressJudge.ts';
 import { hasGlyphs, type FieldFont } from './fieldFonts.ts';
 import { FIELD_GUTTER, lineFactor, lineSize, runWidth } from './textLayout.ts';
 import { isScriptLink } from './scriptLinks.ts';
@@ -220,7 +221,16 @@ export class TextFieldRenderer extends InteractiveRenderer {
       return anchor;
     }
     anchor.setAttributeNS(XLINK_NS, 'xlink:href', address);
-    if (run.target) anchor.setAttribute('target', run.target);
+    const target = run.target;
+    if (target && opensNewWindow(target)) {
+      // A target attribute would give the new page this one as its opener; the Stage opens it without.
+      anchor.addEventListener('click', (event) => {
+        event.preventDefault();
+        field.environment.openLink(address, target);
+      });
+    } else if (target) {
+      anchor.setAttribute('target', target);
+    }
     anchor.appendChild(element);
     return anchor;
   }

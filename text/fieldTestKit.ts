@@ -55,6 +55,7 @@ export function fieldEnvironment(fonts: readonly FieldFont[] = [], byId: Readonl
     fontsNamed: (name) => fonts.filter((font) => font.rawName() === name),
     measure: (text, style) => [...text].length * style.size * 0.5,
     linkAddress: (link) => (/^https?:/i.test(link) ? link : null),
+    openLink: () => {},
   };
 }
 

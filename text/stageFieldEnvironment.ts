@@ -24,5 +24,9 @@ export function stageFieldEnvironment(stage: Stage, dictionary: CharacterDiction
       // "asfunction:" and script addresses are never followed by the page.
       return judgeAddress(link, stage.platform.page.address(), 'window');
     },
+    openLink(address, windowTarget) {
+      // The click that asks for it is the user's gesture.
+      stage.services.openWindow(address, windowTarget, true);
+    },
   };
 }

@@ -46,6 +46,11 @@ function goTo(play: boolean): ClipMethod {
   };
 }
 
+/** Whether the Stage's display-list budget lets a script add one more child to `parent`. */
+function admitsChild(parent: DisplayObject): boolean {
+  return parent.stage.instanceBudget?.admits(parent) !== false;
+}
+
 /** Puts a clip that scripts made at `depth` of `parent`, in place of whatever stood there. */
 function placeAtDepth(parent: DisplayContainer, child: DisplayObject, depth: number): void {
   parent.removeAtDepth(depth);
@@ -55,7 +60,7 @@ function placeAtDepth(parent: DisplayContainer, child: DisplayObject, depth: num
 const createEmptyMovieClip: ClipMethod = (vm, clip, args) => {
   if (args.length < 2) return undefined;
   const depth = depthArgument(vm, args[1]);
-  if (depth === null) return undefined;
+  if (depth === null || !admitsChild(clip)) return undefined;
   const definition = new SpriteDefinition(null, 0, clip.timeline.exports);
   const child = new SpriteInstance(clip.stage, definition, clip.stage.nextElementId());
   child.createdByScript = true;
@@ -68,7 +73,7 @@ const createEmptyMovieClip: ClipMethod = (vm, clip, args) => {
 const attachMovie: ClipMethod = (vm, clip, args) => {
   const definition = clip.timeline.exports.get(vm.plainString(args[0]));
   const depth = depthArgument(vm, args[2]);
-  if (!definition || depth === null) return undefined;
+  if (!definition || depth === null || !admitsChild(clip)) return undefined;
   const child = definition.createInstance(clip.stage, clip.stage.nextElementId());
   if (!child) return undefined;
   if (child instanceof SpriteInstance) child.createdByScript = true;
@@ -82,7 +87,7 @@ const attachMovie: ClipMethod = (vm, clip, args) => {
 const duplicateMovieClip: ClipMethod = (vm, clip, args) => {
   const parent = clip.parent;
   const depth = depthArgument(vm, args[1]);
-  if (!parent || parent === (clip.stage as unknown) || depth === null) return undefined;
+  if (!parent || parent === (clip.stage as unknown) || depth === null || !admitsChild(parent)) return undefined;
   const copy = clip.duplicate(parent, vm.plainString(args[0]), depth);
   copyMembers(vm, args[2], copy.scriptObject as ScriptObject);
   return copy.scriptObject as ScriptObject;

@@ -113,6 +113,21 @@ describe('script links', () => {
     node.followScriptLink('asfunction:,x');
     expect(calls).toEqual([['a,b'], []]);
   });
+
+  it('opens links that name a new window through the Stage, with no target for the page to follow', () => {
+    const { field, set, stage, platform } = withField();
+    set(field, 'html', true);
+    set(field, 'htmlText', '<a href="http://example.com/n" target="foo">n</a><a href="http://example.com/b" target="_blank">b</a><a href="http://example.com/s" target="_self">s</a>');
+    stage.render();
+    const anchors = [...stage.container.querySelectorAll('a')];
+    expect(anchors.map((anchor) => anchor.getAttribute('target'))).toEqual([null, null, '_self']);
+    const clicks = anchors.map((anchor) => anchor.dispatchEvent(new (platform.document.defaultView as unknown as { MouseEvent: typeof MouseEvent }).MouseEvent('click', { bubbles: true, cancelable: true })));
+    expect(clicks).toEqual([false, false, true]);
+    expect(platform.openedWindows).toEqual([
+      { url: 'http://example.com/n', windowName: 'foo' },
+      { url: 'http://example.com/b', windowName: '_blank' },
+    ]);
+  });
 });
 
 describe('variable binding', () => {

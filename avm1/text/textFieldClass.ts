@@ -202,7 +202,7 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
     const clip = self.displayObject;
     if (!(clip instanceof SpriteInstance) || args.length < 6) return undefined;
     const depth = scriptDepth(finiteOrZero(vm, args[1]));
-    if (depth === null) return undefined;
+    if (depth === null || clip.stage.instanceBudget?.admits(clip) === false) return undefined;
     const width = Math.abs(finiteOrZero(vm, args[4]));
     const height = Math.abs(finiteOrZero(vm, args[5]));
     const stage = clip.stage as unknown as Stage;
