@@ -18,13 +18,18 @@ function lengthOf(vm: Avm1Interpreter, self: ScriptObject): number {
   return Number.isFinite(length) && length > 0 ? Math.min(Math.floor(length), MAX_ELEMENTS) : 0;
 }
 
-/** The receiver's own elements: array methods pass over elements that only a prototype holds. */
+/** One of the receiver's own elements: array methods pass over elements that only a prototype holds. */
+function ownElement(vm: Avm1Interpreter, self: ScriptObject, index: number): Value {
+  const own = self.getOwn(String(index));
+  return own === undefined ? undefined : own.getter || own.setter ? self.get(String(index), vm) : own.value;
+}
+
+/** The receiver's own elements. */
 function elementsOf(vm: Avm1Interpreter, self: ScriptObject): Value[] {
   const length = lengthOf(vm, self);
   const out: Value[] = [];
   for (let i = 0; i < length; i++) {
-    const own = self.getOwn(String(i));
-    out.push(own === undefined ? undefined : own.getter || own.setter ? self.get(String(i), vm) : own.value);
+    out.push(ownElement(vm, self, i));
   }
   return out;
 }
@@ -138,11 +143,26 @@ export function installArray(vm: Avm1Interpreter): void {
   const method = (name: string, code: (vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]) => Value) => globals.defineMethod(proto, name, code);
 
   method('push', (vm, self, args) => {
+    // An array grows at its end; copying it whole would make a run of pushes quadratic.
+    if (self instanceof ScriptArray) {
+      const length = self.length;
+      for (let i = 0; i < args.length; i++) self.set(String(length + i), args[i], vm);
+      self.set('length', length + args.length, vm);
+      return length + args.length;
+    }
     const elements = elementsOf(vm, self);
     storeElements(vm, self, elements.concat(args));
     return elements.length + args.length;
   });
   method('pop', (vm, self) => {
+    if (self instanceof ScriptArray) {
+      const length = self.length;
+      if (length === 0) return undefined;
+      const last = ownElement(vm, self, length - 1);
+      // Cutting the length removes the last element.
+      self.set('length', length - 1, vm);
+      return last;
+    }
     const elements = elementsOf(vm, self);
     const last = elements.pop();
     storeElements(vm, self, elements);
