@@ -253,4 +253,20 @@ describe('array and string work a script can make large', () => {
     expect([call(target, 'pop'), call(target, 'pop'), call(target, 'pop'), call(target, 'pop')]).toEqual(['y', 'x', 'one', undefined]);
     expect([call(target, 'pop'), target.get('length', vm)]).toEqual([undefined, 0]);
   });
+
+  it.each(['join', 'reverse', 'sort'])('a repeated %s of a long empty array ends at the time limit', (name) => {
+    const { vm, platform } = setup();
+    vm.timeLimit = 30;
+    const array = vm.newArray();
+    array.set('length', 16777215, vm);
+    let runs = 0;
+    vm.runJob(() => {
+      for (let i = 0; i < 50; i++) {
+        vm.callFunction(vm.globals.arrayPrototype.get(name, vm), array, []);
+        runs++;
+      }
+    });
+    expect(runs).toBeLessThan(50);
+    expect(platform.errorLines).toEqual(['[brivo] script stopped: it ran longer than 0.03 seconds']);
+  });
 });
