@@ -18,13 +18,20 @@ function lengthOf(vm: Avm1Interpreter, self: ScriptObject): number {
   return Number.isFinite(length) && length > 0 ? Math.min(Math.floor(length), MAX_ELEMENTS) : 0;
 }
 
-/** The receiver's own elements: array methods pass over elements that only a prototype holds. */
+/** One of the receiver's own elements: array methods pass over elements that only a prototype holds. */
+function ownElement(vm: Avm1Interpreter, self: ScriptObject, index: number): Value {
+  const own = self.getOwn(String(index));
+  return own === undefined ? undefined : own.getter || own.setter ? self.get(String(index), vm) : own.value;
+}
+
+/** The receiver's own elements. */
 function elementsOf(vm: Avm1Interpreter, self: ScriptObject): Value[] {
   const length = lengthOf(vm, self);
   const out: Value[] = [];
   for (let i = 0; i < length; i++) {
-    const own = self.getOwn(String(i));
-    out.push(own === undefined ? undefined : own.getter || own.setter ? self.get(String(i), vm) : own.value);
+    // Long arrays cost time like script steps do, so the job's time limit still applies.
+    if ((i & 1023) === 1023) vm.chargeWork(1024);
+    out.push(ownElement(vm, self, i));
   }
   return out;
 }
@@ -32,10 +39,16 @@ function elementsOf(vm: Avm1Interpreter, self: ScriptObject): Value[] {
 /** Replaces the receiver's elements; an array also takes the new length. */
 function storeElements(vm: Avm1Interpreter, self: ScriptObject, elements: readonly Value[]): void {
   const oldLength = lengthOf(vm, self);
-  for (let i = 0; i < elements.length; i++) self.set(String(i), elements[i], vm);
+  for (let i = 0; i < elements.length; i++) {
+    if ((i & 1023) === 1023) vm.chargeWork(1024);
+    self.set(String(i), elements[i], vm);
+  }
   if (self instanceof ScriptArray) self.set('length', elements.length, vm);
   else {
-    for (let i = elements.length; i < oldLength; i++) self.deleteOwn(String(i));
+    for (let i = elements.length; i < oldLength; i++) {
+      if ((i & 1023) === 1023) vm.chargeWork(1024);
+      self.deleteOwn(String(i));
+    }
     self.set('length', elements.length, vm);
   }
 }
@@ -49,6 +62,15 @@ function relativeIndex(vm: Avm1Interpreter, value: Value, length: number, fallba
 function join(vm: Avm1Interpreter, elements: readonly Value[], separator: string): string {
   // Holes and undefined elements print as ToString gives them in this version.
   return elements.map((value) => vm.toString(value)).join(separator);
+}
+
+/** A native comparer that counts its calls as work, as a script comparer's steps are counted. */
+function charged(vm: Avm1Interpreter, compare: (a: number, b: number) => number): (a: number, b: number) => number {
+  let calls = 0;
+  return (a, b) => {
+    if ((++calls & 1023) === 0) vm.chargeWork(1024);
+    return compare(a, b);
+  };
 }
 
 function sortKey(vm: Avm1Interpreter, value: Value): SortKey {
@@ -86,7 +108,7 @@ function sort(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]): 
     comparer = (a, b) => vm.toNumber(vm.callFunction(fn, undefined, [elements[a], elements[b]])) || 0;
   } else {
     const keys = elements.map((value) => sortKey(vm, value));
-    comparer = (a, b) => compareKeys(keys[a]!, keys[b]!, flags);
+    comparer = charged(vm, (a, b) => compareKeys(keys[a]!, keys[b]!, flags));
   }
   return finishSort(vm, self, elements, sortedOrder(elements.length, comparer, flags), flags);
 }
@@ -105,14 +127,14 @@ function sortOn(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[])
       return sortKey(vm, holder ? holder.get(vm.lookupName(holder, field), vm, element) : undefined);
     }),
   );
-  const comparer = (a: number, b: number): number => {
+  const comparer = charged(vm, (a: number, b: number): number => {
     for (let f = 0; f < fields.length; f++) {
       const fieldFlag = perField[f]!;
       const result = compareKeys(keys[a]![f]!, keys[b]![f]!, fieldFlag);
       if (result !== 0) return fieldFlag & SortFlags.DESCENDING ? -result : result;
     }
     return 0;
-  };
+  });
   // Each field sorts in its own direction; the first field's flags decide uniqueness and the result.
   const order = sortedOrder(elements.length, comparer, overall & ~SortFlags.DESCENDING);
   return finishSort(vm, self, elements, order, overall);
@@ -138,11 +160,26 @@ export function installArray(vm: Avm1Interpreter): void {
   const method = (name: string, code: (vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]) => Value) => globals.defineMethod(proto, name, code);
 
   method('push', (vm, self, args) => {
+    // An array grows at its end; copying it whole would make a run of pushes quadratic.
+    if (self instanceof ScriptArray) {
+      const length = self.length;
+      for (let i = 0; i < args.length; i++) self.set(String(length + i), args[i], vm);
+      self.set('length', length + args.length, vm);
+      return length + args.length;
+    }
     const elements = elementsOf(vm, self);
     storeElements(vm, self, elements.concat(args));
     return elements.length + args.length;
   });
   method('pop', (vm, self) => {
+    if (self instanceof ScriptArray) {
+      const length = self.length;
+      if (length === 0) return undefined;
+      const last = ownElement(vm, self, length - 1);
+      // Cutting the length removes the last element.
+      self.set('length', length - 1, vm);
+      return last;
+    }
     const elements = elementsOf(vm, self);
     const last = elements.pop();
     storeElements(vm, self, elements);

@@ -227,3 +227,46 @@ describe('value classes', () => {
     expect(vm.callFunction(ArrayClass, undefined, [3])).toBeInstanceOf(ScriptObject);
   });
 });
+
+describe('array and string work a script can make large', () => {
+  it('pushes onto an array in time linear in the pushes, with the same results as before', () => {
+    const { vm, call } = setup();
+    const array = vm.newArray();
+    const returned: Value[] = [];
+    for (let i = 0; i < 20000; i++) returned.push(call(array, 'push', i));
+    expect(returned[0]).toBe(1);
+    expect(returned[19999]).toBe(20000);
+    expect(call(array, 'push', 'a', 'b')).toBe(20002);
+    expect([call(array, 'pop'), call(array, 'pop'), call(array, 'pop'), array.get('length', vm)]).toEqual(['b', 'a', 19999, 19999]);
+    expect(array.get('19998', vm)).toBe(19998);
+  });
+
+  it.each([['an array with a hole', true], ['an array-like object', false]])('push and pop on %s', (_name, isArray) => {
+    const { vm, object } = setup();
+    const target = isArray ? vm.newArray() : object();
+    // Array methods applied to any receiver, as a script does through Array.prototype.push.call.
+    const call = (target: ScriptObject, name: string, ...args: Value[]) => vm.runJob(() => vm.callFunction(vm.globals.arrayPrototype.get(name, vm), target, args)) as Value;
+    target.set('length', 2, vm);
+    target.set('1', 'one', vm);
+    expect(call(target, 'push', 'x', 'y')).toBe(4);
+    expect([target.get('2', vm), target.get('3', vm), target.get('length', vm)]).toEqual(['x', 'y', 4]);
+    expect([call(target, 'pop'), call(target, 'pop'), call(target, 'pop'), call(target, 'pop')]).toEqual(['y', 'x', 'one', undefined]);
+    expect([call(target, 'pop'), target.get('length', vm)]).toEqual([undefined, 0]);
+  });
+
+  it.each(['join', 'reverse', 'sort'])('a repeated %s of a long empty array ends at the time limit', (name) => {
+    const { vm, platform } = setup();
+    vm.timeLimit = 30;
+    const array = vm.newArray();
+    array.set('length', 16777215, vm);
+    let runs = 0;
+    vm.runJob(() => {
+      for (let i = 0; i < 50; i++) {
+        vm.callFunction(vm.globals.arrayPrototype.get(name, vm), array, []);
+        runs++;
+      }
+    });
+    expect(runs).toBeLessThan(50);
+    expect(platform.errorLines).toEqual(['[brivo] script stopped: it ran longer than 0.03 seconds']);
+  });
+});

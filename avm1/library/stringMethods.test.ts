@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charCodeAt, fromCharCodes, indexOf, lastIndexOf, slice, split, substr, substring } from './stringMethods.ts';
+import { MAX_PIECES, charCodeAt, fromCharCodes, indexOf, lastIndexOf, slice, split, substr, substring } from './stringMethods.ts';
 
 describe('String index arithmetic', () => {
   it.each([
@@ -47,5 +47,14 @@ describe('String index arithmetic', () => {
     [undefined, undefined, 6, 1],
   ])('splits at %j with limit %j in SWF %i into %i pieces', (delimiter, limit, version, count) => {
     expect(split('A,,b,undefined0,c,', delimiter, limit, version)).toHaveLength(count);
+  });
+
+  it.each([
+    ['', 'x'],
+    [',', ','],
+  ])('stops a huge split at %j at the piece cap', (delimiter, unit) => {
+    const pieces = split(unit.repeat(MAX_PIECES + 10), delimiter, undefined, 6);
+    expect(pieces).toHaveLength(MAX_PIECES);
+    expect(pieces[MAX_PIECES - 1]).toBe(delimiter === '' ? 'x' : '');
   });
 });

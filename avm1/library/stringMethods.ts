@@ -71,16 +71,33 @@ export function substr(text: string, start: Index, count: Index): string {
   return text.slice(from, from + fromEnd);
 }
 
+/** More pieces than this would hold more memory than a page should give one script (some 180 bytes each). */
+export const MAX_PIECES = 1 << 22;
+
 /**
- * The pieces of `text` between delimiters, at most `limit` of them. An undefined delimiter gives the
- * whole text; an empty one gives each character from SWF 6 on and the whole text before.
+ * The pieces of `text` between delimiters, at most `limit` of them and never more than MAX_PIECES.
+ * An undefined delimiter gives the whole text; an empty one gives each character from SWF 6 on and
+ * the whole text before.
  */
 export function split(text: string, delimiter: string | undefined, limit: Index, version: number): string[] {
-  const most = limit === undefined ? Infinity : Math.max(limit, 0);
+  const most = Math.min(limit === undefined ? Infinity : Math.max(limit, 0), MAX_PIECES);
   if (most === 0) return [];
-  let pieces: string[];
-  if (delimiter === undefined) pieces = [text];
-  else if (delimiter === '') pieces = version >= 6 ? (text === '' ? [] : text.split('')) : [text];
-  else pieces = text.split(delimiter);
-  return pieces.length > most ? pieces.slice(0, most) : pieces;
+  if (delimiter === undefined || (delimiter === '' && version < 6)) return [text];
+  const pieces: string[] = [];
+  // Pieces are made one at a time so the cap holds before the memory is taken.
+  if (delimiter === '') {
+    for (let i = 0; i < text.length && pieces.length < most; i++) pieces.push(text[i]!);
+    return pieces;
+  }
+  let from = 0;
+  while (pieces.length < most) {
+    const at = text.indexOf(delimiter, from);
+    if (at < 0) {
+      pieces.push(text.slice(from));
+      break;
+    }
+    pieces.push(text.slice(from, at));
+    from = at + delimiter.length;
+  }
+  return pieces;
 }
