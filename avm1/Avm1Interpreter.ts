@@ -18,6 +18,7 @@ import type { DisplayObject } from '../display/DisplayObject.ts';
 import { eventHandlerName, type DisplayEvent } from '../display/EventType.ts';
 import type { HandlerRecord } from '../display/HandlerRecord.ts';
 import type { ActionRun, KeyEventInfo, ScriptHost } from '../display/ScriptHost.ts';
+import { runGuardedAndRethrow } from '../display/ScriptHost.ts';
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import type { Clock, DiagnosticLog } from '../platform/Platform.ts';
 import type { Stage } from '../player/Stage.ts';
@@ -364,12 +365,7 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   runGuarded(script: () => void, onError: (error: unknown) => void): void {
-    try {
-      script();
-    } catch (error) {
-      onError(error);
-      throw error;
-    }
+    runGuardedAndRethrow(script, onError);
   }
 
   // --- calls -----------------------------------------------------------------------------------

@@ -103,3 +103,13 @@ export function displayObjectOf(scriptObject: unknown): DisplayObject | null {
   const node = (scriptObject as Record<string, unknown>)[DISPLAY_OBJECT_LINK];
   return (node ?? null) as DisplayObject | null;
 }
+
+/** Runs `script`; an error it throws is told to `onError` and then goes on to the caller. */
+export function runGuardedAndRethrow(script: () => void, onError: (error: unknown) => void): void {
+  try {
+    script();
+  } catch (error) {
+    onError(error);
+    throw error;
+  }
+}

@@ -1,7 +1,7 @@
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { DisplayEvent } from '../display/EventType.ts';
 import type { HandlerRecord } from '../display/HandlerRecord.ts';
-import { linkScriptObject, type ActionList, type ActionRun, type KeyEventInfo, type ScriptHost } from '../display/ScriptHost.ts';
+import { linkScriptObject, type ActionList, type ActionRun, type KeyEventInfo, type ScriptHost, runGuardedAndRethrow } from '../display/ScriptHost.ts';
 
 /**
  * A host for movies that run no scripts (and for tests): plain script objects linked to their nodes,
@@ -77,12 +77,7 @@ export class DefaultScriptHost implements ScriptHost {
   runNow(_run: ActionRun): void {}
 
   runGuarded(script: () => void, onError: (error: unknown) => void): void {
-    try {
-      script();
-    } catch (error) {
-      onError(error);
-      throw error;
-    }
+    runGuardedAndRethrow(script, onError);
   }
 
   broadcastClipEvent(_event: DisplayEvent): void {}
