@@ -5,9 +5,9 @@ import { dirname, resolve } from 'node:path';
 import { convertSwf } from '../convert/convertSwf.ts';
 import { cliErrors, CONVERT_HELP } from './cliTexts.ts';
 import { CommandFailure, describeError, describeWriteError } from './describeError.ts';
-import { asksForHelp, parseSingleInput, type OptionSpec } from './parseArguments.ts';
+import { asksForHelp, parseSingleInput, type OptionRule } from './parseArguments.ts';
 
-const OPTIONS: readonly OptionSpec[] = [{ name: 'output', short: 'o', takesValue: true }];
+const OPTIONS: readonly OptionRule[] = [{ name: 'output', short: 'o', takesValue: true }];
 
 /** "-" stands for standard output. */
 const STANDARD_OUTPUT = '-';

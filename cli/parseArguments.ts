@@ -3,7 +3,7 @@
 
 import { cliErrors } from './cliTexts.ts';
 
-export interface OptionSpec {
+export interface OptionRule {
   /** Long name without the dashes, e.g. "frames". */
   readonly name: string;
   /** One-letter alias without the dash, e.g. "o". */
@@ -19,7 +19,7 @@ export interface ParsedArguments {
 }
 
 /** The parsed arguments, or the one-line reason they cannot be read. */
-export function parseArguments(args: readonly string[], specs: readonly OptionSpec[]): ParsedArguments | { error: string } {
+export function parseArguments(args: readonly string[], rules: readonly OptionRule[]): ParsedArguments | { error: string } {
   const options = new Map<string, string | true>();
   const positionals: string[] = [];
   let optionsEnded = false;
@@ -35,20 +35,20 @@ export function parseArguments(args: readonly string[], specs: readonly OptionSp
     }
     const equals = arg.indexOf('=');
     const written = equals < 0 ? arg : arg.slice(0, equals);
-    const spec = arg.startsWith('--')
-      ? specs.find((candidate) => candidate.name === written.slice(2))
-      : specs.find((candidate) => candidate.short !== undefined && candidate.short === written.slice(1));
-    if (!spec) return { error: cliErrors.unknownOption(written) };
-    if (!spec.takesValue) {
+    const rule = arg.startsWith('--')
+      ? rules.find((candidate) => candidate.name === written.slice(2))
+      : rules.find((candidate) => candidate.short !== undefined && candidate.short === written.slice(1));
+    if (!rule) return { error: cliErrors.unknownOption(written) };
+    if (!rule.takesValue) {
       if (equals >= 0) return { error: cliErrors.optionTakesNoValue(written) };
-      options.set(spec.name, true);
+      options.set(rule.name, true);
       continue;
     }
     let value: string | undefined;
     if (equals >= 0) value = arg.slice(equals + 1);
     else if (i + 1 < args.length) value = args[++i];
     if (value === undefined || value === '') return { error: cliErrors.optionNeedsValue(written) };
-    options.set(spec.name, value);
+    options.set(rule.name, value);
   }
   return { options, positionals };
 }
@@ -63,8 +63,8 @@ export function asksForHelp(args: readonly string[]): boolean {
 }
 
 /** The arguments of a command that takes exactly one input, or the one-line reason they cannot be read. */
-export function parseSingleInput(args: readonly string[], specs: readonly OptionSpec[]): { input: string; options: ParsedArguments['options'] } | string {
-  const parsed = parseArguments(args, specs);
+export function parseSingleInput(args: readonly string[], rules: readonly OptionRule[]): { input: string; options: ParsedArguments['options'] } | string {
+  const parsed = parseArguments(args, rules);
   if ('error' in parsed) return parsed.error;
   const [input, extra] = parsed.positionals;
   if (input === undefined) return cliErrors.noInput;

@@ -9,12 +9,12 @@ import { loadMovieFile } from '../convert/loadMovieFile.ts';
 import { cliErrors, PLAY_HELP } from './cliTexts.ts';
 import { CommandFailure, describeError, describeWriteError } from './describeError.ts';
 import { MAX_HEADLESS_FRAMES, playHeadless } from './headlessPlayer.ts';
-import { asksForHelp, parseSingleInput, type OptionSpec } from './parseArguments.ts';
+import { asksForHelp, parseSingleInput, type OptionRule } from './parseArguments.ts';
 import { writePngFrames } from './pngFrames.ts';
 import { Progress } from './Progress.ts';
 import { unbuiltFeatures } from './unbuiltFeatures.ts';
 
-const OPTIONS: readonly OptionSpec[] = [
+const OPTIONS: readonly OptionRule[] = [
   { name: 'frames', takesValue: true },
   { name: 'svg-out', takesValue: true },
   { name: 'png-out', takesValue: true },

@@ -3,11 +3,11 @@ import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { readFilterList } from '../movie/tags/filterFactory.ts';
 import { registerMovieTagFactories } from '../movie/registerMovieTagFactories.ts';
-import { BlendEffect } from './BlendEffect.ts';
-import { DisplayContainer } from './DisplayContainer.ts';
-import { FakeStage, RectInstance } from '../test/support/fakeStage.ts';
-import { filterFromRecord } from './filterFromRecord.ts';
-import type { FilterObject } from './FilterEffect.ts';
+import { BlendEffect } from '../display/BlendEffect.ts';
+import { DisplayContainer } from '../display/DisplayContainer.ts';
+import { FakeStage, RectInstance } from './support/fakeStage.ts';
+import { filterFromRecord } from '../display/filterFromRecord.ts';
+import type { FilterObject } from '../display/FilterEffect.ts';
 
 registerMovieTagFactories();
 
