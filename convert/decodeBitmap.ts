@@ -9,12 +9,13 @@ import { inflateLimited } from './inflateLimited.ts';
 import type { TagRecord } from './movieRecords.ts';
 import type { SwfReader } from './SwfReader.ts';
 
-type PictureKind = 'jpeg' | 'png' | 'gif';
+export type PictureKind = 'jpeg' | 'png' | 'gif';
 
 /** The largest bitmap players accept; larger sizes come only from corrupt headers. */
 export const MAX_BITMAP_PIXELS = 16_777_216;
 
-function pictureKind(bytes: Uint8Array): PictureKind {
+/** PNG and GIF by their signatures; anything else is read as JPEG. */
+export function pictureKind(bytes: Uint8Array): PictureKind {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'png';
   if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'gif';
   return 'jpeg';

@@ -8,11 +8,9 @@ import { morphColorField } from './MorphValue.ts';
 import type { FillStyle } from './PaintStyle.ts';
 import { RadialGradientFill } from './RadialGradientFill.ts';
 import { RepeatingBitmapFill } from './RepeatingBitmapFill.ts';
+import { recordObject } from './recordObject.ts';
 import { SolidFill } from './SolidFill.ts';
 
-function objectOf(value: unknown): Readonly<Record<string, unknown>> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Readonly<Record<string, unknown>>) : null;
-}
 
 export const FillType = {
   SOLID: 1,
@@ -29,7 +27,7 @@ function lookUpBitmap(field: unknown, lookup: BitmapLookup): ReturnType<BitmapLo
 
 /** The style of a fill record; null (an empty entry) for an unknown or missing type. */
 export function fillStyleFromRecord(value: unknown, lookup: BitmapLookup): FillStyle | null {
-  const record = objectOf(value);
+  const record = recordObject(value);
   if (!record) return null;
   switch (record.type) {
     case FillType.SOLID:
@@ -51,7 +49,7 @@ export function fillStyleFromRecord(value: unknown, lookup: BitmapLookup): FillS
 
 /** The style of a line record; null (an empty entry) when the record is missing. */
 export function lineStyleFromRecord(value: unknown, lookup: BitmapLookup): LineStyle | null {
-  const record = objectOf(value);
+  const record = recordObject(value);
   if (!record) return null;
   const fill = record.fill === undefined || record.fill === null ? null : fillStyleFromRecord(record.fill, lookup);
   return LineStyle.fromRecord(record, fill);

@@ -1,5 +1,6 @@
 // Typed reads of tag record keys: a key of the wrong type counts as absent.
 
+import { recordObject } from '../../graphics/recordObject.ts';
 import type { TagRecord } from '../tagFactories.ts';
 
 /** Any record of the movie object, tagged or not. */
@@ -28,7 +29,7 @@ export function listField(record: FieldRecord, key: string): readonly unknown[] 
 }
 
 export function objectOf(value: unknown): TagRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TagRecord) : null;
+  return recordObject(value) as TagRecord | null;
 }
 
 /** The record `value` is, or an empty one, for readers that take every key as optional. */

@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { HeadlessNetwork } from '../../cli/headlessPlayer.ts';
+import { pictureKind, pictureSize } from '../../convert/decodeBitmap.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/Platform.ts';
 
 type ConvertSwf = (bytes: Uint8Array) => { movie: unknown };
@@ -67,25 +68,6 @@ export function caseNetwork(directory: string, convertSwf: ConvertSwf | null): H
 
 /** Width and height from a PNG, GIF or JPEG header; null for anything else. */
 export function pictureSizeOf(bytes: Uint8Array): { width: number; height: number } | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
-    return { width: view.getUint32(16), height: view.getUint32(20) };
-  }
-  if (bytes.length >= 10 && bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) {
-    return { width: view.getUint16(6, true), height: view.getUint16(8, true) };
-  }
-  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
-    // Segments up to the first frame header, which holds the size.
-    let offset = 2;
-    while (offset + 9 < bytes.length) {
-      if (bytes[offset] !== 0xff) return null;
-      const marker = bytes[offset + 1]!;
-      const length = view.getUint16(offset + 2);
-      const isFrameHeader = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-      if (isFrameHeader) return { width: view.getUint16(offset + 7), height: view.getUint16(offset + 5) };
-      if (length < 2) return null;
-      offset += 2 + length;
-    }
-  }
-  return null;
+  const size = pictureSize(bytes, pictureKind(bytes));
+  return size.width > 0 && size.height > 0 ? size : null;
 }
