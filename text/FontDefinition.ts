@@ -29,6 +29,11 @@ const GENERIC_FAMILIES: ReadonlyMap<string, string> = new Map([
   ['_typewriter', 'monospace'],
 ]);
 
+/** The generic family a device font name stands for ("_sans" and the like), or null. */
+export function genericFamily(name: string): string | null {
+  return GENERIC_FAMILIES.get(name) ?? null;
+}
+
 function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
@@ -139,7 +144,7 @@ export class FontDefinition extends Definition {
    */
   cssFamily(): string {
     if (this.isDevice()) {
-      const generic = GENERIC_FAMILIES.get(this.rawName());
+      const generic = genericFamily(this.rawName());
       if (generic) return generic;
     }
     return quotedFamily(this.svgFamilyName());

@@ -11,6 +11,7 @@ import { InteractiveRenderer } from '../display/InteractiveRenderer.ts';
 import { XLINK_NS } from '../platform/Platform.ts';
 import { opensNewWindow } from '../player/addressJudge.ts';
 import { hasGlyphs, type FieldFont } from './fieldFonts.ts';
+import { genericFamily, quotedFamily } from './FontDefinition.ts';
 import { FIELD_GUTTER, lineFactor, lineSize, runWidth } from './textLayout.ts';
 import { isScriptLink } from './scriptLinks.ts';
 import type { TextFieldInstance } from './TextFieldInstance.ts';
@@ -22,11 +23,9 @@ const DEVICE_BASELINE = 0.9;
 /** Thickness of an underline drawn as outlines, in glyph units. */
 const UNDERLINE_THICKNESS = 400;
 
-// The movie's generic device fonts, drawn in the families the platform measures them in.
-const GENERIC_FAMILIES: Readonly<Record<string, string>> = { _sans: 'sans-serif', _serif: 'serif', _typewriter: 'monospace' };
-
+/** The movie's generic device fonts are drawn in the families the platform measures them in. */
 function deviceFamily(name: string): string {
-  return GENERIC_FAMILIES[name] ?? name;
+  return genericFamily(name) ?? name;
 }
 
 interface Paint {
@@ -153,7 +152,7 @@ export class TextFieldRenderer extends InteractiveRenderer {
     text.setAttribute('font-size', formatNumber(run.size));
     let content = run.text;
     if (font && hasGlyphs(font)) {
-      text.setAttribute('font-family', `'${font.svgFamilyName(false)}'`);
+      text.setAttribute('font-family', quotedFamily(font.svgFamilyName(false)));
       const positions = characterPositions(run, font, x, extra);
       if (positions.length < [...content].length) {
         content = [...content].filter((character) => font.glyphFor(character) || character === ' ' || character === '\u00a0').join('');
