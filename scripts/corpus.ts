@@ -1,7 +1,8 @@
 // `npm run corpus -- [FILTER...] [options]` converts and plays every corpus case (or those whose
 // path contains a filter), compares traces and pictures, writes corpus-report.json and prints a
 // table per category. Options: --jobs N, --timeout MS (per case), --no-pictures,
-// --save-pictures DIR, --report FILE, --corpus DIR, --list FILE (the passing list), --gate (exit 1
+// --save-pictures DIR, --save-traces DIR (CASE/expected.txt and
+// CASE/actual.txt), --report FILE, --corpus DIR, --list FILE (the passing list), --gate (exit 1
 // when a listed pass regressed), --update (rewrite the passing list from this run). Without --gate
 // the exit code is 0 whenever the run itself completed: the report is a measurement.
 
@@ -19,7 +20,7 @@ import { formatTable, summarize } from './corpus/reportTable.ts';
 import { runCorpus, type RunOptions } from './corpus/runCorpus.ts';
 
 const USAGE =
-  'usage: npm run corpus -- [FILTER...] [--jobs N] [--timeout MS] [--no-pictures] [--save-pictures DIR] [--report FILE] [--corpus DIR] [--list FILE] [--gate] [--update]';
+  'usage: npm run corpus -- [FILTER...] [--jobs N] [--timeout MS] [--no-pictures] [--save-pictures DIR] [--save-traces DIR] [--report FILE] [--corpus DIR] [--list FILE] [--gate] [--update]';
 
 interface Command {
   options: RunOptions;
@@ -40,6 +41,7 @@ function parseArguments(args: string[]): Command | null {
     else if (arg === '--timeout') options.caseTimeoutMs = Number(value());
     else if (arg === '--no-pictures') options.pictures = false;
     else if (arg === '--save-pictures') options.savePicturesTo = value();
+    else if (arg === '--save-traces') options.saveTracesTo = value();
     else if (arg === '--report') command.reportFile = value() ?? command.reportFile;
     else if (arg === '--corpus') options.corpusRoot = value();
     else if (arg === '--list') command.listFile = value() ?? command.listFile;

@@ -33,6 +33,8 @@ export interface CaseOutcome {
   firstDifference?: TraceDifference;
   /** The converted movie object as JSON text, kept for cases with pictures to draw. */
   movieJson?: string;
+  /** The trace lines the player printed, kept for `--save-traces`. */
+  actualTrace?: string[];
   milliseconds: number;
 }
 
@@ -149,7 +151,8 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
   }
   outcome.ran = true;
   if (corpusCase.images.length > 0) outcome.movieJson = movieJson;
-  const difference = compareTraces(expectedTrace, traceLines(result.log));
+  outcome.actualTrace = traceLines(result.log);
+  const difference = compareTraces(expectedTrace, outcome.actualTrace);
   outcome.traceMatch = difference === null;
   if (difference) outcome.firstDifference = difference;
   return finish();

@@ -22,6 +22,8 @@ export interface RunOptions {
   pictures?: boolean;
   /** When given, every rendered picture is written there as CASE/NAME.actual.png for inspection. */
   savePicturesTo?: string;
+  /** When given, every case's printed trace is written there as CASE/actual.txt beside a copy of the expected one. */
+  saveTracesTo?: string;
   onCase?: (result: CaseResult, done: number, total: number) => void;
 }
 
@@ -41,7 +43,7 @@ export type TraceOutcome = 'pass' | 'fail' | 'trivial' | 'not run';
 /** "flat": matched, but every expected picture is one flat colour; "none": the case has no pictures. */
 export type PictureOutcome = 'pass' | 'fail' | 'flat' | 'skipped' | 'none';
 
-export interface CaseResult extends Omit<CaseOutcome, 'movieJson'> {
+export interface CaseResult extends Omit<CaseOutcome, 'movieJson' | 'actualTrace'> {
   category: string;
   input: string | null;
   trace: TraceOutcome;
@@ -101,6 +103,7 @@ export async function runCorpus(options: RunOptions = {}): Promise<CorpusReport>
       const outcome = await worker.run(corpusCase, timeout);
       casesRun++;
       if (!outcome.ok) worker = null;
+      if (options.saveTracesTo) saveTraces(options.saveTracesTo, corpusCase, outcome.value);
       const result = await finishCase(corpusCase, outcome.value, renderer, rendererMissing, options.savePicturesTo, pictureTimeout);
       results[index] = result;
       options.onCase?.(result, ++done, cases.length);
@@ -121,6 +124,15 @@ export async function runCorpus(options: RunOptions = {}): Promise<CorpusReport>
   };
 }
 
+function saveTraces(directory: string, corpusCase: CorpusCase, outcome: CaseOutcome): void {
+  const folder = path.join(directory, corpusCase.id);
+  mkdirSync(folder, { recursive: true });
+  const expected = path.join(corpusCase.directory, 'output.txt');
+  writeFileSync(path.join(folder, 'expected.txt'), existsSync(expected) ? readFileSync(expected) : '');
+  const lines = outcome.actualTrace ?? [`(not run: ${outcome.reason ?? outcome.convertError ?? 'unknown'})`];
+  writeFileSync(path.join(folder, 'actual.txt'), lines.map((line) => line + '\n').join(''));
+}
+
 async function finishCase(
   corpusCase: CorpusCase,
   outcome: CaseOutcome,
@@ -129,7 +141,7 @@ async function finishCase(
   savePicturesTo: string | undefined,
   timeoutMs: number,
 ): Promise<CaseResult> {
-  const { movieJson, ...rest } = outcome;
+  const { movieJson, actualTrace, ...rest } = outcome;
   const expected = new Map<string, Buffer | null>();
   for (const image of corpusCase.images) {
     const file = path.join(corpusCase.directory, `${image.name}.expected.png`);
