@@ -16,6 +16,7 @@ import { scriptDepth } from '../display/clipGeometry.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installStyleSheet } from './styleSheetClass.ts';
 
 interface FieldProperty {
   get(vm: Avm1Interpreter, field: TextFieldInstance): Value;
@@ -154,6 +155,8 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
 
   const formatPrototype = new ScriptObject(globals.objectPrototype);
   vm.global.define('TextFormat', globals.makeConstructor('TextFormat', () => undefined, formatPrototype), Attribute.HIDDEN);
+  const textFieldConstructor = vm.global.get('TextField', vm);
+  if (textFieldConstructor instanceof ScriptObject) installStyleSheet(vm, textFieldConstructor, formatPrototype);
 
   for (const [name, property] of FIELD_PROPERTIES) {
     const getter = globals.makeNative(name, (vm, self) => {
