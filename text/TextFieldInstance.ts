@@ -9,7 +9,7 @@ import { InteractiveObject } from '../display/InteractiveObject.ts';
 import type { Renderer } from '../display/Renderer.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import type { EditTextDefinition } from './EditTextDefinition.ts';
-import { matchFont } from './fontMatching.ts';
+import { matchEmbeddedFace, matchFont } from './fontMatching.ts';
 import { HtmlRunBuilder } from './HtmlRunBuilder.ts';
 import { escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts';
 import { parseScriptLink } from './scriptLinks.ts';
@@ -252,6 +252,7 @@ export class TextFieldInstance extends InteractiveObject {
       color: format.color !== undefined ? (OPAQUE | format.color) >>> 0 : run.color,
       size: format.size !== undefined ? 20 * format.size : run.size,
     });
+    if (format.font !== undefined) formatted = this.embedFonts ? matchEmbeddedFace(formatted, this.environment, format.font) : formatted.with({ deviceFont: format.font, font: null });
     formatted = matchFont(formatted, this.environment);
     return formatted;
   }
