@@ -15,7 +15,7 @@ import { escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts'
 import { parseScriptLink } from './scriptLinks.ts';
 import { FIELD_GUTTER, layoutLines, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
 import { TextFieldRenderer } from './TextFieldRenderer.ts';
-import { DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLine } from './TextRun.ts';
+import { ALIGN_NAMES, DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLine } from './TextRun.ts';
 
 export type AutoSize = 'none' | 'left' | 'center' | 'right';
 
@@ -25,6 +25,11 @@ const CALL_FUNCTION = 61;
 const POP = 23;
 const pushValue = (value: string | number): { type: number; value: string | number } => ({ type: PUSH_VALUE, value });
 
+
+/** Twips as the whole pixels formats report. */
+function pixelsOf(twips: number): number {
+  return Math.round(twips / 20);
+}
 
 export class TextFieldInstance extends InteractiveObject {
   declare readonly definition: EditTextDefinition;
@@ -71,7 +76,19 @@ export class TextFieldInstance extends InteractiveObject {
     this.password = values.password;
     this.selectable = values.selectable;
     this.fieldBounds = values.bounds.clone();
-    this.newTextFormat = { bold: false, italic: false, font: 'Arial', color: values.color & 0xffffff, colorSet: false, size: values.height / 20 };
+    this.newTextFormat = {
+      ...this.paragraphFormat(),
+      align: ALIGN_NAMES[values.align] ?? 'left',
+      underline: false,
+      url: '',
+      target: '',
+      bold: false,
+      italic: false,
+      font: 'Arial',
+      color: values.color & 0xffffff,
+      colorSet: false,
+      size: values.height / 20,
+    };
     this.storedText = values.text;
     this.convertText();
     this.markDirty(DirtyBits.TEXT);
@@ -257,10 +274,37 @@ export class TextFieldInstance extends InteractiveObject {
     return formatted;
   }
 
+  /** The paragraph members of the definition, in pixels, with the spacing members a field starts with. */
+  private paragraphFormat(): RunFormat {
+    const values = this.definition.values;
+    return {
+      colorSet: false,
+      blockIndent: 0,
+      indent: pixelsOf(values.indent),
+      leading: pixelsOf(values.leading),
+      leftMargin: pixelsOf(values.leftMargin),
+      rightMargin: pixelsOf(values.rightMargin),
+      letterSpacing: 0,
+      kerning: false,
+      bullet: false,
+      tabStops: [],
+    };
+  }
+
   /** The fields every run of the range shares; the others stay undefined. */
   commonFormat(begin?: number, end?: number): RunFormat {
     const [from, to] = this.range(begin, end);
-    let common: { bold?: boolean; color?: number; font?: string | null; italic?: boolean; size?: number } | null = null;
+    let common: {
+      bold?: boolean;
+      color?: number;
+      font?: string | null;
+      italic?: boolean;
+      size?: number;
+      align?: number;
+      underline?: boolean;
+      url?: string;
+      target?: string;
+    } | null = null;
     let position = 0;
     for (const line of this.sourceLines) {
       for (const run of line) {
@@ -268,10 +312,16 @@ export class TextFieldInstance extends InteractiveObject {
         position += run.text.length;
         if (Math.max(from, start) >= Math.min(to, position)) continue;
         const fontName = run.font ? run.font.rawName() : null;
+        const url = run.link ?? '';
+        const target = run.target ?? '';
         if (!common) {
-          common = { bold: run.bold, color: run.color & 0xffffff, font: fontName, italic: run.italic, size: run.size };
+          common = { bold: run.bold, color: run.color & 0xffffff, font: fontName, italic: run.italic, size: run.size, align: run.align, underline: run.underline, url, target };
           continue;
         }
+        if (common.align !== run.align) delete common.align;
+        if (common.underline !== run.underline) delete common.underline;
+        if (common.url !== url) delete common.url;
+        if (common.target !== target) delete common.target;
         if (common.bold !== run.bold) delete common.bold;
         if (common.color !== (run.color & 0xffffff)) delete common.color;
         if (common.font !== fontName) delete common.font;
@@ -281,6 +331,11 @@ export class TextFieldInstance extends InteractiveObject {
     }
     if (!common) return { colorSet: false };
     return {
+      ...this.paragraphFormat(),
+      align: common.align === undefined ? undefined : ALIGN_NAMES[common.align] ?? 'left',
+      underline: common.underline,
+      url: common.url,
+      target: common.target,
       bold: common.bold,
       color: common.color,
       colorSet: false,

@@ -102,6 +102,33 @@ describe('TextField formats', () => {
   });
 });
 
+describe('TextFormat', () => {
+  it('keeps the constructor arguments in member order and leaves the rest unset', () => {
+    const { vm, get } = withField();
+    const ctor = vm.global.get('TextFormat', vm) as ScriptObject;
+    const format = vm.runJob(() => vm.callFunction(vm.globals.makeNative('make', (vm) => {
+      const made = new ScriptObject(ctor.get('prototype', vm) as ScriptObject);
+      vm.callFunction(ctor, made, ['Arial', 12, 0xff, true, undefined, false, 'u', 't', 'center', 1, 2, 3, 4]);
+      return made;
+    }), undefined, [])) as ScriptObject;
+    expect(['font', 'size', 'color', 'bold', 'underline', 'url', 'target', 'align', 'leftMargin', 'rightMargin', 'indent', 'leading'].map((name) => get(format, name))).toEqual(['Arial', 12, 0xff, true, false, 'u', 't', 'center', 1, 2, 3, 4]);
+    expect(format.hasOwn('italic')).toBe(false);
+  });
+
+  it('reads paragraph members from the definition and keeps those of a new text format in whole pixels', () => {
+    const { field, call, get, set, newFormat } = withField();
+    set(field, 'text', 'abc');
+    const read = (format: Value, names: string[]): Value[] => names.map((name) => get(format, name));
+    const members = ['align', 'indent', 'leftMargin', 'leading', 'blockIndent', 'underline', 'url', 'kerning'];
+    expect(read(call(field, 'getTextFormat'), members)).toEqual(['left', 0, 0, 0, 0, false, '', false]);
+    expect(read(call(field, 'getTextFormat', 5, 6), members)).toEqual(members.map(() => null));
+    call(field, 'setNewTextFormat', newFormat({ align: 'RIGHT', indent: 1.5, leftMargin: -3, leading: 0.5, blockIndent: NaN, url: 7 }));
+    expect(read(call(field, 'getNewTextFormat'), members.slice(0, 7))).toEqual(['right', 2, 0, 0, -(2 ** 31), false, '7']);
+    call(field, 'setNewTextFormat', newFormat({ align: 'middle' }));
+    expect(get(call(field, 'getNewTextFormat'), 'align')).toBe('right');
+  });
+});
+
 describe('script links', () => {
   it('calls the function an asfunction link names on the field\'s timeline, with the text after the comma', () => {
     const { field, root, vm } = withField();

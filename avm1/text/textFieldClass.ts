@@ -10,18 +10,21 @@ import { EditTextDefinition } from '../../text/EditTextDefinition.ts';
 import { PLAIN_FIELD_VALUES } from '../../text/scriptFieldValues.ts';
 import { stageFieldEnvironment } from '../../text/stageFieldEnvironment.ts';
 import { TextFieldInstance, type AutoSize } from '../../text/TextFieldInstance.ts';
-import type { RunFormat } from '../../text/TextRun.ts';
+import { PARAGRAPH_MEMBERS, type ParagraphFormat, type RunFormat } from '../../text/TextRun.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { scriptDepth } from '../display/clipGeometry.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 import { installStyleSheet } from './styleSheetClass.ts';
+import { newTextFormatObject, type TextFormatValues } from './textFormatObjects.ts';
 
 interface FieldProperty {
   get(vm: Avm1Interpreter, field: TextFieldInstance): Value;
   set?(vm: Avm1Interpreter, field: TextFieldInstance, value: Value): void;
 }
+
+const CONSTRUCTOR_MEMBERS = ['font', 'size', 'color', 'bold', 'italic', 'underline', 'url', 'target', 'align', 'leftMargin', 'rightMargin', 'indent', 'leading'] as const;
 
 const AUTO_SIZES: readonly string[] = ['center', 'left', 'none', 'right'];
 
@@ -100,15 +103,14 @@ const FIELD_PROPERTIES: ReadonlyArray<[string, FieldProperty]> = [
   ['mouseWheelEnabled', { get: () => true, set: () => undefined }],
 ];
 
-/** The five fields a TextFormat carries; empty ones read as null. */
+/** A format as scripts see it: every member, null where the format says nothing. */
 function makeTextFormat(vm: Avm1Interpreter, proto: ScriptObject, format: RunFormat): ScriptObject {
-  const object = new ScriptObject(proto);
-  object.set('bold', format.bold ?? null, vm);
-  object.set('color', format.color ?? null, vm);
-  object.set('font', format.font ?? null, vm);
-  object.set('italic', format.italic ?? null, vm);
-  object.set('size', format.size ?? null, vm);
-  return object;
+  const values: TextFormatValues = { bold: format.bold, color: format.color, font: format.font, italic: format.italic, size: format.size };
+  for (const member of PARAGRAPH_MEMBERS) {
+    const value = format[member];
+    values[member] = Array.isArray(value) ? vm.newArray(value) : (value as Value);
+  }
+  return newTextFormatObject(vm, proto, values);
 }
 
 function isTextFormat(value: Value, proto: ScriptObject): value is ScriptObject {
@@ -130,12 +132,60 @@ function runFormatOf(vm: Avm1Interpreter, object: ScriptObject, withSize: boolea
   const italic = read('italic');
   const size = read('size');
   return {
+    ...paragraphFormatOf(vm, read),
     bold: defined(bold) ? vm.toBoolean(bold) : undefined,
     color: defined(color) ? vm.toNumber(color) & 0xffffff : undefined,
     colorSet: defined(color),
     font: defined(font) ? vm.toString(font) : undefined,
     italic: defined(italic) ? vm.toBoolean(italic) : undefined,
     size: withSize && defined(size) ? vm.toNumber(size) : undefined,
+  };
+}
+
+/** Whole pixels as formats keep them: halves go to the even neighbour, values out of range to the lowest. */
+function wholePixels(number: number): number {
+  if (!Number.isFinite(number) || Math.abs(number) >= 2 ** 31) return -(2 ** 31);
+  const floor = Math.floor(number);
+  const fraction = number - floor;
+  return fraction > 0.5 || (fraction === 0.5 && floor % 2 !== 0) ? floor + 1 : floor;
+}
+
+const ALIGNS: readonly string[] = ['left', 'center', 'right', 'justify'];
+
+function paragraphFormatOf(vm: Avm1Interpreter, read: (name: string) => Value): ParagraphFormat {
+  const given = (name: string): Value | undefined => {
+    const value = read(name);
+    return defined(value) ? value : undefined;
+  };
+  const whole = (name: string, least = -Infinity): number | undefined => {
+    const value = given(name);
+    return value === undefined ? undefined : Math.max(least, wholePixels(vm.toNumber(value)));
+  };
+  const flag = (name: string): boolean | undefined => {
+    const value = given(name);
+    return value === undefined ? undefined : vm.toBoolean(value);
+  };
+  const text = (name: string): string | undefined => {
+    const value = given(name);
+    return value === undefined ? undefined : vm.toString(value);
+  };
+  const align = text('align')?.toLowerCase();
+  const letterSpacing = given('letterSpacing');
+  const tabStops = given('tabStops');
+  return {
+    align: align !== undefined && ALIGNS.includes(align) ? align : undefined,
+    blockIndent: whole('blockIndent'),
+    indent: whole('indent'),
+    leading: whole('leading'),
+    leftMargin: whole('leftMargin', 0),
+    rightMargin: whole('rightMargin', 0),
+    letterSpacing: letterSpacing === undefined ? undefined : vm.toNumber(letterSpacing),
+    kerning: flag('kerning'),
+    bullet: flag('bullet'),
+    underline: flag('underline'),
+    url: text('url'),
+    target: text('target'),
+    tabStops: tabStops instanceof ScriptArray ? tabStops.elements(vm).map((stop) => wholePixels(vm.toNumber(stop))) : undefined,
   };
 }
 
@@ -154,7 +204,19 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
   const proto = classes.textFieldPrototype;
 
   const formatPrototype = new ScriptObject(globals.objectPrototype);
-  vm.global.define('TextFormat', globals.makeConstructor('TextFormat', () => undefined, formatPrototype), Attribute.HIDDEN);
+  // The arguments a script gives are kept, in the order of the members they stand for.
+  const makeFormat = globals.makeConstructor(
+    'TextFormat',
+    (vm, self, args) => {
+      if (!isTextFormat(self, formatPrototype)) return undefined;
+      CONSTRUCTOR_MEMBERS.forEach((name, index) => {
+        if (args[index] !== undefined) self.set(name, args[index], vm);
+      });
+      return undefined;
+    },
+    formatPrototype,
+  );
+  vm.global.define('TextFormat', makeFormat, Attribute.HIDDEN);
   const textFieldConstructor = vm.global.get('TextField', vm);
   if (textFieldConstructor instanceof ScriptObject) installStyleSheet(vm, textFieldConstructor, formatPrototype);
 
