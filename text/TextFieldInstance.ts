@@ -13,7 +13,7 @@ import { matchEmbeddedFace, matchFont } from './fontMatching.ts';
 import { HtmlRunBuilder } from './HtmlRunBuilder.ts';
 import { escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts';
 import { parseScriptLink } from './scriptLinks.ts';
-import { FIELD_GUTTER, layoutLines, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
+import { FIELD_GUTTER, layoutLines, lineFactor, lineSize, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
 import { TextFieldRenderer } from './TextFieldRenderer.ts';
 import { ALIGN_NAMES, DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLine } from './TextRun.ts';
 
@@ -25,6 +25,14 @@ const CALL_FUNCTION = 61;
 const POP = 23;
 const pushValue = (value: string | number): { type: number; value: string | number } => ({ type: PUSH_VALUE, value });
 
+
+function clampIndex(index: number, length: number): number {
+  return Number.isNaN(index) ? 0 : Math.min(Math.max(0, Math.trunc(index)), length);
+}
+
+function lineHeightOf(line: TextLine): number {
+  return lineFactor(line) * lineSize(line);
+}
 
 /** Twips as the whole pixels formats report. */
 function pixelsOf(twips: number): number {
@@ -57,6 +65,10 @@ export class TextFieldInstance extends InteractiveObject {
   newTextFormat: RunFormat;
   sourceLines: TextLine[] = [[]];
   layout: TextLine[] = [[]];
+  /** Pixels. */
+  horizontalScroll = 0;
+  /** Lines, counted from 1. */
+  verticalScroll = 1;
   /** Grows with the drawn text, never shrinks. */
   readonly fieldBounds: Bounds;
 
@@ -194,6 +206,17 @@ export class TextFieldInstance extends InteractiveObject {
   /** The script `text` property: markup characters of an HTML field are escaped. */
   setScriptText(text: string): void {
     this.setText(this.html ? text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;')) : text, true);
+  }
+
+  /**
+   * Replaces characters [begin, end) of the plain text. The text is set again as a whole: formats
+   * applied to ranges go, as with any other change of the text, and so does an HTML field's markup.
+   */
+  replaceText(begin: number, end: number, text: string): void {
+    const plain = this.plainText();
+    const from = clampIndex(begin, plain.length);
+    const to = Math.max(from, clampIndex(end, plain.length));
+    this.setScriptText(plain.slice(0, from) + text + plain.slice(to));
   }
 
   setEmbedFonts(embed: boolean): void {
@@ -357,6 +380,48 @@ export class TextFieldInstance extends InteractiveObject {
   /** Twips. */
   textHeight(): number {
     return textHeightOfLines(this.layout);
+  }
+
+  // --- scrolling --------------------------------------------------------------------------------
+  // Scripts read and set the scroll positions; the drawing always shows the text from its start.
+
+  /** Pixels the widest line reaches past the field's visible width. */
+  maxHorizontalScroll(): number {
+    const overflow = this.textWidth() + 2 * FIELD_GUTTER - this.fieldBounds.width();
+    return Math.max(0, Math.floor(overflow / 20));
+  }
+
+  setHorizontalScroll(pixels: number): void {
+    this.horizontalScroll = Math.min(Math.max(0, pixels), this.maxHorizontalScroll());
+  }
+
+  /** The first line (counted from 1) that still lets every later line show. */
+  maxVerticalScroll(): number {
+    const visible = this.fieldBounds.height() - 2 * FIELD_GUTTER;
+    let height = 0;
+    for (let index = this.layout.length - 1; index >= 0; index--) {
+      height += lineHeightOf(this.layout[index]!);
+      if (height > visible) return Math.min(index + 2, this.layout.length);
+    }
+    return 1;
+  }
+
+  setVerticalScroll(line: number): void {
+    this.verticalScroll = Math.min(Math.max(1, line), this.maxVerticalScroll());
+  }
+
+  /** The last line (counted from 1) that shows whole from the scroll position; at least that line. */
+  bottomScroll(): number {
+    const visible = this.fieldBounds.height() - 2 * FIELD_GUTTER;
+    const first = Math.min(this.verticalScroll, this.maxVerticalScroll());
+    let height = 0;
+    let last = first;
+    for (let index = first - 1; index < this.layout.length; index++) {
+      height += lineHeightOf(this.layout[index]!);
+      if (height > visible) break;
+      last = index + 1;
+    }
+    return last;
   }
 
   /** Called by the renderer as the drawn text grows the field. */

@@ -102,6 +102,38 @@ describe('TextField formats', () => {
   });
 });
 
+describe('TextField scrolling and editing', () => {
+  it('clamps the scroll positions to what the text overflows', () => {
+    const { field, set, get } = withField(20, 30);
+    set(field, 'text', 'ab');
+    expect([get(field, 'maxhscroll'), get(field, 'maxscroll'), get(field, 'bottomScroll')]).toEqual([0, 1, 1]);
+    set(field, 'text', 'a long line of text that overflows');
+    const most = get(field, 'maxhscroll') as number;
+    expect(most).toBeGreaterThan(0);
+    for (const [value, expected] of [[-10, 0], [1.5, 1], [2 ** 31, 0], [null, 0], [most + 5, most]] as const) {
+      set(field, 'hscroll', value);
+      expect(get(field, 'hscroll')).toBe(expected);
+    }
+    set(field, 'multiline', true);
+    set(field, 'text', 'a\nb\nc\nd');
+    expect(get(field, 'maxscroll')).toBeGreaterThan(1);
+    set(field, 'scroll', 99);
+    expect(get(field, 'scroll')).toBe(get(field, 'maxscroll'));
+    expect(get(field, 'bottomScroll')).toBe(4);
+  });
+
+  it('replaces a range of the text, inserts at the start for replaceSel, and removes script-made fields', () => {
+    const { field, root, call, get, set } = withField();
+    set(field, 'text', 'abcdef');
+    call(field, 'replaceText', 1, 3, 'XY');
+    call(field, 'replaceText', 4, 99, '!');
+    call(field, 'replaceSel', '|');
+    expect(get(field, 'text')).toBe('|aXYd!');
+    call(field, 'removeTextField');
+    expect(get(root, 'tf')).toBeUndefined();
+  });
+});
+
 describe('TextFormat', () => {
   it('keeps the constructor arguments in member order and leaves the rest unset', () => {
     const { vm, get } = withField();

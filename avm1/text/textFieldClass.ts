@@ -41,6 +41,12 @@ function stored<K extends keyof TextFieldInstance>(key: K, convert: (vm: Avm1Int
   };
 }
 
+/** Scroll positions are whole numbers; what does not convert, or overflows, counts as the lowest. */
+const scrollNumber = (vm: Avm1Interpreter, value: Value): number => {
+  const number = vm.toNumber(value);
+  return Number.isFinite(number) ? Math.trunc(number) | 0 : 0;
+};
+
 const asBoolean = (vm: Avm1Interpreter, value: Value): boolean => vm.toBoolean(value);
 const asNumber = (vm: Avm1Interpreter, value: Value): number => vm.toNumber(value);
 const lowColor = (vm: Avm1Interpreter, value: Value): number => vm.toNumber(value) & 0xffffff;
@@ -99,6 +105,11 @@ const FIELD_PROPERTIES: ReadonlyArray<[string, FieldProperty]> = [
   ['maxChars', stored('maxChars', (vm, value) => (value === null || value === undefined ? null : vm.toNumber(value)))],
   ['sharpness', stored('sharpness', asNumber)],
   ['thickness', stored('thickness', asNumber)],
+  ['hscroll', { get: (_vm, field) => field.horizontalScroll, set: (vm, field, value) => field.setHorizontalScroll(scrollNumber(vm, value)) }],
+  ['maxhscroll', { get: (_vm, field) => field.maxHorizontalScroll() }],
+  ['scroll', { get: (_vm, field) => Math.min(field.verticalScroll, field.maxVerticalScroll()), set: (vm, field, value) => field.setVerticalScroll(scrollNumber(vm, value)) }],
+  ['maxscroll', { get: (_vm, field) => field.maxVerticalScroll() }],
+  ['bottomScroll', { get: (_vm, field) => field.bottomScroll() }],
   ['restrict', { get: () => null, set: () => undefined }],
   ['mouseWheelEnabled', { get: () => true, set: () => undefined }],
 ];
@@ -232,10 +243,10 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
     });
     proto.defineAccessor(name, getter, setter, Attribute.HIDDEN_PERMANENT);
   }
-  // Constants that stay enumerable.
-  proto.defineAccessor('filters', globals.makeNative('filters', (_vm, self) => (fieldOf(self) ? new ScriptArray(globals.arrayPrototype) : undefined)), globals.makeNative('filters', () => undefined), Attribute.PERMANENT);
-  proto.define('styleSheet', undefined, Attribute.PERMANENT);
-  proto.define('tabIndex', undefined, Attribute.PERMANENT);
+  // Constants that stay enumerable; writing them changes nothing.
+  const ignoreWrite = globals.makeNative('set', () => undefined);
+  proto.defineAccessor('filters', globals.makeNative('filters', (_vm, self) => (fieldOf(self) ? new ScriptArray(globals.arrayPrototype) : undefined)), ignoreWrite, Attribute.PERMANENT);
+  for (const name of ['styleSheet', 'tabIndex']) proto.defineAccessor(name, globals.makeNative(name, () => undefined), ignoreWrite, Attribute.PERMANENT);
 
   const method = (name: string, code: (vm: Avm1Interpreter, field: TextFieldInstance, args: readonly Value[]) => Value): void => {
     globals.defineMethod(proto, name, (vm, self, args) => {
@@ -255,6 +266,20 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
     const runFormat = runFormatOf(vm, format, true);
     // The colour of a range format always reaches its runs; the flag matters only to newTextFormat.
     field.applyFormat({ ...runFormat, colorSet: false }, begin, end);
+    return undefined;
+  });
+  method('replaceText', (vm, field, args) => {
+    if (args.length < 3) return undefined;
+    field.replaceText(vm.toNumber(args[0]), vm.toNumber(args[1]), vm.toString(args[2]));
+    return undefined;
+  });
+  // Fields keep no selection: the caret stands before the first character.
+  method('replaceSel', (vm, field, args) => {
+    if (args.length >= 1) field.replaceText(0, 0, vm.toString(args[0]));
+    return undefined;
+  });
+  method('removeTextField', (_vm, field) => {
+    if (field.parent && field.depth >= 0) field.parent.removeChild(field);
     return undefined;
   });
   method('getNewTextFormat', (vm, field) => makeTextFormat(vm, formatPrototype, field.newTextFormat));
