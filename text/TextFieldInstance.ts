@@ -311,6 +311,7 @@ export class TextFieldInstance extends InteractiveObject {
       kerning: false,
       bullet: false,
       tabStops: [],
+      display: 'block',
     };
   }
 

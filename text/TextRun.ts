@@ -107,6 +107,8 @@ export interface ParagraphFormat {
   url?: string | undefined;
   target?: string | undefined;
   tabStops?: readonly number[] | undefined;
+  /** "block", "inline" or "none". */
+  display?: string | undefined;
 }
 
 export const PARAGRAPH_MEMBERS = [
@@ -123,6 +125,7 @@ export const PARAGRAPH_MEMBERS = [
   'url',
   'target',
   'tabStops',
+  'display',
 ] as const satisfies ReadonlyArray<keyof ParagraphFormat>;
 
 /** A format that scripts apply; an undefined field changes nothing. */

@@ -183,6 +183,7 @@ function paragraphFormatOf(vm: Avm1Interpreter, read: (name: string) => Value): 
   const align = text('align')?.toLowerCase();
   const letterSpacing = given('letterSpacing');
   const tabStops = given('tabStops');
+  const display = text('display');
   return {
     align: align !== undefined && ALIGNS.includes(align) ? align : undefined,
     blockIndent: whole('blockIndent'),
@@ -196,6 +197,7 @@ function paragraphFormatOf(vm: Avm1Interpreter, read: (name: string) => Value): 
     underline: flag('underline'),
     url: text('url'),
     target: text('target'),
+    display: display === 'inline' || display === 'block' || display === 'none' ? display : undefined,
     tabStops: tabStops instanceof ScriptArray ? tabStops.elements(vm).map((stop) => wholePixels(vm.toNumber(stop))) : undefined,
   };
 }
