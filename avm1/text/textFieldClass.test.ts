@@ -156,6 +156,9 @@ describe('TextFormat', () => {
     expect(read(call(field, 'getTextFormat', 5, 6), members)).toEqual(members.map(() => null));
     call(field, 'setNewTextFormat', newFormat({ align: 'RIGHT', indent: 1.5, leftMargin: -3, leading: 0.5, blockIndent: NaN, url: 7 }));
     expect(read(call(field, 'getNewTextFormat'), members.slice(0, 7))).toEqual(['right', 2, 0, 0, -(2 ** 31), false, '7']);
+    call(field, 'setNewTextFormat', newFormat({ size: 20 }));
+    call(field, 'setNewTextFormat', newFormat({ size: NaN }));
+    expect(get(call(field, 'getNewTextFormat'), 'size')).toBe(20);
     call(field, 'setNewTextFormat', newFormat({ align: 'middle' }));
     expect(get(call(field, 'getNewTextFormat'), 'align')).toBe('right');
   });

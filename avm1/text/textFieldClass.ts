@@ -134,8 +134,8 @@ function defined(value: Value): boolean {
   return value !== undefined && value !== null;
 }
 
-/** The format fields a script gave; `withColorFlag` marks a given colour as set. */
-function runFormatOf(vm: Avm1Interpreter, object: ScriptObject, withSize: boolean): RunFormat {
+/** The format fields a script gave; a given colour is marked as set. */
+function runFormatOf(vm: Avm1Interpreter, object: ScriptObject): RunFormat {
   const read = (name: string): Value => object.get(name, vm);
   const bold = read('bold');
   const color = read('color');
@@ -149,7 +149,7 @@ function runFormatOf(vm: Avm1Interpreter, object: ScriptObject, withSize: boolea
     colorSet: defined(color),
     font: defined(font) ? vm.toString(font) : undefined,
     italic: defined(italic) ? vm.toBoolean(italic) : undefined,
-    size: withSize && defined(size) ? vm.toNumber(size) : undefined,
+    size: defined(size) ? sizeOf(vm.toNumber(size)) : undefined,
   };
 }
 
@@ -200,6 +200,11 @@ function paragraphFormatOf(vm: Avm1Interpreter, read: (name: string) => Value): 
     display: display === 'inline' || display === 'block' || display === 'none' ? display : undefined,
     tabStops: tabStops instanceof ScriptArray ? tabStops.elements(vm).map((stop) => wholePixels(vm.toNumber(stop))) : undefined,
   };
+}
+
+/** A size that is no finite number sets nothing: it would leave the lines without a height. */
+function sizeOf(pixels: number): number | undefined {
+  return Number.isFinite(pixels) ? pixels : undefined;
 }
 
 function rangeArgument(vm: Avm1Interpreter, value: Value): number | undefined {
@@ -265,7 +270,7 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
     else if (isTextFormat(args[1], formatPrototype)) [format, begin] = [args[1], vm.toNumber(args[0])];
     else if (isTextFormat(args[2], formatPrototype)) [format, begin, end] = [args[2], vm.toNumber(args[0]), vm.toNumber(args[1])];
     else return undefined;
-    const runFormat = runFormatOf(vm, format, true);
+    const runFormat = runFormatOf(vm, format);
     // The colour of a range format always reaches its runs; the flag matters only to newTextFormat.
     field.applyFormat({ ...runFormat, colorSet: false }, begin, end);
     return undefined;
@@ -286,7 +291,7 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
   });
   method('getNewTextFormat', (vm, field) => makeTextFormat(vm, formatPrototype, field.newTextFormat));
   method('setNewTextFormat', (vm, field, args) => {
-    if (args[0] instanceof ScriptObject) field.mergeNewTextFormat(runFormatOf(vm, args[0], false));
+    if (args[0] instanceof ScriptObject) field.mergeNewTextFormat(runFormatOf(vm, args[0]));
     return undefined;
   });
 
