@@ -11,7 +11,7 @@ import type { StageServices } from '../display/StageServices.ts';
 import type { EditTextDefinition } from './EditTextDefinition.ts';
 import { matchEmbeddedFace, matchFont } from './fontMatching.ts';
 import { HtmlRunBuilder } from './HtmlRunBuilder.ts';
-import { escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts';
+import { escapeMarkupCharacters, escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts';
 import { parseScriptLink } from './scriptLinks.ts';
 import { FIELD_GUTTER, layoutLines, lineFactor, lineSize, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
 import { TextFieldRenderer } from './TextFieldRenderer.ts';
@@ -190,9 +190,12 @@ export class TextFieldInstance extends InteractiveObject {
     return this.html ? plainTextOfHtml(this.storedText, this.definition.values.multiline) : this.storedText;
   }
 
-  /** What the script `htmlText` property reads. */
+  /**
+   * What the script `htmlText` property reads. A plain field's text comes escaped, so that handing
+   * it on as HTML shows the same characters instead of turning them into tags.
+   */
   htmlText(): string {
-    return this.html ? htmlOfField(this.storedText) : this.storedText;
+    return this.html ? htmlOfField(this.storedText) : escapeMarkupCharacters(this.storedText);
   }
 
   setHtml(html: boolean): void {
@@ -205,7 +208,7 @@ export class TextFieldInstance extends InteractiveObject {
 
   /** The script `text` property: markup characters of an HTML field are escaped. */
   setScriptText(text: string): void {
-    this.setText(this.html ? text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;')) : text, true);
+    this.setText(this.html ? escapeMarkupCharacters(text) : text, true);
   }
 
   /**

@@ -15,6 +15,11 @@ export function escapePlainText(text: string): string {
   return text.replace(/[&<>'"\u02c6\u02dc]/g, (character) => PLAIN_ESCAPES[character]!);
 }
 
+/** The three characters that would otherwise open markup or an entity. */
+export function escapeMarkupCharacters(text: string): string {
+  return text.replace(/[&<>]/g, (character) => (character === '&' ? '&amp;' : character === '<' ? '&lt;' : '&gt;'));
+}
+
 const READ_BACK: Readonly<Record<string, string>> = {
   '&amp;': '&',
   '&lt;': '<',
