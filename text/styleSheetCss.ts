@@ -14,6 +14,9 @@ const SPACE = /\s/;
 /** The rules of a sheet, or null when any part of it is malformed: a sheet is taken whole or not at all. */
 export function parseStyleSheet(text: string): CssRule[] | null {
   const rules: CssRule[] = [];
+  // Each search only moves forwards, so a long sheet is read in time proportional to its length.
+  const semicolons = new ForwardSearch(text, ';');
+  const closings = new ForwardSearch(text, '}');
   let position = skipSpace(text, 0);
   while (position < text.length) {
     const open = text.indexOf('{', position);
@@ -37,7 +40,7 @@ export function parseStyleSheet(text: string): CssRule[] | null {
       const name = text.slice(position, colon);
       if (SPACE.test(name.trimEnd())) return null;
       const valueStart = skipSpace(text, colon + 1);
-      const valueEnd = firstOf(text, valueStart, ';', '}');
+      const valueEnd = earliest(semicolons.from(valueStart), closings.from(valueStart));
       if (valueEnd === -1) return null;
       if (name !== '') declarations.push([camelCase(name), text.slice(valueStart, valueEnd)]);
       position = text[valueEnd] === ';' ? valueEnd + 1 : valueEnd;
@@ -53,9 +56,20 @@ function skipSpace(text: string, position: number): number {
   return position;
 }
 
-function firstOf(text: string, from: number, first: string, second: string): number {
-  const a = text.indexOf(first, from);
-  const b = text.indexOf(second, from);
+/** The first index of `needle` at or after a position, remembered while later searches start before it. */
+class ForwardSearch {
+  private found = -2;
+  constructor(
+    private readonly text: string,
+    private readonly needle: string,
+  ) {}
+  from(position: number): number {
+    if (this.found !== -1 && this.found < position) this.found = this.text.indexOf(this.needle, position);
+    return this.found;
+  }
+}
+
+function earliest(a: number, b: number): number {
   if (a === -1) return b;
   if (b === -1) return a;
   return Math.min(a, b);
