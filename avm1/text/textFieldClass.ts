@@ -10,7 +10,8 @@ import { EditTextDefinition } from '../../text/EditTextDefinition.ts';
 import { PLAIN_FIELD_VALUES } from '../../text/scriptFieldValues.ts';
 import { stageFieldEnvironment } from '../../text/stageFieldEnvironment.ts';
 import { TextFieldInstance, type AutoSize } from '../../text/TextFieldInstance.ts';
-import { PARAGRAPH_MEMBERS, type ParagraphFormat, type RunFormat } from '../../text/TextRun.ts';
+import { measureTextExtent } from '../../text/textExtent.ts';
+import { DEFAULT_RUN_STYLE, PARAGRAPH_MEMBERS, type ParagraphFormat, type RunFormat } from '../../text/TextRun.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { scriptDepth } from '../display/clipGeometry.ts';
 import { ScriptArray } from '../ScriptArray.ts';
@@ -235,6 +236,27 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
     formatPrototype,
   );
   vm.global.define('TextFormat', makeFormat, Attribute.HIDDEN);
+  globals.defineMethod(formatPrototype, 'getTextExtent', (vm, self, args) => {
+    if (args.length === 0) return undefined;
+    const read = (name: string): Value => self.get(name, vm);
+    const font = read('font');
+    const size = read('size');
+    const width = args[1] === undefined ? null : vm.toNumber(args[1]);
+    const extent = measureTextExtent(
+      vm.toString(args[0]),
+      {
+        font: defined(font) ? vm.toString(font) : DEFAULT_RUN_STYLE.deviceFont,
+        size: defined(size) && Number.isFinite(vm.toNumber(size)) ? Math.max(0, vm.toNumber(size)) : 12,
+        bold: vm.toBoolean(read('bold')),
+        italic: vm.toBoolean(read('italic')),
+      },
+      width !== null && Number.isFinite(width) ? Math.max(0, width) : null,
+      stageFieldEnvironment(vm.stage, null),
+    );
+    const result = vm.newObject();
+    for (const [name, value] of Object.entries(extent)) result.set(name, value, vm);
+    return result;
+  });
   const textFieldConstructor = vm.global.get('TextField', vm);
   if (textFieldConstructor instanceof ScriptObject) installStyleSheet(vm, textFieldConstructor, formatPrototype);
 
