@@ -11,7 +11,7 @@ import type { StageServices } from '../display/StageServices.ts';
 import type { EditTextDefinition } from './EditTextDefinition.ts';
 import { matchEmbeddedFace, matchFont } from './fontMatching.ts';
 import { HtmlRunBuilder } from './HtmlRunBuilder.ts';
-import { escapeMarkupCharacters, escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts';
+import { escapeMarkupCharacters, escapePlainText, htmlOfField, plainTextOfHtml, replacePlainRange } from './fieldMarkup.ts';
 import { parseScriptLink } from './scriptLinks.ts';
 import { FIELD_GUTTER, layoutLines, lineFactor, lineSize, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
 import { TextFieldRenderer } from './TextFieldRenderer.ts';
@@ -212,14 +212,15 @@ export class TextFieldInstance extends InteractiveObject {
   }
 
   /**
-   * Replaces characters [begin, end) of the plain text. The text is set again as a whole: formats
-   * applied to ranges go, as with any other change of the text, and so does an HTML field's markup.
+   * Replaces characters [begin, end) of the plain text. An HTML field keeps its markup around them;
+   * formats applied to ranges go, as with any other change of the text.
    */
   replaceText(begin: number, end: number, text: string): void {
     const plain = this.plainText();
     const from = clampIndex(begin, plain.length);
     const to = Math.max(from, clampIndex(end, plain.length));
-    this.setScriptText(plain.slice(0, from) + text + plain.slice(to));
+    if (this.html) this.setText(replacePlainRange(this.storedText, this.definition.values.multiline, from, to, text), true);
+    else this.setText(plain.slice(0, from) + text + plain.slice(to), true);
   }
 
   setEmbedFonts(embed: boolean): void {

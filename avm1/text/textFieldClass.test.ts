@@ -138,6 +138,10 @@ describe('TextField scrolling and editing', () => {
     call(field, 'replaceText', 4, 99, '!');
     call(field, 'replaceSel', '|');
     expect(get(field, 'text')).toBe('|aXYd!');
+    set(field, 'html', true);
+    set(field, 'htmlText', '<b>bold</b> plain');
+    call(field, 'replaceText', 0, 4, 'BOLD');
+    expect(get(field, 'htmlText')).toBe('<p><b>BOLD</b> plain</p>');
     call(field, 'removeTextField');
     expect(get(root, 'tf')).toBeUndefined();
   });
