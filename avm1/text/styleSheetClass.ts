@@ -106,6 +106,8 @@ export function installStyleSheet(vm: Avm1Interpreter, textFieldConstructor: Scr
     if (!rules) return false;
     for (const rule of rules) {
       for (const selector of rule.selectors) {
+        // A long sheet costs like the script steps it stands for, so the job's limits still hold.
+        vm.chargeWork(rule.declarations.length + 1);
         const style = vm.newObject();
         for (const [name, value] of rule.declarations) style.set(name, value, vm);
         storeStyle(vm, sheet, selector, style);
