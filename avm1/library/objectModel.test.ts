@@ -92,6 +92,23 @@ describe('watch, unwatch and addProperty', () => {
     expect([call(o, 'addProperty', '', fn(() => 1)), call(o, 'addProperty', 'r', 3), call(o, 'addProperty', 'r', fn(() => 1), 'no')]).toEqual([false, false, false]);
   });
 
+  it.each([
+    [6, 1],
+    [7, 65],
+  ])('in SWF %i lets added getters and setters reach their own member %i deep, then unwind', (version, depth) => {
+    const s = clipStage({ version });
+    const { vm } = s;
+    const o = vm.newObject();
+    let sets = 0;
+    let gets = 0;
+    const getter = vm.globals.makeNative('g', (vm, self) => (gets++, self.get('p', vm)));
+    const setter = vm.globals.makeNative('s', (vm, self, args) => (sets++, self.set('p', 'inner', vm), args[0]));
+    s.call(o, 'addProperty', 'p', getter, setter);
+    s.set(o, 'p', 'outer');
+    // A refused read gives the value of the outermost finished assignment.
+    expect([sets, s.get(o, 'p'), gets]).toEqual([depth, 'outer', depth]);
+  });
+
   it('ends a getter that reads itself with a script error, not a host one', () => {
     const { object, call, get, vm } = setup();
     const o = object();
