@@ -10,7 +10,7 @@
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { PropertyNameMap } from './PropertyNameMap.ts';
-import type { Value } from './Value.ts';
+import { ScriptError, type Value } from './Value.ts';
 
 /** Attribute bits, as `ASSetPropFlags` numbers them. */
 export const Attribute = {
@@ -107,6 +107,8 @@ export class ScriptObject {
       if (property) return property;
       if (name === '__proto__') return undefined;
     }
+    // A chain this long is a cycle a script made: the lookup fails as the script's error.
+    if (object) throw new ScriptError(undefined);
     return undefined;
   }
 
@@ -131,8 +133,7 @@ export class ScriptObject {
       // Objects and null replace the prototype; other values are kept as a plain member.
       if (value === null || value instanceof ScriptObject) {
         this.properties.delete(name);
-        if (value === null) this.proto = null;
-        else if (!value.chainContains(this)) this.proto = value;
+        this.proto = value;
         return;
       }
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
-import type { Value } from '../Value.ts';
+import { ScriptError, type Value } from '../Value.ts';
 import { clipStage } from '../display/clipStage.ts';
 
 function setup() {
@@ -190,6 +190,9 @@ describe('exposed children and registered classes', () => {
     set(b, '__proto__', a);
     set(a, '__proto__', b);
     expect(() => vm.runJob(() => [get(b, 'missing'), get(a, '_x')])).not.toThrow();
+    // The cycle is made as asked; walking it fails as a script error a Try can catch.
+    expect(() => get(b, 'missing')).toThrow(ScriptError);
+    set(a, '__proto__', at('mc'));
     expect(get(b, 'gotoAndStop')).toBeInstanceOf(ScriptObject);
   });
 });
