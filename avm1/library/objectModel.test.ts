@@ -198,6 +198,12 @@ describe('exposed children and registered classes', () => {
 });
 
 describe('value classes', () => {
+  it('joins object elements by their toString, before valueOf', () => {
+    const { vm, call, object, fn } = setup();
+    const element = object({ valueOf: fn(() => 3), toString: fn(() => 'text') });
+    expect([call(vm.newArray([element, 1]), 'join'), call(vm.newArray([object({ valueOf: fn(() => 3) })]), 'toString')]).toEqual(['text,1', '[object Object]']);
+  });
+
   it('builds dates from fields in local time', () => {
     const { vm, call } = setup();
     const DateClass = vm.global.get('Date', vm) as ScriptObject;
