@@ -136,6 +136,15 @@ describe('functions', () => {
       ...push(0), ...getVar('b'), ...push('hello'), op(A.callMethod), trace,
     ];
     expect(traceOf(script)).toEqual(['A.hello on b1']);
+    // A getter added with addProperty finds its class for super too.
+    const superHello = [...push(0), ...getVar('super'), ...push('hello'), op(A.callMethod), op(A.return)];
+    const getterScript = [
+      ...script,
+      ...push(null), op(A.defineFunction, { args: [], body: superHello }), ...push('p', 3),
+      ...getVar('b'), ...push('__proto__'), op(A.getMember), ...push('addProperty'), op(A.callMethod), op(A.pop),
+      ...getVar('b'), ...push('p'), op(A.getMember), trace,
+    ];
+    expect(traceOf(getterScript)).toEqual(['A.hello on b1', 'A.hello on b1']);
   });
 
   it('a function keeps its prototype through delete, whether DefineFunction or Extends gave it', () => {

@@ -126,6 +126,9 @@ function guardedAccessors(vm: Avm1Interpreter, name: string, getter: ScriptFunct
     lastStored = args[0];
     return undefined;
   });
+  // `super` inside them finds its class through the functions they run.
+  guardedGetter.wraps = getter;
+  guardedSetter.wraps = setter;
   return { getter: guardedGetter, setter: guardedSetter };
 }
 
