@@ -134,6 +134,8 @@ export class ScriptObject {
       if (value === null || value instanceof ScriptObject) {
         this.properties.delete(name);
         this.proto = value;
+        // A prototype cut off by a script reads back as the null it was given.
+        if (value === null) this.properties.set(name, { value: null, getter: null, setter: null, flags: Attribute.HIDDEN });
         return;
       }
     }

@@ -182,6 +182,16 @@ describe('exposed children and registered classes', () => {
     expect(globalCall('ASSetPropFlags')).toBeUndefined();
   });
 
+  it('reads a prototype a script cut off as null, and an object put back as that object', () => {
+    const { object, set, get } = setup();
+    const o = object();
+    const proto = object({ inherited: 1 });
+    set(o, '__proto__', null);
+    expect([get(o, '__proto__'), get(o, 'toString'), o.enumerableNames()]).toEqual([null, undefined, []]);
+    set(o, '__proto__', proto);
+    expect([get(o, '__proto__'), get(o, 'inherited')]).toEqual([proto, 1]);
+  });
+
   it('survives a display object as prototype and prototype cycles', () => {
     const { vm, object, set, get, at } = setup();
     const a = object();
