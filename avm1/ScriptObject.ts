@@ -130,10 +130,11 @@ export class ScriptObject {
   set(name: string, value: Value, context: CallContext): void {
     if (isEnterFrameName(name)) context.enterFrameNameStored?.();
     if (name === '__proto__') {
-      // Objects and null replace the prototype; other values are kept as a plain member.
-      if (value === null || value instanceof ScriptObject) {
+      // Objects and null replace the prototype, undefined cuts it off too; other values are kept
+      // as a plain member.
+      if (value === null || value === undefined || value instanceof ScriptObject) {
         this.properties.delete(name);
-        this.proto = value;
+        this.proto = value ?? null;
         // A prototype cut off by a script reads back as the null it was given.
         if (value === null) this.properties.set(name, { value: null, getter: null, setter: null, flags: Attribute.HIDDEN });
         return;

@@ -182,7 +182,7 @@ describe('exposed children and registered classes', () => {
     expect(globalCall('ASSetPropFlags')).toBeUndefined();
   });
 
-  it('reads a prototype a script cut off as null, and an object put back as that object', () => {
+  it('cuts a prototype off for null or undefined, reading back what was given', () => {
     const { object, set, get } = setup();
     const o = object();
     const proto = object({ inherited: 1 });
@@ -190,6 +190,8 @@ describe('exposed children and registered classes', () => {
     expect([get(o, '__proto__'), get(o, 'toString'), o.enumerableNames()]).toEqual([null, undefined, []]);
     set(o, '__proto__', proto);
     expect([get(o, '__proto__'), get(o, 'inherited')]).toEqual([proto, 1]);
+    set(o, '__proto__', undefined);
+    expect([get(o, '__proto__'), get(o, 'inherited'), o.proto]).toEqual([undefined, undefined, null]);
   });
 
   it('survives a display object as prototype and prototype cycles', () => {
