@@ -10,7 +10,7 @@
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { PropertyNameMap } from './PropertyNameMap.ts';
-import { ScriptError, type Value } from './Value.ts';
+import type { Value } from './Value.ts';
 
 /** Attribute bits, as `ASSetPropFlags` numbers them. */
 export const Attribute = {
@@ -29,6 +29,8 @@ export interface CallContext {
   chargeWork?(steps: number): void;
   /** Told when a member that enter-frame events call may have been stored; the player skips them until then. */
   enterFrameNameStored?(): void;
+  /** Told when a read or assignment met a prototype chain too long to walk (a cycle); may raise a script error. */
+  chainTooLong?(): void;
 }
 
 /** Whether a member name is the enter-frame method's, in any spelling an older movie may use. */
@@ -99,16 +101,18 @@ export class ScriptObject {
     return this.properties.has(name);
   }
 
-  /** The property of that exact name on this object or its prototypes. */
-  find(name: string): Property | undefined {
+  /**
+   * The property of that exact name on this object or its prototypes. Reads and assignments pass
+   * their context, which is told when the chain is a cycle a script made.
+   */
+  find(name: string, context?: CallContext): Property | undefined {
     let object: ScriptObject | null = this;
     for (let i = 0; object && i < MAX_CHAIN; i++, object = object.proto) {
       const property = object.properties.get(name);
       if (property) return property;
       if (name === '__proto__') return undefined;
     }
-    // A chain this long is a cycle a script made: the lookup fails as the script's error.
-    if (object) throw new ScriptError(undefined);
+    if (object) context?.chainTooLong?.();
     return undefined;
   }
 
@@ -118,7 +122,7 @@ export class ScriptObject {
 
   /** Reads a member; a getter is called with `receiver` (the object that was asked). */
   get(name: string, context: CallContext, receiver: Value = this): Value {
-    const property = this.find(name);
+    const property = this.find(name, context);
     if (property === undefined) return name === '__proto__' && this.proto && !this.proto.internalPrototype ? this.proto : undefined;
     if (property.getter || property.setter) {
       return property.getter ? context.callFunction(property.getter, receiver, []) : undefined;
@@ -145,7 +149,7 @@ export class ScriptObject {
       if (!(own.flags & Attribute.READ_ONLY)) own.value = value;
       return;
     }
-    const property = own ?? this.proto?.find(name);
+    const property = own ?? this.proto?.find(name, context);
     if (property) {
       if (property.getter || property.setter) {
         if (property.setter) context.callFunction(property.setter, this, [value]);

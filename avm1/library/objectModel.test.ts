@@ -202,8 +202,16 @@ describe('exposed children and registered classes', () => {
     set(b, '__proto__', a);
     set(a, '__proto__', b);
     expect(() => vm.runJob(() => [get(b, 'missing'), get(a, '_x')])).not.toThrow();
-    // The cycle is made as asked; walking it fails as a script error a Try can catch.
-    expect(() => get(b, 'missing')).toThrow(ScriptError);
+    // The cycle is made as asked; a script walking it fails with a script error a Try can catch,
+    // while the player's own reads just miss.
+    expect(vm.runJob(() => {
+      try {
+        return get(b, 'missing');
+      } catch (error) {
+        return error instanceof ScriptError ? 'script error' : 'other';
+      }
+    })).toBe('script error');
+    expect(get(b, 'missing')).toBeUndefined();
     set(a, '__proto__', at('mc'));
     expect(get(b, 'gotoAndStop')).toBeInstanceOf(ScriptObject);
   });
