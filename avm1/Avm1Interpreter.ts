@@ -236,6 +236,11 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   /** Counted where work can repeat (backward jumps, calls), which keeps the step loop free of it. */
+  /** A script that walks a prototype cycle fails with a script error; the player's own reads just miss. */
+  chainTooLong(): void {
+    if (this.jobDepth > 0) throw new ScriptError(undefined);
+  }
+
   chargeWork(steps: number): void {
     this.stepsUntilClockCheck -= steps;
     if (this.stepsUntilClockCheck <= 0) this.checkClock();
