@@ -164,8 +164,10 @@ export class TagStreamConverter implements TagContext {
       case SwfTag.DefineSprite: {
         if (depth >= MAX_SPRITE_DEPTH) return this.warn(convertMessages.tooDeep);
         const id = reader.u16();
-        const frameCount = reader.u16();
+        const declaredFrames = reader.u16();
         const nested = this.convertTimeline(reader, depth + 1);
+        // Players show the frames a sprite holds even where its header counts fewer.
+        const frameCount = Math.max(declaredFrames, nested.frames);
         // Its tags were counted as they were added.
         this.budget.countRecords(1);
         this.budget.countBytes(estimatedJsonBytes({ type: 7, id, frameCount, tags: [] }));

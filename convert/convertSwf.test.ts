@@ -184,6 +184,20 @@ describe('convertSwf', () => {
     expect(warnings.join('\n')).toContain('frames');
   });
 
+  it('counts the frames a timeline holds where its header declares fewer', () => {
+    const tag = (code: number, ...body: number[]): number[] => [((code << 6) | body.length) & 0xff, (code << 6) >> 8, ...body];
+    const showFrame = tag(1);
+    // A sprite whose header says one frame while it holds two, in a root that says one and holds two.
+    const sprite = tag(39, 1, 0, 1, 0, ...showFrame, ...showFrame, 0, 0);
+    const body = [0, 0, 12, 1, 0, ...sprite, ...showFrame, ...showFrame, 0, 0];
+    const file = Uint8Array.from([0x46, 0x57, 0x53, 6, 0, 0, 0, 0, ...body]);
+    new DataView(file.buffer).setUint32(4, file.length, true);
+    const { movie } = convertSwf(file);
+    expect(movie.frameCount).toBe(2);
+    expect(movie.truncated).toBeUndefined();
+    expect(tagsOf(movie.tags, 7)[0]).toMatchObject({ id: 1, frameCount: 2 });
+  });
+
   it('gives the same text for the same file', () => {
     const bytes = corpusFile('visual/filters/bevel_inner');
     expect(JSON.stringify(convertSwf(bytes).movie)).toBe(JSON.stringify(convertSwf(bytes.slice()).movie));
