@@ -48,6 +48,18 @@ describe('display properties', () => {
     expect(get(at('mc.inner'), '_root')).toBe(at('mc'));
   });
 
+  it.each([
+    [5, false],
+    [6, true],
+    [7, true],
+  ])('in SWF %i, reads the global object as a clip member: %s', (version, found) => {
+    const { vm, at, get, set } = clipStage({ version });
+    expect(get(at('mc.inner'), '_global') === vm.global).toBe(found);
+    set(at('mc'), '_global', 3);
+    expect(get(at('mc'), '_global')).toBe(3);
+    if (found) expect(get(at('mc.inner'), '_global')).toBe(vm.global);
+  });
+
   it('gives undefined without a display object, and keeps the first value stored there', () => {
     const { vm, get, set, at } = clipStage();
     const loose = vm.runJob(() => vm.callFunction(vm.global.get('MovieClip', vm), undefined, [])) as Value;
