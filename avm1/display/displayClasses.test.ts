@@ -112,6 +112,19 @@ describe('MovieClip methods', () => {
     expect(stage.rootInstance!.childCount()).toBe(before);
   });
 
+  it('unloads the children of a removed clip, not only the clip', () => {
+    const { vm, call, set, root } = clipStage();
+    const unloaded: string[] = [];
+    const outer = call(root, 'createEmptyMovieClip', 'outer', 1);
+    for (const [depth, name] of ['inner', 'other'].entries()) {
+      const child = call(outer, 'createEmptyMovieClip', name, depth);
+      set(child, 'onUnload', vm.globals.makeNative('onUnload', () => void unloaded.push(name)));
+    }
+    call(outer, 'removeMovieClip');
+    vm.drainQueues();
+    expect(unloaded).toEqual(['inner', 'other']);
+  });
+
   it('attaches exported clips with their init members, and removes only clips scripts made', () => {
     const { at, call, get, root } = clipStage();
     const init = new ScriptObject(null);
