@@ -166,7 +166,7 @@ export class TagStreamConverter implements TagContext {
         const id = reader.u16();
         const declaredFrames = reader.u16();
         const nested = this.convertTimeline(reader, depth + 1);
-        // Players show the frames a sprite holds even where its header counts fewer.
+        // A sprite plays the frames it holds even where its header counts fewer.
         const frameCount = Math.max(declaredFrames, nested.frames);
         // Its tags were counted as they were added.
         this.budget.countRecords(1);

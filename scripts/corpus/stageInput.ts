@@ -67,7 +67,7 @@ function deliver(stage: Stage, input: PointerInput, event: InputEvent): boolean 
     case 'MouseDown':
     case 'MouseUp': {
       const down = event.type === 'MouseDown';
-      // A press or release somewhere else than the pointer is comes after a move there, as a real
+      // A press or release away from where the pointer is comes after a move there, as a real
       // pointer's would; case files often give no separate move.
       const position = event.pos === undefined ? null : pixelPosition(event.pos);
       if (position && (position[0] * 20 !== stage.pointerX || position[1] * 20 !== stage.pointerY)) {
