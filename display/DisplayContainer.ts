@@ -99,8 +99,9 @@ export class DisplayContainer extends InteractiveObject {
   removeChild(child: DisplayObject): void {
     if (child.parent !== this) return;
     this.markDirty(DirtyBits.CHILDREN);
-    this.children.remove(child);
+    // Unloaded before it is destroyed: destroying takes its children away, and their unload too.
     child.unload();
+    this.children.remove(child);
     child.parent = null;
     this.invalidateBounds();
   }
@@ -118,9 +119,10 @@ export class DisplayContainer extends InteractiveObject {
 
   removeAtDepth(depth: number): DisplayObject | null {
     this.markDirty(DirtyBits.CHILDREN);
-    const child = this.children.removeAtDepth(depth);
+    const child = this.children.nodeAtDepth(depth);
     if (child) {
       child.unload();
+      this.children.remove(child);
       child.parent = null;
     }
     this.invalidateBounds();

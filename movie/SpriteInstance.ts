@@ -126,7 +126,9 @@ export class SpriteInstance extends DisplayContainer {
   }
 
   gotoFrame(target: number): void {
-    if (target === this.currentFrame) return;
+    // A script may still hold a removed clip; moving it would place children nobody can see,
+    // whose scripts would run.
+    if (target === this.currentFrame || this.isDestroyed()) return;
     if (target > this.currentFrame) this.moveForward(target);
     else this.moveBackward(target);
   }

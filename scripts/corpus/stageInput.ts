@@ -67,6 +67,13 @@ function deliver(stage: Stage, input: PointerInput, event: InputEvent): boolean 
     case 'MouseDown':
     case 'MouseUp': {
       const down = event.type === 'MouseDown';
+      // A press or release away from where the pointer is comes after a move there, as a real
+      // pointer's would; case files often give no separate move.
+      const position = event.pos === undefined ? null : pixelPosition(event.pos);
+      if (position && (position[0] * 20 !== stage.pointerX || position[1] * 20 !== stage.pointerY)) {
+        const [x, y] = [position[0] * 20, position[1] * 20];
+        input.pointerMovedTo(hitTestByBounds(stage, x, y), x, y);
+      }
       if (down) stage.noteUserGesture();
       if (event.btn === 'Left' || event.btn === undefined) {
         if (down) input.mouseDownAction();
