@@ -10,6 +10,7 @@ import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installBlendModeMember } from './blendModeMember.ts';
 import { boundsIn, boxesHit, mapPoint, nextHighestDepth, pointHits, scriptDepth } from './clipGeometry.ts';
 
 type ClipMethod = (vm: Avm1Interpreter, clip: SpriteInstance, args: readonly Value[], self: ScriptObject) => Value;
@@ -228,4 +229,5 @@ export function installMovieClipMethods(vm: Avm1Interpreter, proto: ScriptObject
   proto.define('enabled', true, Attribute.HIDDEN);
   proto.define('useHandCursor', true, Attribute.HIDDEN);
   proto.define('focusEnabled', undefined, Attribute.HIDDEN);
+  installBlendModeMember(vm, proto);
 }
