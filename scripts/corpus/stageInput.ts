@@ -62,7 +62,8 @@ function deliver(stage: Stage, input: PointerInput, event: InputEvent): boolean 
       if (!position) return false;
       // Positions are container pixels: the stage's layout (a viewport other than the movie's size) maps them.
       const mapped = stage.inverseStageMatrix?.transformPoint(position[0], position[1]) ?? { x: position[0] * 20, y: position[1] * 20 };
-      const { x, y } = mapped;
+      // Whole twips, as a pointer on a pixel grid gives, without the inverse's rounding noise.
+      const [x, y] = [Math.round(mapped.x), Math.round(mapped.y)];
       input.pointerMovedTo(hitTestByBounds(stage, x, y), x, y);
       return true;
     }
