@@ -15,7 +15,7 @@
 // object as `this`. Library code that calls script functions from outside a run uses `runJob`.
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
-import { eventHandlerName, type DisplayEvent } from '../display/EventType.ts';
+import { eventHandlerName, EventType, type DisplayEvent } from '../display/EventType.ts';
 import type { HandlerRecord } from '../display/HandlerRecord.ts';
 import type { ActionRun, KeyEventInfo, ScriptHost } from '../display/ScriptHost.ts';
 import { runGuardedAndRethrow } from '../display/ScriptHost.ts';
@@ -524,7 +524,11 @@ export class Avm1Interpreter implements ScriptHost {
     }
     const name = eventHandlerName(event.type);
     if (name && scriptObject instanceof ScriptObject) {
-      const job = () => this.callMethodByName(scriptObject, name, []);
+      const job = () => {
+        // A clip removed since the event was queued hears no more of it; its unload is the exception.
+        if (event.type !== EventType.UNLOAD && scriptObject.displayObject?.isDestroyed()) return;
+        this.callMethodByName(scriptObject, name, []);
+      };
       if (immediate) this.runJob(job);
       else this.queueCall(job);
     }
