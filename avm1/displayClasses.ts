@@ -188,6 +188,8 @@ export class DisplayClasses {
     const runConstructor = () => {
       const ctor = self.get('constructor', this.vm);
       if (ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor) return;
+      // As an object made with `new` would, the clip names the class that constructed it.
+      self.define('__constructor__', ctor, Attribute.HIDDEN);
       this.vm.runJob(() => this.vm.callFunction(ctor, self, args));
     };
     if (deferred) {
