@@ -11,6 +11,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 import { installBlendModeMember } from './blendModeMember.ts';
+import { shapeHitsPoint } from './shapeHitTest.ts';
 import { boundsIn, boxesHit, mapPoint, nextHighestDepth, pointHits, scriptDepth } from './clipGeometry.ts';
 
 type ClipMethod = (vm: Avm1Interpreter, clip: SpriteInstance, args: readonly Value[], self: ScriptObject) => Value;
@@ -28,6 +29,12 @@ function clipOf(value: Value): SpriteInstance | null {
 function resolveClip(vm: Avm1Interpreter, target: Value, base: ScriptObject): SpriteInstance | null {
   if (typeof target === 'string') return clipOf(vm.resolveTargetPath(target, base));
   return clipOf(target);
+}
+
+function levelRootOf(node: DisplayObject): DisplayObject | null {
+  let current = node;
+  for (let i = 0; i < 10_000 && current.parent && current.parent !== (current.stage as unknown); i++) current = current.parent;
+  return current.parent ? current : null;
 }
 
 function depthArgument(vm: Avm1Interpreter, value: Value): number | null {
@@ -148,7 +155,16 @@ const hitTest: ClipMethod = (vm, clip, args, self) => {
     return other ? boxesHit(clip, other) : false;
   }
   if (args[1] === undefined) return false;
-  return pointHits(clip, vm.toNumber(args[0]), vm.toNumber(args[1]));
+  const x = vm.toNumber(args[0]);
+  const y = vm.toNumber(args[1]);
+  // With the shape flag the point must touch what the clip draws, not only its box.
+  if (args.length > 2 && vm.toBoolean(args[2])) {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return false;
+    // The point is given in the coordinates of the clip's level root, which may itself be moved.
+    const point = (levelRootOf(clip) ?? clip.stage.rootInstance ?? clip).matrix.transformPoint(20 * x, 20 * y);
+    return shapeHitsPoint(clip, point.x, point.y);
+  }
+  return pointHits(clip, x, y);
 };
 
 function convertPoint(toGlobal: boolean): ClipMethod {
