@@ -273,6 +273,24 @@ export class Avm1Interpreter implements ScriptHost {
     }
   }
 
+  /**
+   * Work that is a job of its own even when it starts inside another (an event handler fired at
+   * once, a clip's class constructor): a script error ends it there and the caller goes on.
+   */
+  runContained(work: () => void): void {
+    if (this.jobDepth === 0) {
+      this.runJob(work);
+      return;
+    }
+    const saved = this.saveState();
+    try {
+      work();
+    } catch (error) {
+      if (!(error instanceof ScriptError)) throw error;
+      this.restoreState(saved);
+    }
+  }
+
   private reportStopped(error: unknown): void {
     if (error instanceof ScriptError) return;
     if (error instanceof ScriptAbort) this.log?.writeError(error.message);
@@ -529,7 +547,7 @@ export class Avm1Interpreter implements ScriptHost {
         if (event.type !== EventType.UNLOAD && scriptObject.displayObject?.isDestroyed()) return;
         this.callMethodByName(scriptObject, name, []);
       };
-      if (immediate) this.runJob(job);
+      if (immediate) this.runContained(job);
       else this.queueCall(job);
     }
     return stop;

@@ -190,7 +190,7 @@ export class DisplayClasses {
       if (ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor) return;
       // As an object made with `new` would, the clip names the class that constructed it.
       self.define('__constructor__', ctor, Attribute.HIDDEN);
-      this.vm.runJob(() => this.vm.callFunction(ctor, self, args));
+      this.vm.runContained(() => void this.vm.callFunction(ctor, self, args));
     };
     if (deferred) {
       this.vm.queuePriority(() => {

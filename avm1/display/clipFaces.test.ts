@@ -8,7 +8,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { construct } from '../members.ts';
 import { scriptHosts } from '../scriptHosts.ts';
 import { ScriptObject } from '../ScriptObject.ts';
-import type { Value } from '../Value.ts';
+import { ScriptError, type Value } from '../Value.ts';
 import { blendModeFromValue } from './blendModeMember.ts';
 import { clipStage } from './clipStage.ts';
 
@@ -150,5 +150,17 @@ describe('clips in the care of scripts', () => {
     const attached = call(root, 'attachMovie', 'clip', 'copy', 9);
     expect(get(attached, '__constructor__')).toBe(customClass);
     expect(get(call(root, 'createEmptyMovieClip', 'plain', 10), '__constructor__')).toBeUndefined();
+  });
+
+  it('keeps an error of a construct handler or class constructor inside it', () => {
+    const { vm, call, get, root, run } = clipStage();
+    const movieClipPrototype = vm.displayClasses.movieClipPrototype;
+    movieClipPrototype.set('onConstruct', vm.globals.makeNative('onConstruct', () => { throw new ScriptError('in handler'); }), vm);
+    const made = call(root, 'createEmptyMovieClip', 'made', 3);
+    expect(get(made, '_name')).toBe('made');
+    // function Failing() { throw "in constructor"; }
+    run([{ type: 305, value: 'Failing' }, { type: 155, args: [], body: [{ type: 305, value: 'in constructor' }, { type: 42 }] }, { type: 60 }]);
+    call(vm.global.get('Object', vm), 'registerClass', 'clip', get(root, 'Failing'));
+    expect(get(call(root, 'attachMovie', 'clip', 'attached', 4), '_name')).toBe('attached');
   });
 });
