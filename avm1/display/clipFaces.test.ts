@@ -93,6 +93,22 @@ describe('hitTest with the shape flag', () => {
   });
 });
 
+describe('getRect', () => {
+  it('measures the outlines without the strokes that getBounds counts', () => {
+    const { call, get, root } = clipStage();
+    const clip = call(root, 'createEmptyMovieClip', 'boxed', 5);
+    call(clip, 'lineStyle', 10, 0);
+    call(clip, 'beginFill', 0xff0000);
+    call(clip, 'moveTo', 0, 0);
+    for (const [x, y] of [[100, 0], [100, 50], [0, 50], [0, 0]] as const) call(clip, 'lineTo', x, y);
+    call(clip, 'endFill');
+    const edges = (box: Value) => ['xMin', 'xMax', 'yMin', 'yMax'].map((name) => get(box, name));
+    expect(edges(call(clip, 'getRect'))).toEqual([0, 100, 0, 50]);
+    expect(edges(call(clip, 'getBounds'))).toEqual([-5, 105, -5, 55]);
+    expect(edges(call(call(root, 'createEmptyMovieClip', 'empty', 6), 'getRect'))).toEqual([6710886.4, 6710886.4, 6710886.4, 6710886.4]);
+  });
+});
+
 describe('clips in the care of scripts', () => {
   function movingStage(): { stage: Stage; vm: Avm1Interpreter; clip: () => ScriptObject } {
     const movie = new MovieBuilder({ width: 400, height: 300, frameRate: 12, version: 6 });

@@ -12,7 +12,7 @@ import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 import { installBlendModeMember } from './blendModeMember.ts';
 import { shapeHitsPoint } from './shapeHitTest.ts';
-import { boundsIn, boxesHit, mapPoint, nextHighestDepth, pointHits, scriptDepth } from './clipGeometry.ts';
+import { boundsIn, boxesHit, mapPoint, nextHighestDepth, pointHits, rectIn, scriptDepth, type PixelBox } from './clipGeometry.ts';
 
 type ClipMethod = (vm: Avm1Interpreter, clip: SpriteInstance, args: readonly Value[], self: ScriptObject) => Value;
 
@@ -133,20 +133,25 @@ const getInstanceAtDepth: ClipMethod = (vm, clip, args) => {
   return (child instanceof InteractiveObject ? child.scriptObject : clip.scriptObject) as ScriptObject;
 };
 
-const getBounds: ClipMethod = (vm, clip, args, self) => {
-  let space: DisplayObject | null = null;
-  if (args.length > 0 && args[0] !== undefined) {
-    space = resolveClip(vm, args[0], self);
-    if (!space) return undefined;
-  }
-  const box = boundsIn(clip, space);
+function boxMethod(measure: (clip: DisplayObject, space: DisplayObject | null) => PixelBox): ClipMethod {
+  return (vm, clip, args, self) => {
+    let space: DisplayObject | null = null;
+    if (args.length > 0 && args[0] !== undefined) {
+      space = resolveClip(vm, args[0], self);
+      if (!space) return undefined;
+    }
+    return boxObject(vm, measure(clip, space));
+  };
+}
+
+function boxObject(vm: Avm1Interpreter, box: PixelBox): ScriptObject {
   const result = vm.newObject();
   result.set('xMin', box.xMin, vm);
   result.set('xMax', box.xMax, vm);
   result.set('yMin', box.yMin, vm);
   result.set('yMax', box.yMax, vm);
   return result;
-};
+}
 
 const hitTest: ClipMethod = (vm, clip, args, self) => {
   if (args.length === 0) return false;
@@ -226,7 +231,8 @@ const METHODS: ReadonlyArray<[string, ClipMethod]> = [
   ['unloadMovie', unloadMovie],
   ['getBytesTotal', (_vm, clip) => movieFileSize(clip)],
   ['getBytesLoaded', (_vm, clip) => movieFileSize(clip)],
-  ['getBounds', getBounds],
+  ['getBounds', boxMethod(boundsIn)],
+  ['getRect', boxMethod(rectIn)],
   ['hitTest', hitTest],
   // Dragging is not supported; the calls are accepted.
   ['startDrag', () => undefined],
