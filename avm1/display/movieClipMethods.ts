@@ -31,12 +31,6 @@ function resolveClip(vm: Avm1Interpreter, target: Value, base: ScriptObject): Sp
   return clipOf(target);
 }
 
-function levelRootOf(node: DisplayObject): DisplayObject | null {
-  let current = node;
-  for (let i = 0; i < 10_000 && current.parent && current.parent !== (current.stage as unknown); i++) current = current.parent;
-  return current.parent ? current : null;
-}
-
 function depthArgument(vm: Avm1Interpreter, value: Value): number | null {
   return scriptDepth(vm.toNumber(value));
 }
@@ -163,12 +157,7 @@ const hitTest: ClipMethod = (vm, clip, args, self) => {
   const x = vm.toNumber(args[0]);
   const y = vm.toNumber(args[1]);
   // With the shape flag the point must touch what the clip draws, not only its box.
-  if (args.length > 2 && vm.toBoolean(args[2])) {
-    if (!Number.isFinite(x) || !Number.isFinite(y)) return false;
-    // The point is given in the coordinates of the clip's level root, which may itself be moved.
-    const point = (levelRootOf(clip) ?? clip.stage.rootInstance ?? clip).matrix.transformPoint(20 * x, 20 * y);
-    return shapeHitsPoint(clip, point.x, point.y);
-  }
+  if (args.length > 2 && vm.toBoolean(args[2])) return Number.isFinite(x) && Number.isFinite(y) && shapeHitsPoint(clip, 20 * x, 20 * y);
   return pointHits(clip, x, y);
 };
 
