@@ -157,7 +157,7 @@ export class DisplayClasses {
     switch (node.displayKind()) {
       case 'sprite': {
         const exportName = (node.definition as { exportName?: unknown } | null)?.exportName;
-        const registered = typeof exportName === 'string' ? this.registeredClasses.get(exportName) : undefined;
+        const registered = typeof exportName === 'string' ? this.registeredClassFor(exportName) : undefined;
         const proto = registered?.get('prototype', this.vm);
         return proto instanceof ScriptObject ? proto : this.movieClipPrototype;
       }
@@ -172,6 +172,16 @@ export class DisplayClasses {
       default:
         return this.displayPrototype;
     }
+  }
+
+  private registeredClassFor(exportName: string): ScriptObject | undefined {
+    const exact = this.registeredClasses.get(exportName);
+    if (exact || this.vm.version >= 7) return exact;
+    // Below SWF 7 names match whatever their case; the latest registration wins.
+    const lower = exportName.toLowerCase();
+    let found: ScriptObject | undefined;
+    for (const [name, constructor] of this.registeredClasses) if (name.toLowerCase() === lower) found = constructor;
+    return found;
   }
 
   createScriptObject(node: DisplayObject): ScriptObject {

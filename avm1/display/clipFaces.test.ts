@@ -179,4 +179,14 @@ describe('clips in the care of scripts', () => {
     call(vm.global.get('Object', vm), 'registerClass', 'clip', get(root, 'Failing'));
     expect(get(call(root, 'attachMovie', 'clip', 'attached', 4), '_name')).toBe('attached');
   });
+
+  it('finds an exported symbol whatever the case of its name, and a SWF 6 class likewise', () => {
+    const { vm, call, get, root, run } = clipStage({ version: 6 });
+    run([{ type: 305, value: 'Custom' }, { type: 155, args: [], body: [] }, { type: 60 }]);
+    call(vm.global.get('Object', vm), 'registerClass', 'CLIP', get(root, 'Custom'));
+    const attached = call(root, 'attachMovie', 'cLiP', 'copy', 9);
+    expect(get(attached, '_name')).toBe('copy');
+    expect(get(attached, '__constructor__')).toBe(get(root, 'Custom'));
+    expect(call(root, 'attachMovie', 'nothing', 'none', 10)).toBeUndefined();
+  });
 });

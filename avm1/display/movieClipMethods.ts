@@ -5,6 +5,7 @@
 import type { DisplayContainer } from '../../display/DisplayContainer.ts';
 import type { DisplayObject } from '../../display/DisplayObject.ts';
 import { InteractiveObject } from '../../display/InteractiveObject.ts';
+import type { Definition } from '../../movie/Definition.ts';
 import { SpriteDefinition } from '../../movie/SpriteDefinition.ts';
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
@@ -72,8 +73,17 @@ const createEmptyMovieClip: ClipMethod = (vm, clip, args) => {
   return child.scriptObject as ScriptObject;
 };
 
+/** Movies name their exported symbols without regard to case; an exact match goes first. */
+function exported(exports: ReadonlyMap<string, Definition>, name: string): Definition | undefined {
+  const exact = exports.get(name);
+  if (exact) return exact;
+  const lower = name.toLowerCase();
+  for (const [exportName, definition] of exports) if (exportName.toLowerCase() === lower) return definition;
+  return undefined;
+}
+
 const attachMovie: ClipMethod = (vm, clip, args) => {
-  const definition = clip.timeline.exports.get(vm.plainString(args[0]));
+  const definition = exported(clip.timeline.exports, vm.plainString(args[0]));
   const depth = depthArgument(vm, args[2]);
   if (!definition || depth === null || !admitsChild(clip)) return undefined;
   const child = definition.createInstance(clip.stage, clip.stage.nextElementId());
