@@ -111,7 +111,8 @@ function setAlpha(node: DisplayObject, percent: number): void {
 function mouseIn(node: DisplayObject, context: DisplayPropertyContext, axis: 'x' | 'y'): number {
   const pointer = context.pointerPosition();
   const local = node.inverseFullMatrix().transformPoint(pointer.x, pointer.y);
-  return local[axis] / 20;
+  // Whole twips, as every position in the display list: an inverse matrix leaves rounding noise.
+  return Math.round(local[axis]) / 20;
 }
 
 /** The same turn within -180 to 180 degrees, so a rotation reads back in that range. */
