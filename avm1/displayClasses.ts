@@ -139,9 +139,8 @@ export class DisplayClasses {
           if (!this.isDisplayClassPrototype(self)) self.define(name, args[0], Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
           return undefined;
         }
-        if (property.set) property.set(vm, node, args[0]);
-        // A read-only display property set by script becomes an own plain value of that object.
-        else self.define(name, args[0]);
+        // Read-only properties ignore assignments.
+        property.set?.(vm, node, args[0]);
         return undefined;
       });
       this.displayPrototype.defineAccessor(name, getter, setter, Attribute.HIDDEN_PERMANENT);
