@@ -15,7 +15,7 @@
 // object as `this`. Library code that calls script functions from outside a run uses `runJob`.
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
-import { eventHandlerName, type DisplayEvent } from '../display/EventType.ts';
+import { eventHandlerName, EventType, type DisplayEvent } from '../display/EventType.ts';
 import type { HandlerRecord } from '../display/HandlerRecord.ts';
 import type { ActionRun, KeyEventInfo, ScriptHost } from '../display/ScriptHost.ts';
 import { runGuardedAndRethrow } from '../display/ScriptHost.ts';
@@ -278,6 +278,24 @@ export class Avm1Interpreter implements ScriptHost {
     }
   }
 
+  /**
+   * Work that is a job of its own even when it starts inside another (an event handler fired at
+   * once, a clip's class constructor): a script error ends it there and the caller goes on.
+   */
+  runContained(work: () => void): void {
+    if (this.jobDepth === 0) {
+      this.runJob(work);
+      return;
+    }
+    const saved = this.saveState();
+    try {
+      work();
+    } catch (error) {
+      if (!(error instanceof ScriptError)) throw error;
+      this.restoreState(saved);
+    }
+  }
+
   private reportStopped(error: unknown): void {
     if (error instanceof ScriptError) return;
     if (error instanceof ScriptAbort) this.log?.writeError(error.message);
@@ -529,8 +547,12 @@ export class Avm1Interpreter implements ScriptHost {
     }
     const name = eventHandlerName(event.type);
     if (name && scriptObject instanceof ScriptObject) {
-      const job = () => this.callMethodByName(scriptObject, name, []);
-      if (immediate) this.runJob(job);
+      const job = () => {
+        // A clip removed since the event was queued hears no more of it; its unload is the exception.
+        if (event.type !== EventType.UNLOAD && scriptObject.displayObject?.isDestroyed()) return;
+        this.callMethodByName(scriptObject, name, []);
+      };
+      if (immediate) this.runContained(job);
       else this.queueCall(job);
     }
     return stop;

@@ -18,6 +18,8 @@ export interface HeadlessOptions {
   afterFrame?: (frameIndex: number, stage: Stage) => void;
   /** Answers the movie's requests; without it they stay unanswered and pictures load with no size. */
   network?: HeadlessNetwork;
+  /** The container's size in pixels; the movie's own size when absent. */
+  containerSize?: { width: number; height: number } | null;
 }
 
 /** What stands in for the network: requests are answered as the frames go by. */
@@ -52,8 +54,11 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   const container = document.createElement('div');
   document.body.appendChild(container);
   const stage = new Stage(platform, container, movie, wholePlayerOptions());
-  // The container has the movie's own size, so the scene is drawn at scale 1.
-  platform.setMeasurement(container, { width: stage.movieWidth, height: stage.movieHeight, pageX: 0, pageY: 0 });
+  // By default the container has the movie's own size, so the scene is drawn at scale 1.
+  const size = options.containerSize ?? { width: stage.movieWidth, height: stage.movieHeight };
+  platform.setMeasurement(container, { width: size.width, height: size.height, pageX: 0, pageY: 0 });
+  // Measured now, so that scripts of the first frame already see the container's size.
+  stage.render();
   const serializer = new platform.dom.window.XMLSerializer();
   const scripts = { kind: stage.host.kind, runsScripts: !(stage.host instanceof DefaultScriptHost) };
   const frames = Math.min(Math.max(0, Math.floor(Number(options.frames) || 0)), MAX_HEADLESS_FRAMES);

@@ -19,6 +19,8 @@ describe('display properties', () => {
     ['_xscale', 50, '_width', 55],
     ['_height', -5, '_height', 110],
     ['_name', 7, '_name', '7'],
+    ['_currentframe', 20, '_currentframe', 1],
+    ['_target', 'x', '_target', '/mc'],
   ])('%s = %j reads %s as %j', (name, value, readName, expected) => {
     const { at, set, get } = clipStage();
     const mc = at('mc');

@@ -60,7 +60,10 @@ function deliver(stage: Stage, input: PointerInput, event: InputEvent): boolean 
     case 'MouseMove': {
       const position = pixelPosition(event.pos);
       if (!position) return false;
-      const [x, y] = [position[0] * 20, position[1] * 20];
+      // Positions are container pixels: the stage's layout (a viewport other than the movie's size) maps them.
+      const mapped = stage.inverseStageMatrix?.transformPoint(position[0], position[1]) ?? { x: position[0] * 20, y: position[1] * 20 };
+      // Whole twips, as a pointer on a pixel grid gives, without the inverse's rounding noise.
+      const [x, y] = [Math.round(mapped.x), Math.round(mapped.y)];
       input.pointerMovedTo(hitTestByBounds(stage, x, y), x, y);
       return true;
     }
