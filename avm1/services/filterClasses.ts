@@ -5,6 +5,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { flashPackage } from '../geom/installGeom.ts';
 
 type MemberList = ReadonlyArray<readonly [string, Value]>;
 
@@ -95,7 +96,7 @@ export function filterRecordOf(vm: Avm1Interpreter, value: Value): unknown {
 
 export function installFilterClasses(vm: Avm1Interpreter): void {
   const { globals } = vm;
-  const filters = new ScriptObject(globals.objectPrototype);
+  const filters = flashPackage(vm, 'filters');
   for (const filterClass of CLASSES) {
     const proto = new ScriptObject(globals.objectPrototype);
     const getter = globals.makeNative('__brivo_v', (vm, self) => {
@@ -121,7 +122,4 @@ export function installFilterClasses(vm: Avm1Interpreter): void {
     );
     filters.define(filterClass.name, ctor, Attribute.HIDDEN_PERMANENT);
   }
-  const flash = new ScriptObject(globals.objectPrototype);
-  flash.define('filters', filters, Attribute.HIDDEN_PERMANENT);
-  vm.global.define('flash', flash, Attribute.HIDDEN_PERMANENT);
 }
