@@ -8,6 +8,7 @@ import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 import { installFilterClasses } from './filterClasses.ts';
 import { installGeomClasses } from '../geom/installGeom.ts';
+import { installBitmapData } from '../bitmap/bitmapDataClass.ts';
 import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
@@ -34,7 +35,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
   installFilterClasses(vm);
-  installGeomClasses(vm);
+  installBitmapData(vm, installGeomClasses(vm));
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
