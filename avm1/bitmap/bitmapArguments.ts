@@ -17,13 +17,29 @@ export function colorArgument(vm: Avm1Interpreter, value: Value): number {
   return Number.isFinite(number) ? number >>> 0 : 0;
 }
 
-export function rectArgument(vm: Avm1Interpreter, value: Value): PixelRect | null {
+/** The members read as whole numbers, or null when the value is no object or lacks one of them. */
+function membersOf(vm: Avm1Interpreter, value: Value, names: readonly string[]): number[] | null {
   if (!(value instanceof ScriptObject)) return null;
-  const read = (name: string): number => wholeNumber(vm, getMember(vm, value, name));
-  return { x: read('x'), y: read('y'), width: read('width'), height: read('height') };
+  const numbers: number[] = [];
+  for (const name of names) {
+    const member = getMember(vm, value, name);
+    if (member === undefined) return null;
+    numbers.push(wholeNumber(vm, member));
+  }
+  return numbers;
+}
+
+export function rectArgument(vm: Avm1Interpreter, value: Value): PixelRect | null {
+  const numbers = membersOf(vm, value, ['x', 'y', 'width', 'height']);
+  return numbers ? { x: numbers[0]!, y: numbers[1]!, width: numbers[2]!, height: numbers[3]! } : null;
 }
 
 export function pointArgument(vm: Avm1Interpreter, value: Value): { x: number; y: number } | null {
-  if (!(value instanceof ScriptObject)) return null;
-  return { x: wholeNumber(vm, getMember(vm, value, 'x')), y: wholeNumber(vm, getMember(vm, value, 'y')) };
+  const numbers = membersOf(vm, value, ['x', 'y']);
+  return numbers ? { x: numbers[0]!, y: numbers[1]! } : null;
+}
+
+/** A destination point that is missing or incomplete is the origin. */
+export function destinationArgument(vm: Avm1Interpreter, value: Value): { x: number; y: number } {
+  return pointArgument(vm, value) ?? { x: 0, y: 0 };
 }

@@ -12,7 +12,7 @@ import { ScriptArray } from '../ScriptArray.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { NativeFunction } from '../ScriptFunction.ts';
 import type { Value } from '../Value.ts';
-import { colorArgument, pointArgument, rectArgument, wholeNumber } from './bitmapArguments.ts';
+import { colorArgument, destinationArgument, pointArgument, rectArgument, wholeNumber } from './bitmapArguments.ts';
 import { BitmapPixels, sizeAllowed } from './BitmapPixels.ts';
 import * as ops from './pixelOperations.ts';
 import { hitsBitmap, hitsPoint, hitsRect } from './bitmapHitTest.ts';
@@ -101,31 +101,32 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     if (self.internal instanceof BitmapHandle) self.internal.pixels = null;
     return undefined;
   });
-  method('floodFill', 3, (vm, p, [x, y, color]) => {
-    ops.floodFill(p, wholeNumber(vm, x), wholeNumber(vm, y), colorArgument(vm, color));
-    return 0;
-  });
+  // Failures are told apart by number: the first argument check that fails gives -2, the next -3 ...
+  const source = (value: Value, code: number): BitmapPixels | number => (!isBitmap(value) ? code : (pixelsOf(value) ?? code - 1));
+  const destination = (value: Value) => destinationArgument(vm, value);
+
+  method('floodFill', 3, (vm, p, [x, y, color]) => (ops.floodFill(p, wholeNumber(vm, x), wholeNumber(vm, y), colorArgument(vm, color)) ? 1 : 0));
   method('scroll', 2, (vm, p, [dx, dy]) => {
     ops.scroll(p, wholeNumber(vm, dx), wholeNumber(vm, dy));
     return 0;
   });
   method('colorTransform', 2, (vm, p, [area, transform]) => {
     const r = rect(area);
-    const values = colorValuesOf(transform);
-    if (!r || !values) return FAILED;
+    if (!r) return -2;
+    const values = isInstance(vm, transform, geom.colorTransform) ? colorValuesOf(transform) : null;
+    if (!values) return -3;
     ops.colorTransform(p, r, toColorTransform(values));
-    return 0;
+    return FAILED;
   });
-  method('copyPixels', 3, (vm, p, [source, area, destination, alphaBitmap, alphaPoint, mergeAlpha]) => {
-    const from = pixelsOf(source);
+  method('copyPixels', 3, (vm, p, [sourceBitmap, area, to, alphaBitmap, alphaPoint, mergeAlpha]) => {
+    const from = source(sourceBitmap, -2);
+    if (typeof from === 'number') return from;
     const r = rect(area);
-    const to = point(destination);
-    if (!from || !r || !to) return FAILED;
-    ops.copyPixels(p, from, r, to, pixelsOf(alphaBitmap), point(alphaPoint), vm.toBoolean(mergeAlpha ?? false));
-    return 0;
+    if (!r) return -4;
+    ops.copyPixels(p, from, r, destination(to), pixelsOf(alphaBitmap), point(alphaPoint), vm.toBoolean(mergeAlpha ?? false));
+    return FAILED;
   });
-  method('compare', 1, (vm, p, [other]) => {
-    if (!isBitmap(other)) return -1;
+  method('compare', 1, (_vm, p, [other]) => {
     const second = pixelsOf(other);
     if (!second) return -2;
     if (second === p) return 0;
@@ -136,64 +137,69 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const box = ops.colorBounds(p, colorArgument(vm, mask), colorArgument(vm, color), findColor === undefined ? true : vm.toBoolean(findColor));
     return make(vm, geom.rectangle, [box.x, box.y, box.width, box.height]);
   });
-  method('threshold', 6, (vm, p, args) => {
-    const [source, area, destination, operation, threshold, color, mask, copySource] = args;
-    const from = pixelsOf(source);
+  method('threshold', 5, (vm, p, args) => {
+    const [sourceBitmap, area, to, operation, limit, color, mask, copySource] = args;
+    const from = source(sourceBitmap, -2);
+    if (typeof from === 'number') return from;
     const r = rect(area);
-    const to = point(destination);
-    if (!from || !r || !to) return FAILED;
-    return ops.threshold(p, from, r, to, vm.toString(operation), colorArgument(vm, threshold), args.length > 5 ? colorArgument(vm, color) : 0,
+    if (!r) return -4;
+    return ops.threshold(p, from, r, destination(to), vm.toString(operation), colorArgument(vm, limit), args.length > 5 ? colorArgument(vm, color) : 0,
       args.length > 6 ? colorArgument(vm, mask) : 0xffffffff, args.length > 7 ? vm.toBoolean(copySource) : false);
   });
-  method('paletteMap', 3, (vm, p, [source, area, destination, red, green, blue, alpha]) => {
-    const from = pixelsOf(source);
+  method('paletteMap', 3, (vm, p, [sourceBitmap, area, to, red, green, blue, alpha]) => {
+    const from = source(sourceBitmap, -2);
+    if (typeof from === 'number') return from;
     const r = rect(area);
-    const to = point(destination);
-    if (!from || !r || !to) return FAILED;
+    if (!r) return -4;
     const table = (value: Value): number[] | null => {
       if (!(value instanceof ScriptArray)) return null;
       const out: number[] = [];
       for (let i = 0; i < 256; i++) out.push(colorArgument(vm, value.get(String(i), vm)));
       return out;
     };
-    ops.paletteMap(p, from, r, to, [table(red), table(green), table(blue), table(alpha)]);
-    return 0;
+    ops.paletteMap(p, from, r, destination(to), [table(red), table(green), table(blue), table(alpha)]);
+    return FAILED;
   });
-  method('copyChannel', 5, (vm, p, [source, area, destination, sourceChannel, destChannel]) => {
-    const from = pixelsOf(source);
+  method('copyChannel', 5, (vm, p, [sourceBitmap, area, to, sourceChannel, destChannel]) => {
+    const from = source(sourceBitmap, -2);
+    if (typeof from === 'number') return from;
     const r = rect(area);
-    const to = point(destination);
-    if (!from || !r || !to) return FAILED;
-    ops.copyChannel(p, from, r, to, wholeNumber(vm, sourceChannel), wholeNumber(vm, destChannel));
-    return 0;
+    if (!r) return -4;
+    ops.copyChannel(p, from, r, destination(to), wholeNumber(vm, sourceChannel), wholeNumber(vm, destChannel));
+    return FAILED;
   });
   method('noise', 1, (vm, p, [seed, low, high, channels, gray]) => {
     ops.noise(p, wholeNumber(vm, seed), low === undefined ? 0 : wholeNumber(vm, low) & 255, high === undefined ? 255 : wholeNumber(vm, high) & 255,
       channels === undefined ? 7 : wholeNumber(vm, channels), vm.toBoolean(gray ?? false));
-    return 0;
+    return FAILED;
   });
-  method('hitTest', 3, (vm, p, [firstPoint, firstThreshold, second, secondPoint, secondThreshold]) => {
+  method('hitTest', 3, (vm, p, args) => {
+    const [firstPoint, firstThreshold, second, secondPoint, secondThreshold] = args;
     const at = point(firstPoint);
-    if (!at) return FAILED;
+    if (!at) return -2;
     const limit = wholeNumber(vm, firstThreshold);
     if (isBitmap(second)) {
       const other = pixelsOf(second);
-      const otherAt = point(secondPoint);
-      if (!other || !otherAt) return FAILED;
-      return hitsBitmap(p, at, limit, other, otherAt, secondThreshold === undefined ? 1 : wholeNumber(vm, secondThreshold));
+      if (!other) return -3;
+      const otherAt = args.length > 3 ? point(secondPoint) : { x: 0, y: 0 };
+      if (!otherAt) return -4;
+      return hitsBitmap(p, at, limit, other, otherAt, args.length > 4 ? wholeNumber(vm, secondThreshold) : 1);
     }
-    if (isInstance(vm, second, geom.rectangle)) return hitsRect(p, at, limit, rect(second)!);
+    if (isInstance(vm, second, geom.rectangle)) {
+      const area = rect(second);
+      return area ? hitsRect(p, at, limit, area) : -3;
+    }
     const target = point(second);
-    return target ? hitsPoint(p, at, limit, target) : FAILED;
+    return target ? hitsPoint(p, at, limit, target) : -3;
   });
-  method('draw', 1, () => 0);
-  method('merge', 8, (vm, p, [source, area, destination, red, green, blue, alpha]) => {
-    const from = pixelsOf(source);
+  method('draw', 1, () => FAILED);
+  method('merge', 7, (vm, p, [sourceBitmap, area, to, red, green, blue, alpha]) => {
+    const from = source(sourceBitmap, -2);
+    if (typeof from === 'number') return from;
     const r = rect(area);
-    const to = point(destination);
-    if (!from || !r || !to) return FAILED;
-    ops.merge(p, from, r, to, [red, green, blue, alpha].map((value) => wholeNumber(vm, value)));
-    return 0;
+    if (!r) return -4;
+    ops.merge(p, from, r, destination(to), [red, green, blue, alpha].map((value) => wholeNumber(vm, value)));
+    return FAILED;
   });
 
   flashPackage(vm, 'display').define('BitmapData', ctor, Attribute.HIDDEN_PERMANENT);

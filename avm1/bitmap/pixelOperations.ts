@@ -28,12 +28,13 @@ export function copyArea(target: BitmapPixels, source: BitmapPixels, rect: Pixel
   return { sx, sy, dx, dy, width, height };
 }
 
-export function floodFill(pixels: BitmapPixels, x: number, y: number, color: number): void {
-  if (!pixels.inside(x, y)) return;
+/** Whether anything was painted. */
+export function floodFill(pixels: BitmapPixels, x: number, y: number, color: number): boolean {
+  if (!pixels.inside(x, y)) return false;
   const { width, data } = pixels;
   const target = data[y * width + x]!;
   const replacement = pixels.stored(color);
-  if (target === replacement) return;
+  if (target === replacement) return false;
   const pending = [y * width + x];
   data[y * width + x] = replacement;
   while (pending.length > 0) {
@@ -47,6 +48,7 @@ export function floodFill(pixels: BitmapPixels, x: number, y: number, color: num
       }
     }
   }
+  return true;
 }
 
 /** Moves the picture; the strip that nothing moves into keeps its old pixels. */
@@ -130,10 +132,10 @@ export function colorBounds(pixels: BitmapPixels, mask: number, color: number, f
   let y0 = pixels.height;
   let x1 = -1;
   let y1 = -1;
-  const wanted = (color & mask) >>> 0;
+  const wanted = color >>> 0;
   for (let y = 0; y < pixels.height; y++) {
     for (let x = 0; x < pixels.width; x++) {
-      const matches = ((pixels.getPixel32(x, y) & mask) >>> 0) === wanted;
+      const matches = ((pixels.getStored(x, y) & mask) >>> 0) === wanted;
       if (matches !== findColor) continue;
       if (x < x0) x0 = x;
       if (x > x1) x1 = x;
@@ -164,7 +166,7 @@ export function threshold(target: BitmapPixels, source: BitmapPixels, rect: Pixe
   for (let y = 0; y < area.height; y++) {
     for (let x = 0; x < area.width; x++) {
       const value = copy.getPixel32(area.sx + x, area.sy + y);
-      if (test((value & mask) >>> 0, wanted)) {
+      if (test((copy.getStored(area.sx + x, area.sy + y) & mask) >>> 0, wanted)) {
         target.setPixel32(area.dx + x, area.dy + y, color);
         count++;
       } else if (copySource) {
