@@ -79,7 +79,8 @@ export class BitmapPixels {
   /** Unmultiplied ARGB; 0 outside. */
   getPixel32(x: number, y: number): number {
     if (!this.inside(x, y)) return 0;
-    return unpremultiply(this.data[y * this.width + x]!);
+    const stored = this.data[y * this.width + x]!;
+    return this.transparent ? unpremultiply(stored) : stored;
   }
 
   setPixel32(x: number, y: number, argb: number): void {

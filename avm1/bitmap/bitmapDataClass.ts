@@ -8,7 +8,6 @@ import type { GeomClasses } from '../geom/geomValues.ts';
 import { colorValuesOf, toColorTransform } from '../geom/colorTransformClass.ts';
 import { isInstance, make } from '../geom/geomValues.ts';
 import { flashPackage } from '../geom/installGeom.ts';
-import { ScriptArray } from '../ScriptArray.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { NativeFunction } from '../ScriptFunction.ts';
 import type { Value } from '../Value.ts';
@@ -133,8 +132,9 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const result = ops.compare(p, second);
     return typeof result === 'number' ? result : create(result);
   });
-  method('getColorBoundsRect', 2, (vm, p, [mask, color, findColor]) => {
-    const box = ops.colorBounds(p, colorArgument(vm, mask), colorArgument(vm, color), findColor === undefined ? true : vm.toBoolean(findColor));
+  method('getColorBoundsRect', 2, (vm, p, args) => {
+    const [mask, color, findColor] = args;
+    const box = ops.colorBounds(p, colorArgument(vm, mask), colorArgument(vm, color), args.length < 3 ? true : vm.toBoolean(findColor));
     return make(vm, geom.rectangle, [box.x, box.y, box.width, box.height]);
   });
   method('threshold', 5, (vm, p, args) => {
@@ -146,13 +146,16 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     return ops.threshold(p, from, r, destination(to), vm.toString(operation), colorArgument(vm, limit), args.length > 5 ? colorArgument(vm, color) : 0,
       args.length > 6 ? colorArgument(vm, mask) : 0xffffffff, args.length > 7 ? vm.toBoolean(copySource) : false);
   });
-  method('paletteMap', 3, (vm, p, [sourceBitmap, area, to, red, green, blue, alpha]) => {
+  method('paletteMap', 3, (vm, p, args) => {
+    const [sourceBitmap, area, to, red, green, blue, alpha] = args;
     const from = source(sourceBitmap, -2);
     if (typeof from === 'number') return from;
     const r = rect(area);
     if (!r) return -4;
+    // Without tables nothing changes; an object that is no array reads as a table of zeros.
+    if (args.length <= 3) return FAILED;
     const table = (value: Value): number[] | null => {
-      if (!(value instanceof ScriptArray)) return null;
+      if (!(value instanceof ScriptObject)) return null;
       const out: number[] = [];
       for (let i = 0; i < 256; i++) out.push(colorArgument(vm, value.get(String(i), vm)));
       return out;

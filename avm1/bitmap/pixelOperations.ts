@@ -2,7 +2,7 @@
 // pixels of the pictures involved.
 
 import type { ColorTransform } from '../../graphics/ColorTransform.ts';
-import { BitmapPixels, type PixelRect } from './BitmapPixels.ts';
+import { BitmapPixels, premultiply, type PixelRect } from './BitmapPixels.ts';
 
 interface Point {
   x: number;
@@ -132,10 +132,12 @@ export function colorBounds(pixels: BitmapPixels, mask: number, color: number, f
   let y0 = pixels.height;
   let x1 = -1;
   let y1 = -1;
-  const wanted = color >>> 0;
+  // An opaque picture leaves alpha out and compares with the colour's own RGB.
+  const tested = pixels.transparent ? mask >>> 0 : mask & 0xffffff;
+  const wanted = pixels.transparent ? (color & mask) >>> 0 : color & 0xffffff;
   for (let y = 0; y < pixels.height; y++) {
     for (let x = 0; x < pixels.width; x++) {
-      const matches = ((pixels.getStored(x, y) & mask) >>> 0) === wanted;
+      const matches = ((pixels.getStored(x, y) & tested) >>> 0) === wanted;
       if (matches !== findColor) continue;
       if (x < x0) x0 = x;
       if (x > x1) x1 = x;
@@ -157,20 +159,21 @@ const THRESHOLD_TESTS: Record<string, (value: number, threshold: number) => bool
 
 /** How many pixels passed the test. */
 export function threshold(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, operation: string, limit: number, color: number, mask: number, copySource: boolean): number {
-  const test = THRESHOLD_TESTS[operation];
-  if (!test) return 0;
+  // An operation the player does not know tests "<".
+  const test = THRESHOLD_TESTS[operation] ?? THRESHOLD_TESTS['<']!;
+  // Both the colour and copied pixels go in as stored, whatever the target's transparency.
+  const stored = premultiply(color >>> 0);
   const area = copyArea(target, source, rect, to);
   const wanted = (limit & mask) >>> 0;
   const copy = source === target ? source.clone() : source;
   let count = 0;
   for (let y = 0; y < area.height; y++) {
     for (let x = 0; x < area.width; x++) {
-      const value = copy.getPixel32(area.sx + x, area.sy + y);
       if (test((copy.getStored(area.sx + x, area.sy + y) & mask) >>> 0, wanted)) {
-        target.setPixel32(area.dx + x, area.dy + y, color);
+        target.setStored(area.dx + x, area.dy + y, stored);
         count++;
       } else if (copySource) {
-        target.setPixel32(area.dx + x, area.dy + y, value);
+        target.setStored(area.dx + x, area.dy + y, copy.getStored(area.sx + x, area.sy + y));
       }
     }
   }
