@@ -17,14 +17,14 @@ export function colorArgument(vm: Avm1Interpreter, value: Value): number {
   return Number.isFinite(number) ? number >>> 0 : 0;
 }
 
-/** The members read as whole numbers, or null when the value is no object or lacks one of them. */
+/** The members read as whole numbers, or null when the value is no object or lacks one of them
+ * itself (prototypes are not searched). */
 function membersOf(vm: Avm1Interpreter, value: Value, names: readonly string[]): number[] | null {
   if (!(value instanceof ScriptObject)) return null;
   const numbers: number[] = [];
   for (const name of names) {
-    const member = getMember(vm, value, name);
-    if (member === undefined) return null;
-    numbers.push(wholeNumber(vm, member));
+    if (!value.hasOwn(name)) return null;
+    numbers.push(wholeNumber(vm, getMember(vm, value, name)));
   }
   return numbers;
 }

@@ -188,10 +188,8 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
       if (!otherAt) return -4;
       return hitsBitmap(p, at, limit, other, otherAt, args.length > 4 ? wholeNumber(vm, secondThreshold) : 1);
     }
-    if (isInstance(vm, second, geom.rectangle)) {
-      const area = rect(second);
-      return area ? hitsRect(p, at, limit, area) : -3;
-    }
+    const area = rect(second);
+    if (area) return hitsRect(p, at, limit, area);
     const target = point(second);
     return target ? hitsPoint(p, at, limit, target) : -3;
   });
