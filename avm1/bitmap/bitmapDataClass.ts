@@ -8,6 +8,7 @@ import type { GeomClasses } from '../geom/geomValues.ts';
 import { colorValuesOf, toColorTransform } from '../geom/colorTransformClass.ts';
 import { isInstance, make } from '../geom/geomValues.ts';
 import { flashPackage } from '../geom/installGeom.ts';
+import { matrixEntries } from '../geom/matrixClass.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { NativeFunction } from '../ScriptFunction.ts';
 import type { Value } from '../Value.ts';
@@ -193,7 +194,19 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const target = point(second);
     return target ? hitsPoint(p, at, limit, target) : -3;
   });
-  method('draw', 1, () => FAILED);
+  // Only pictures are drawn here: clips and other display objects leave the picture as it is.
+  method('draw', 1, (vm, p, [sourceBitmap, matrix, transform, _blendMode, clipRect]) => {
+    const from = pixelsOf(sourceBitmap);
+    if (!from) return FAILED;
+    const [a, b, c, d, tx, ty] = isInstance(vm, matrix, geom.matrix) ? matrixEntries(vm, matrix) : [1, 0, 0, 1, 0, 0];
+    const det = a * d - b * c;
+    if (!Number.isFinite(det) || det === 0) return FAILED;
+    const inverse = { a: d / det, b: -b / det, c: -c / det, d: a / det, tx: (c * ty - d * tx) / det, ty: (b * tx - a * ty) / det };
+    const clip = rect(clipRect) ?? { x: 0, y: 0, width: p.width, height: p.height };
+    const values = isInstance(vm, transform, geom.colorTransform) ? colorValuesOf(transform) : null;
+    ops.drawBitmap(p, from === p ? p.clone() : from, inverse, clip, values ? toColorTransform(values) : null);
+    return FAILED;
+  });
   method('merge', 7, (vm, p, [sourceBitmap, area, to, red, green, blue, alpha]) => {
     const from = source(sourceBitmap, -2);
     if (typeof from === 'number') return from;
@@ -203,6 +216,8 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     return FAILED;
   });
 
+  // Plain members: movies may enumerate, overwrite or delete them.
+  for (const [name, value] of [['RED_CHANNEL', 1], ['GREEN_CHANNEL', 2], ['BLUE_CHANNEL', 4], ['ALPHA_CHANNEL', 8]] as const) ctor.define(name, value);
   flashPackage(vm, 'display').define('BitmapData', ctor, Attribute.HIDDEN_PERMANENT);
   return ctor;
 }

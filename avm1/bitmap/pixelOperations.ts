@@ -2,7 +2,7 @@
 // pixels of the pictures involved.
 
 import type { ColorTransform } from '../../graphics/ColorTransform.ts';
-import { BitmapPixels, premultiply, type PixelRect } from './BitmapPixels.ts';
+import { BitmapPixels, premultiply, unpremultiply, type PixelRect } from './BitmapPixels.ts';
 
 interface Point {
   x: number;
@@ -256,5 +256,44 @@ export function noise(pixels: BitmapPixels, seed: number, low: number, high: num
       value = (a << 24) | (r << 16) | (g << 8) | b;
     }
     pixels.data[i] = pixels.stored(value >>> 0);
+  }
+}
+
+/** An affine map from destination pixels back into the source, in pixels. */
+export interface InverseMap {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  tx: number;
+  ty: number;
+}
+
+/**
+ * Paints a picture through a matrix (nearest pixel), optionally recoloured, over the target inside
+ * the clip rectangle.
+ */
+export function drawBitmap(target: BitmapPixels, source: BitmapPixels, inverse: InverseMap, clip: PixelRect, transform: ColorTransform | null): void {
+  const area = target.clip(clip);
+  for (let y = area.y; y < area.y + area.height; y++) {
+    for (let x = area.x; x < area.x + area.width; x++) {
+      const px = x + 0.5;
+      const py = y + 0.5;
+      const sx = Math.floor(px * inverse.a + py * inverse.c + inverse.tx);
+      const sy = Math.floor(px * inverse.b + py * inverse.d + inverse.ty);
+      if (!source.inside(sx, sy)) continue;
+      let value = source.getStored(sx, sy);
+      if (transform) {
+        const c = unpremultiply(value);
+        const t = transform;
+        const a = clampByte(Math.floor((c >>> 24) * t.alphaMultiplier + t.alphaOffset));
+        const r = clampByte(Math.floor(((c >>> 16) & 255) * t.redMultiplier + t.redOffset));
+        const g = clampByte(Math.floor(((c >>> 8) & 255) * t.greenMultiplier + t.greenOffset));
+        const b = clampByte(Math.floor((c & 255) * t.blueMultiplier + t.blueOffset));
+        value = premultiply(((a << 24) | (r << 16) | (g << 8) | b) >>> 0);
+      }
+      const result = over(value, target.getStored(x, y));
+      target.setStored(x, y, target.transparent ? result : (result | 0xff000000) >>> 0);
+    }
   }
 }
