@@ -4,7 +4,9 @@
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
-import type { Value } from '../Value.ts';
+import { ScriptError, type Value } from '../Value.ts';
+import type { GeomClasses } from '../geom/geomValues.ts';
+import { construct } from '../members.ts';
 import { flashPackage } from '../geom/installGeom.ts';
 
 type MemberList = ReadonlyArray<readonly [string, Value]>;
@@ -14,7 +16,8 @@ const IDENTITY_MATRIX = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1
 interface FilterClass {
   readonly name: string;
   readonly members: MemberList;
-  record(read: (name: string) => Value, vm: Avm1Interpreter): Record<string, unknown>;
+  /** The effect record, or null for a filter the player does not draw. */
+  record(read: (name: string) => Value, vm: Avm1Interpreter): Record<string, unknown> | null;
 }
 
 /** Colour in the low 24 bits, 255 × alpha truncated in the top 8. */
@@ -85,7 +88,56 @@ const CLASSES: readonly FilterClass[] = [
       knockout: vm.toBoolean(read('knockout')),
     }),
   },
+  {
+    name: 'GlowFilter',
+    members: [['color', 16711680], ['alpha', 1], ['blurX', 6], ['blurY', 6], ['strength', 2], ['quality', 1], ['inner', false], ['knockout', false]],
+    // A glow is a shadow that does not move.
+    record: (read, vm) => ({
+      type: 1,
+      angle: 0,
+      color: packed(vm, read('color'), read('alpha')),
+      distance: 0,
+      strength: vm.toNumber(read('strength')),
+      quality: vm.toNumber(read('quality')),
+      x: vm.toNumber(read('blurX')),
+      y: vm.toNumber(read('blurY')),
+      hideObject: false,
+      inner: vm.toBoolean(read('inner')),
+      knockout: vm.toBoolean(read('knockout')),
+    }),
+  },
+  {
+    name: 'ConvolutionFilter',
+    members: [
+      ['matrixX', 0], ['matrixY', 0], ['matrix', undefined], ['divisor', 1], ['bias', 0], ['preserveAlpha', true], ['clamp', true], ['color', 0], ['alpha', 0],
+    ],
+    record: () => null,
+  },
+  {
+    name: 'DisplacementMapFilter',
+    members: [['mapBitmap', undefined], ['mapPoint', undefined], ['componentX', 0], ['componentY', 0], ['scaleX', 0], ['scaleY', 0], ['mode', 'wrap'], ['color', 0], ['alpha', 0]],
+    record: () => null,
+  },
+  {
+    name: 'GradientBevelFilter',
+    members: [
+      ['distance', 4], ['angle', 45], ['colors', undefined], ['alphas', undefined], ['ratios', undefined], ['blurX', 4], ['blurY', 4], ['strength', 1], ['quality', 1],
+      ['type', 'inner'], ['knockout', false],
+    ],
+    record: () => null,
+  },
+  {
+    name: 'GradientGlowFilter',
+    members: [
+      ['distance', 4], ['angle', 45], ['colors', undefined], ['alphas', undefined], ['ratios', undefined], ['blurX', 4], ['blurY', 4], ['strength', 1], ['quality', 1],
+      ['type', 'inner'], ['knockout', false],
+    ],
+    record: () => null,
+  },
 ];
+
+/** Members kept behind an accessor, with the way they read and store their value. */
+const ACCESSOR_MEMBERS = new Set(['mapPoint']);
 
 /** The filter record of a filter instance, or null for any other value. */
 export function filterRecordOf(vm: Avm1Interpreter, value: Value): unknown {
@@ -94,32 +146,86 @@ export function filterRecordOf(vm: Avm1Interpreter, value: Value): unknown {
   return holder instanceof ScriptObject ? holder.internal ?? null : null;
 }
 
-export function installFilterClasses(vm: Avm1Interpreter): void {
+/** The map point is kept as two whole numbers; a conversion that throws leaves the lowest one. */
+class MapPoint {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
+}
+
+const LOWEST_INT = -2147483648;
+
+function storeMapPoint(vm: Avm1Interpreter, self: ScriptObject, value: Value): void {
+  let raised: ScriptError | null = null;
+  const whole = (part: Value): number => {
+    try {
+      const number = vm.toNumber(part);
+      return Number.isFinite(number) ? number | 0 : LOWEST_INT;
+    } catch (error) {
+      if (!(error instanceof ScriptError)) throw error;
+      raised ??= error;
+      return LOWEST_INT;
+    }
+  };
+  const x = value instanceof ScriptObject ? value.get('x', vm) : undefined;
+  const y = value instanceof ScriptObject ? value.get('y', vm) : undefined;
+  const px = x === undefined ? 0 : whole(x);
+  const py = y === undefined ? 0 : whole(y);
+  // A point without both coordinates is the origin; the first failed conversion is raised afterwards.
+  self.internal = x === undefined || y === undefined ? new MapPoint(0, 0) : new MapPoint(px, py);
+  if (raised) throw raised;
+}
+
+export function installFilterClasses(vm: Avm1Interpreter, geom: GeomClasses): void {
   const { globals } = vm;
   const filters = flashPackage(vm, 'filters');
+  const base = new ScriptObject(globals.objectPrototype);
+  // A bare BitmapFilter has nothing to copy.
+  globals.defineMethod(base, 'clone', () => undefined);
+  filters.define('BitmapFilter', globals.makeConstructor('BitmapFilter', () => undefined, base), Attribute.HIDDEN_PERMANENT);
   for (const filterClass of CLASSES) {
-    const proto = new ScriptObject(globals.objectPrototype);
+    const proto = new ScriptObject(base);
     const getter = globals.makeNative('__brivo_v', (vm, self) => {
       const read = (name: string): Value => self.get(name, vm);
       // The record leaves the interpreter as a plain host value, held in the internal slot.
+      const record = filterClass.record(read, vm);
+      if (!record) return undefined;
       const holder = new ScriptObject(null);
-      holder.internal = filterClass.record(read, vm);
+      holder.internal = record;
       return holder;
     });
     proto.defineAccessor('__brivo_v', getter, null, Attribute.HIDDEN_PERMANENT);
+    if (filterClass.members.some(([name]) => name === 'mapPoint')) {
+      const getter = globals.makeNative('mapPoint', (vm, self) => {
+        const point = self.internal instanceof MapPoint ? self.internal : new MapPoint(0, 0);
+        return construct(vm, geom.point, [point.x, point.y]);
+      });
+      const setter = globals.makeNative('mapPoint', (vm, self, args) => {
+        storeMapPoint(vm, self, args[0]);
+        return undefined;
+      });
+      proto.defineAccessor('mapPoint', getter, setter, Attribute.HIDDEN_PERMANENT);
+    }
     const ctor = globals.makeConstructor(
       filterClass.name,
       (vm, self, args) => {
         filterClass.members.forEach(([name, fallback], index) => {
           const given = args[index];
+          if (ACCESSOR_MEMBERS.has(name)) {
+            storeMapPoint(vm, self, given);
+            return;
+          }
           let value = given === undefined ? fallback : given;
-          if (name === 'matrix' && value === undefined) value = vm.newArray(IDENTITY_MATRIX);
+          if (name === 'matrix' && value === undefined) value = vm.newArray(filterClass.name === 'ColorMatrixFilter' ? IDENTITY_MATRIX : []);
           self.define(name, value, Attribute.HIDDEN_PERMANENT);
         });
         return undefined;
       },
       proto,
     );
+    // A copy is made from the current members, as the constructor takes them.
+    globals.defineMethod(proto, 'clone', (vm, self) => construct(vm, ctor, filterClass.members.map(([name]) => self.get(name, vm))));
     filters.define(filterClass.name, ctor, Attribute.HIDDEN_PERMANENT);
   }
 }

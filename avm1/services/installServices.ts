@@ -34,8 +34,9 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installXmlClasses(vm, loads);
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
-  installFilterClasses(vm);
-  installBitmapData(vm, installGeomClasses(vm));
+  const geom = installGeomClasses(vm);
+  installFilterClasses(vm, geom);
+  installBitmapData(vm, geom);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
