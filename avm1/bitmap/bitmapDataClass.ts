@@ -194,6 +194,14 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const target = point(second);
     return target ? hitsPoint(p, at, limit, target) : -3;
   });
+  method('pixelDissolve', 5, (vm, p, args) => {
+    const [sourceBitmap, area, to, seed, count, fill] = args;
+    const from = source(sourceBitmap, -2);
+    if (typeof from === 'number') return from;
+    const r = rect(area);
+    if (!r) return -4;
+    return ops.pixelDissolve(p, from, r, destination(to), wholeNumber(vm, seed), wholeNumber(vm, count), args.length > 5 ? colorArgument(vm, fill) : 0);
+  });
   // Only pictures are drawn here: clips and other display objects leave the picture as it is.
   method('draw', 1, (vm, p, [sourceBitmap, matrix, transform, _blendMode, clipRect]) => {
     const from = pixelsOf(sourceBitmap);

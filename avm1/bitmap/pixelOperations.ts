@@ -297,3 +297,44 @@ export function drawBitmap(target: BitmapPixels, source: BitmapPixels, inverse: 
     }
   }
 }
+
+/** Feedback taps of a maximal-length shift register for each width in bits (2 to 24). */
+const SHIFT_TAPS = [0, 0, 0x3, 0x6, 0xc, 0x14, 0x30, 0x60, 0xb8, 0x110, 0x240, 0x500, 0xe08, 0x1c80, 0x3802, 0x6000, 0xd008, 0x12000, 0x20400, 0x72000, 0x90000, 0x140000, 0x300000, 0x420000, 0xe10000];
+
+/**
+ * Replaces `count` pixels of the area, visiting every pixel once before any is repeated: the seed is
+ * a state of a shift-register sequence over the area, and the state reached is returned so that
+ * the next call goes on from there. Seed 0 starts with the first pixel.
+ */
+export function pixelDissolve(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, seed: number, count: number, fill: number): number {
+  const area = copyArea(target, source, rect, to);
+  const size = area.width * area.height;
+  if (size === 0) return seed;
+  let bits = 2;
+  while ((1 << bits) - 1 < size) bits++;
+  const taps = SHIFT_TAPS[bits]!;
+  const period = (1 << bits) - 1;
+  const copy = source === target ? null : source;
+  const fillStored = target.stored(fill);
+  const paint = (position: number): void => {
+    const x = position % area.width;
+    const y = Math.floor(position / area.width);
+    const value = copy ? copy.getStored(area.sx + x, area.sy + y) : fillStored;
+    target.setStored(area.dx + x, area.dy + y, target.transparent ? value : (value | 0xff000000) >>> 0);
+  };
+  let state = Number.isFinite(seed) && seed > 0 ? Math.trunc(seed) % (period + 1) : 0;
+  if (state === 0) {
+    paint(0);
+    state = 1;
+  }
+  // One lap of the register paints every other position once; more would only repaint them.
+  let steps = Math.max(0, Math.trunc(count) || 0);
+  for (let lap = 0; steps > 0 && lap < period; lap++) {
+    state = state & 1 ? (state >>> 1) ^ taps : state >>> 1;
+    if (state < size) {
+      paint(state);
+      steps--;
+    }
+  }
+  return state;
+}
