@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { clipStage } from '../display/clipStage.ts';
+import { callMethod, construct, getMember, setMember } from '../members.ts';
+import { ScriptObject } from '../ScriptObject.ts';
+import { ScriptError, type Value } from '../Value.ts';
+import { filterRecordOf } from './filterClasses.ts';
+
+function setup() {
+  const s = clipStage({ version: 8 });
+  const { vm } = s;
+  const filters = (vm.global.get('flash', vm) as ScriptObject).get('filters', vm) as ScriptObject;
+  const make = (name: string, ...args: Value[]): ScriptObject => vm.runJob(() => construct(vm, filters.get(name, vm), args)) as ScriptObject;
+  return { ...s, make };
+}
+
+describe('filter classes', () => {
+  it('makes a glow a shadow that does not move, and no record for the filters it does not draw', () => {
+    const { make, vm } = setup();
+    expect(filterRecordOf(vm, make('GlowFilter'))).toMatchObject({ type: 1, angle: 0, distance: 0, color: 0xffff0000, x: 6, y: 6, strength: 2 });
+    expect(filterRecordOf(vm, make('DisplacementMapFilter'))).toBeNull();
+  });
+
+  it('clones from the current members', () => {
+    const { make, vm } = setup();
+    const blur = make('BlurFilter', 3);
+    blur.set('blurY', 9, vm);
+    const copy = vm.runJob(() => callMethod(vm, blur, 'clone', [])) as ScriptObject;
+    expect(copy).not.toBe(blur);
+    expect(filterRecordOf(vm, copy)).toEqual({ type: 2, quality: 1, x: 3, y: 9 });
+  });
+
+  it('stores the map point as whole numbers and raises a failed conversion after storing', () => {
+    const { make, vm } = setup();
+    const filter = make('DisplacementMapFilter');
+    const text = (): string => vm.toString(vm.runJob(() => getMember(vm, filter, 'mapPoint')));
+    const point = (x: Value, y: Value): ScriptObject => {
+      const object = vm.newObject();
+      if (x !== undefined) object.set('x', x, vm);
+      if (y !== undefined) object.set('y', y, vm);
+      return object;
+    };
+    const failing = vm.newObject();
+    failing.set('valueOf', vm.globals.makeNative('valueOf', () => { throw new ScriptError('error'); }), vm);
+
+    setMember(vm, filter, 'mapPoint', point(1.7, 2));
+    expect(text()).toBe('(x=1, y=2)');
+    setMember(vm, filter, 'mapPoint', point(1, undefined));
+    expect(text()).toBe('(x=0, y=0)');
+    expect(() => setMember(vm, filter, 'mapPoint', point(3, failing))).toThrow(ScriptError);
+    expect(text()).toBe('(x=3, y=-2147483648)');
+  });
+});
