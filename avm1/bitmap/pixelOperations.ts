@@ -315,12 +315,12 @@ export function pixelDissolve(target: BitmapPixels, source: BitmapPixels, rect: 
   const taps = SHIFT_TAPS[bits]!;
   const period = (1 << bits) - 1;
   const copy = source === target ? null : source;
-  const fillStored = target.stored(fill);
+  const fillStored = premultiply(fill >>> 0);
   const paint = (position: number): void => {
     const x = position % area.width;
     const y = Math.floor(position / area.width);
-    const value = copy ? copy.getStored(area.sx + x, area.sy + y) : fillStored;
-    target.setStored(area.dx + x, area.dy + y, target.transparent ? value : (value | 0xff000000) >>> 0);
+    // Stored values go in as they are, even into an opaque picture, as with threshold.
+    target.setStored(area.dx + x, area.dy + y, copy ? copy.getStored(area.sx + x, area.sy + y) : fillStored);
   };
   let state = Number.isFinite(seed) && seed > 0 ? Math.trunc(seed) % (period + 1) : 0;
   if (state === 0) {

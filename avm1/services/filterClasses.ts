@@ -180,6 +180,7 @@ function storeMapPoint(vm: Avm1Interpreter, self: ScriptObject, value: Value): v
 export function installFilterClasses(vm: Avm1Interpreter, geom: GeomClasses): void {
   const { globals } = vm;
   const filters = flashPackage(vm, 'filters');
+  const constructed = new WeakSet<ScriptObject>();
   const base = new ScriptObject(globals.objectPrototype);
   // A bare BitmapFilter has nothing to copy.
   globals.defineMethod(base, 'clone', () => undefined);
@@ -210,13 +211,24 @@ export function installFilterClasses(vm: Avm1Interpreter, geom: GeomClasses): vo
     const ctor = globals.makeConstructor(
       filterClass.name,
       (vm, self, args) => {
-        filterClass.members.forEach(([name, fallback], index) => {
+        // Arguments are converted to the members' kinds even when, as for a second `super` call,
+        // the object is already made and keeps what it has.
+        const values = filterClass.members.map(([name, fallback], index): Value => {
           const given = args[index];
+          if (given === undefined || ACCESSOR_MEMBERS.has(name)) return given ?? fallback;
+          if (typeof fallback === 'number') return vm.toNumber(given);
+          if (typeof fallback === 'boolean') return vm.toBoolean(given);
+          if (typeof fallback === 'string') return vm.toString(given);
+          return given;
+        });
+        if (constructed.has(self)) return undefined;
+        constructed.add(self);
+        filterClass.members.forEach(([name], index) => {
+          let value = values[index];
           if (ACCESSOR_MEMBERS.has(name)) {
-            storeMapPoint(vm, self, given);
+            storeMapPoint(vm, self, args[index]);
             return;
           }
-          let value = given === undefined ? fallback : given;
           if (name === 'matrix' && value === undefined) value = vm.newArray(filterClass.name === 'ColorMatrixFilter' ? IDENTITY_MATRIX : []);
           self.define(name, value, Attribute.HIDDEN_PERMANENT);
         });
