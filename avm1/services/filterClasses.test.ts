@@ -20,6 +20,45 @@ describe('filter classes', () => {
     expect(filterRecordOf(vm, make('DisplacementMapFilter'))).toBeNull();
   });
 
+  it.each([
+    ['BevelFilter', 'angle', 366, 6],
+    ['BevelFilter', 'highlightColor', -305419896, 13347208],
+    ['BevelFilter', 'highlightAlpha', 0.5, 127 / 255],
+    ['BevelFilter', 'highlightAlpha', 1.5, 1],
+    ['BevelFilter', 'quality', 100, 15],
+    ['BevelFilter', 'strength', -1, 0],
+    ['BevelFilter', 'type', 'INNER', 'full'],
+    ['BlurFilter', 'blurX', 256, 255],
+    ['DisplacementMapFilter', 'componentX', -234.5, -234],
+    ['DisplacementMapFilter', 'mode', 'Color', 'wrap'],
+    ['GlowFilter', 'knockout', null, false],
+  ] as const)('%s.%s = %j keeps %j', (name, member, written, kept) => {
+    const { make, vm } = setup();
+    const filter = make(name);
+    setMember(vm, filter, member, written);
+    expect(getMember(vm, filter, member)).toBe(kept);
+    expect(filter.enumerableNames()).toEqual([]);
+  });
+
+  it('keeps a colour matrix of 20 numbers and hands out copies', () => {
+    const { make, vm } = setup();
+    const filter = make('ColorMatrixFilter');
+    setMember(vm, filter, 'matrix', vm.newArray([1.5]));
+    const read = (): string => vm.toString(getMember(vm, filter, 'matrix'));
+    expect(read()).toBe('1.5' + ',NaN'.repeat(19));
+    setMember(vm, filter, 'matrix', null);
+    expect(read()).toBe('1.5' + ',NaN'.repeat(19));
+    expect(getMember(vm, filter, 'matrix')).not.toBe(getMember(vm, filter, 'matrix'));
+  });
+
+  it('converts arguments of a second construction but keeps the first one', () => {
+    const { make, vm } = setup();
+    const blur = make('BlurFilter', 10, 20, 4);
+    const ctor = ((vm.global.get('flash', vm) as ScriptObject).get('filters', vm) as ScriptObject).get('BlurFilter', vm);
+    vm.runJob(() => vm.callFunction(ctor, blur, [20, 10, 5]));
+    expect(filterRecordOf(vm, blur)).toEqual({ type: 2, quality: 4, x: 10, y: 20 });
+  });
+
   it('clones from the current members', () => {
     const { make, vm } = setup();
     const blur = make('BlurFilter', 3);

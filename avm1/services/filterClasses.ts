@@ -8,6 +8,8 @@ import { ScriptError, type Value } from '../Value.ts';
 import type { GeomClasses } from '../geom/geomValues.ts';
 import { construct } from '../members.ts';
 import { flashPackage } from '../geom/installGeom.ts';
+import type { NativeFunction } from '../ScriptFunction.ts';
+import { keptMemberValue } from './filterMembers.ts';
 
 type MemberList = ReadonlyArray<readonly [string, Value]>;
 
@@ -136,9 +138,6 @@ const CLASSES: readonly FilterClass[] = [
   },
 ];
 
-/** Members kept behind an accessor, with the way they read and store their value. */
-const ACCESSOR_MEMBERS = new Set(['mapPoint']);
-
 /** The filter record of a filter instance, or null for any other value. */
 export function filterRecordOf(vm: Avm1Interpreter, value: Value): unknown {
   if (!(value instanceof ScriptObject) || !value.find('__brivo_v')) return null;
@@ -146,16 +145,20 @@ export function filterRecordOf(vm: Avm1Interpreter, value: Value): unknown {
   return holder instanceof ScriptObject ? holder.internal ?? null : null;
 }
 
-/** The map point is kept as two whole numbers; a conversion that throws leaves the lowest one. */
-class MapPoint {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {}
+/** What an instance keeps: each member's value as its kind stores it, and the map point. */
+class FilterState {
+  readonly values = new Map<string, Value | number[]>();
+  mapPoint = { x: 0, y: 0 };
+}
+
+function stateOf(self: ScriptObject): FilterState {
+  if (!(self.internal instanceof FilterState)) self.internal = new FilterState();
+  return self.internal as FilterState;
 }
 
 const LOWEST_INT = -2147483648;
 
+/** The map point is kept as two whole numbers; a conversion that throws leaves the lowest one. */
 function storeMapPoint(vm: Avm1Interpreter, self: ScriptObject, value: Value): void {
   let raised: ScriptError | null = null;
   const whole = (part: Value): number => {
@@ -173,7 +176,7 @@ function storeMapPoint(vm: Avm1Interpreter, self: ScriptObject, value: Value): v
   const px = x === undefined ? 0 : whole(x);
   const py = y === undefined ? 0 : whole(y);
   // A point without both coordinates is the origin; the first failed conversion is raised afterwards.
-  self.internal = x === undefined || y === undefined ? new MapPoint(0, 0) : new MapPoint(px, py);
+  stateOf(self).mapPoint = x === undefined || y === undefined ? { x: 0, y: 0 } : { x: px, y: py };
   if (raised) throw raised;
 }
 
@@ -197,40 +200,48 @@ export function installFilterClasses(vm: Avm1Interpreter, geom: GeomClasses): vo
       return holder;
     });
     proto.defineAccessor('__brivo_v', getter, null, Attribute.HIDDEN_PERMANENT);
-    if (filterClass.members.some(([name]) => name === 'mapPoint')) {
-      const getter = globals.makeNative('mapPoint', (vm, self) => {
-        const point = self.internal instanceof MapPoint ? self.internal : new MapPoint(0, 0);
-        return construct(vm, geom.point, [point.x, point.y]);
-      });
-      const setter = globals.makeNative('mapPoint', (vm, self, args) => {
-        storeMapPoint(vm, self, args[0]);
-        return undefined;
-      });
-      proto.defineAccessor('mapPoint', getter, setter, Attribute.HIDDEN_PERMANENT);
+
+    // Each member is the instance's own accessor: reads give what the member kept, writes go
+    // through the member's kind. Arrays are handed out as copies.
+    const accessors = new Map<string, [NativeFunction, NativeFunction]>();
+    for (const [name] of filterClass.members) {
+      const read =
+        name === 'mapPoint'
+          ? globals.makeNative(name, (vm, self) => construct(vm, geom.point, [stateOf(self).mapPoint.x, stateOf(self).mapPoint.y]))
+          : globals.makeNative(name, (vm, self) => {
+              const kept = stateOf(self).values.get(name);
+              return Array.isArray(kept) ? vm.newArray(kept) : kept;
+            });
+      const write =
+        name === 'mapPoint'
+          ? globals.makeNative(name, (vm, self, args) => {
+              storeMapPoint(vm, self, args[0]);
+              return undefined;
+            })
+          : globals.makeNative(name, (vm, self, args) => {
+              const values = stateOf(self).values;
+              values.set(name, keptMemberValue(vm, filterClass.name, name, args[0], values.get(name)));
+              return undefined;
+            });
+      accessors.set(name, [read, write]);
     }
+
     const ctor = globals.makeConstructor(
       filterClass.name,
       (vm, self, args) => {
-        // Arguments are converted to the members' kinds even when, as for a second `super` call,
-        // the object is already made and keeps what it has.
-        const values = filterClass.members.map(([name, fallback], index): Value => {
-          const given = args[index];
-          if (given === undefined || ACCESSOR_MEMBERS.has(name)) return given ?? fallback;
-          if (typeof fallback === 'number') return vm.toNumber(given);
-          if (typeof fallback === 'boolean') return vm.toBoolean(given);
-          if (typeof fallback === 'string') return vm.toString(given);
-          return given;
-        });
+        // Arguments are converted even when, as for a second `super` call, the object is already
+        // made and keeps what it has.
+        const kept = filterClass.members.map(([name, fallback], index): Value | number[] =>
+          name === 'mapPoint' ? undefined : keptMemberValue(vm, filterClass.name, name, args[index] === undefined ? fallback : args[index], defaultOf(filterClass.name, name, fallback)),
+        );
         if (constructed.has(self)) return undefined;
         constructed.add(self);
+        const state = stateOf(self);
         filterClass.members.forEach(([name], index) => {
-          let value = values[index];
-          if (ACCESSOR_MEMBERS.has(name)) {
-            storeMapPoint(vm, self, args[index]);
-            return;
-          }
-          if (name === 'matrix' && value === undefined) value = vm.newArray(filterClass.name === 'ColorMatrixFilter' ? IDENTITY_MATRIX : []);
-          self.define(name, value, Attribute.HIDDEN_PERMANENT);
+          const [read, write] = accessors.get(name)!;
+          self.defineAccessor(name, read, write, Attribute.HIDDEN_PERMANENT);
+          if (name === 'mapPoint') storeMapPoint(vm, self, args[index]);
+          else state.values.set(name, kept[index]!);
         });
         return undefined;
       },
@@ -240,4 +251,10 @@ export function installFilterClasses(vm: Avm1Interpreter, geom: GeomClasses): vo
     globals.defineMethod(proto, 'clone', (vm, self) => construct(vm, ctor, filterClass.members.map(([name]) => self.get(name, vm))));
     filters.define(filterClass.name, ctor, Attribute.HIDDEN_PERMANENT);
   }
+}
+
+/** What a member starts from when the constructor is given nothing for it. */
+function defaultOf(className: string, name: string, fallback: Value): Value | number[] {
+  if (name === 'matrix') return className === 'ColorMatrixFilter' ? IDENTITY_MATRIX : [];
+  return fallback;
 }
