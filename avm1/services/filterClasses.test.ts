@@ -59,6 +59,18 @@ describe('filter classes', () => {
     expect(filterRecordOf(vm, blur)).toEqual({ type: 2, quality: 4, x: 10, y: 20 });
   });
 
+  it('reads a clip’s filters back as new filter objects', () => {
+    const { make, vm, at } = setup();
+    const clip = at('mc');
+    setMember(vm, clip, 'filters', vm.newArray([make('BlurFilter', 8, 6, 2), make('BevelFilter', 5, 90)]));
+    const read = (): ScriptObject[] => (getMember(vm, clip, 'filters') as ScriptObject & { elements(vm: unknown): Value[] }).elements(vm) as ScriptObject[];
+    const [blur, bevel] = read();
+    expect([getMember(vm, blur, 'blurX'), getMember(vm, blur, 'blurY'), getMember(vm, blur, 'quality')]).toEqual([8, 6, 2]);
+    expect(getMember(vm, bevel, 'angle')).toBeCloseTo(90);
+    setMember(vm, blur, 'blurX', 1);
+    expect(getMember(vm, read()[0], 'blurX')).toBe(8);
+  });
+
   it('clones from the current members', () => {
     const { make, vm } = setup();
     const blur = make('BlurFilter', 3);

@@ -10,6 +10,12 @@ import { construct } from '../members.ts';
 import { flashPackage } from '../geom/installGeom.ts';
 import type { NativeFunction } from '../ScriptFunction.ts';
 import { keptMemberValue } from './filterMembers.ts';
+import type { FilterObject } from '../../display/FilterEffect.ts';
+import { BevelEffect } from '../../display/BevelEffect.ts';
+import { BlurEffect } from '../../display/BlurEffect.ts';
+import { ColorMatrixEffect } from '../../display/ColorMatrixEffect.ts';
+import { ConvolutionEffect } from '../../display/ConvolutionEffect.ts';
+import { DropShadowEffect } from '../../display/DropShadowEffect.ts';
 
 type MemberList = ReadonlyArray<readonly [string, Value]>;
 
@@ -184,6 +190,10 @@ export function installFilterClasses(vm: Avm1Interpreter, geom: GeomClasses): vo
   const { globals } = vm;
   const filters = flashPackage(vm, 'filters');
   const constructed = new WeakSet<ScriptObject>();
+  // The natives themselves, for making filter objects from a display object's list even after a
+  // script has replaced a package member.
+  const natives = new Map<string, NativeFunction>();
+  filters.internal = natives;
   const base = new ScriptObject(globals.objectPrototype);
   // A bare BitmapFilter has nothing to copy.
   globals.defineMethod(base, 'clone', () => undefined);
@@ -250,7 +260,53 @@ export function installFilterClasses(vm: Avm1Interpreter, geom: GeomClasses): vo
     // A copy is made from the current members, as the constructor takes them.
     globals.defineMethod(proto, 'clone', (vm, self) => construct(vm, ctor, filterClass.members.map(([name]) => self.get(name, vm))));
     filters.define(filterClass.name, ctor, Attribute.HIDDEN_PERMANENT);
+    natives.set(filterClass.name, ctor);
   }
+}
+
+const degrees = (radians: number): number => (radians * 180) / Math.PI;
+const rgb = (packedColor: number): number => packedColor & 0xffffff;
+const alphaOf = (packedColor: number): number => (packedColor >>> 24) / 255;
+
+/** The constructor and arguments that make a script filter of an effect, or null for one scripts do not see. */
+function filterArguments(effect: FilterObject): [string, Value[]] | null {
+  if (effect instanceof BlurEffect) return ['BlurFilter', [effect.blurX, effect.blurY, effect.quality]];
+  if (effect instanceof DropShadowEffect) {
+    const s = effect.settings;
+    return ['DropShadowFilter', [s.distance, degrees(s.angle), rgb(s.color), alphaOf(s.color), s.blurX, s.blurY, s.strength, s.quality, s.inner, s.knockout, s.hideObject]];
+  }
+  if (effect instanceof BevelEffect) {
+    const s = effect.settings;
+    const type = s.onTop ? 'full' : s.inner ? 'inner' : 'outer';
+    return ['BevelFilter', [s.distance, degrees(s.angle), rgb(s.highlight), alphaOf(s.highlight), rgb(s.shadow), alphaOf(s.shadow), s.blurX, s.blurY, s.strength, s.quality, type, s.knockout]];
+  }
+  return null;
+}
+
+/**
+ * New script filter objects for a display object's filter list, as `filters` reads it: changing
+ * them changes nothing until the list is assigned again.
+ */
+export function filterObjectsOf(vm: Avm1Interpreter, effects: readonly FilterObject[]): ScriptObject[] {
+  const flash = vm.global.getOwn('flash')?.value;
+  const natives = flash instanceof ScriptObject ? flash.getOwn('filters')?.value : undefined;
+  const table = natives instanceof ScriptObject && natives.internal instanceof Map ? (natives.internal as Map<string, NativeFunction>) : null;
+  if (!table) return [];
+  const objects: ScriptObject[] = [];
+  for (const effect of effects) {
+    let made: [string, Value[]] | null = filterArguments(effect);
+    if (!made && effect instanceof ColorMatrixEffect) {
+      // Offsets are kept in 0..1 units and read back in colour units.
+      made = ['ColorMatrixFilter', [vm.newArray(effect.matrix.map((value, index) => (index % 5 === 4 ? value * 255 : value)))]];
+    }
+    if (!made && effect instanceof ConvolutionEffect) {
+      const s = effect.settings;
+      made = ['ConvolutionFilter', [s.matrixX, s.matrixY, vm.newArray([...s.matrix]), s.divisor, s.bias, s.preserveAlpha]];
+    }
+    const ctor = made ? table.get(made[0]) : undefined;
+    if (made && ctor) objects.push(construct(vm, ctor, made[1]) as ScriptObject);
+  }
+  return objects;
 }
 
 /** What a member starts from when the constructor is given nothing for it. */
