@@ -15,6 +15,8 @@ import type { Value } from '../Value.ts';
 import { colorArgument, destinationArgument, pointArgument, rectArgument, wholeNumber } from './bitmapArguments.ts';
 import { BitmapPixels, sizeAllowed } from './BitmapPixels.ts';
 import * as ops from './pixelOperations.ts';
+import { MAX_OCTAVES, perlinNoise } from './perlinNoise.ts';
+import { ScriptArray } from '../ScriptArray.ts';
 import { hitsBitmap, hitsPoint, hitsRect } from './bitmapHitTest.ts';
 
 /** What a BitmapData instance holds: its pixels, or null once disposed. */
@@ -201,6 +203,21 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const r = rect(area);
     if (!r) return -4;
     return ops.pixelDissolve(p, from, r, destination(to), wholeNumber(vm, seed), wholeNumber(vm, count), args.length > 5 ? colorArgument(vm, fill) : 0);
+  });
+  method('perlinNoise', 6, (vm, p, args) => {
+    const [baseX, baseY, octaves, seed, _stitch, fractal, channels, gray, offsets] = args;
+    const points = offsets instanceof ScriptArray ? offsets.elements(vm).slice(0, MAX_OCTAVES).map((value) => point(value) ?? { x: 0, y: 0 }) : [];
+    perlinNoise(p, {
+      baseX: vm.toNumber(baseX),
+      baseY: vm.toNumber(baseY),
+      octaves: wholeNumber(vm, octaves),
+      seed: wholeNumber(vm, seed),
+      fractal: vm.toBoolean(fractal),
+      channels: args.length > 6 ? wholeNumber(vm, channels) : 7,
+      gray: vm.toBoolean(gray),
+      offsets: points,
+    });
+    return 0;
   });
   // Only pictures are drawn here: clips and other display objects leave the picture as it is.
   method('draw', 1, (vm, p, [sourceBitmap, matrix, transform, _blendMode, clipRect]) => {
