@@ -56,10 +56,13 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     return create(new BitmapPixels(width, height, transparent, fill));
   });
 
+  // Methods that may walk the whole picture count that work against the script's time limit.
+  const SINGLE_PIXEL = new Set(['getPixel', 'getPixel32', 'setPixel', 'setPixel32', 'clone']);
   const method = (name: string, required: number, code: Method): void => {
     globals.defineMethod(proto, name, (vm, self, args) => {
       const pixels = pixelsOf(self);
       if (!pixels || args.length < required) return FAILED;
+      if (!SINGLE_PIXEL.has(name)) vm.chargeWork(Math.ceil(pixels.data.length / 64));
       return code(vm, pixels, args, self);
     });
   };
