@@ -99,16 +99,18 @@ export function makeTransformClass(vm: Avm1Interpreter, classes: Omit<GeomClasse
     return make(vm, classes.rectangle, [Math.floor(box.xmin / 20), Math.floor(box.ymin / 20), Math.ceil(box.width() / 20), Math.ceil(box.height() / 20)]);
   }, null);
 
-  // Every read of a clip's `transform` is a new view; assigning one copies its matrix and colours.
-  const clipProto = vm.displayClasses.movieClipPrototype;
-  defineProperty(vm, clipProto, 'transform', (vm, self) => (self.displayObject ? vm.callFunction(ctor.override, undefined, [self]) : undefined), (vm, self, value) => {
-    const node = self.displayObject;
-    const source = value instanceof ScriptObject && isInstance(vm, value, ctor) ? nodeOf(value) : null;
-    if (!node || !source) return;
-    node.setTransform(source.matrix);
-    node.setColorTransform(source.colorTransform);
-    node.markScriptControlled();
-  });
+  // Every read of a clip's or button's `transform` is a new view; assigning one copies its matrix
+  // and colours.
+  for (const holder of [vm.displayClasses.movieClipPrototype, vm.displayClasses.buttonPrototype]) {
+    defineProperty(vm, holder, 'transform', (vm, self) => (self.displayObject ? vm.callFunction(ctor.override, undefined, [self]) : undefined), (vm, self, value) => {
+      const node = self.displayObject;
+      const source = value instanceof ScriptObject && isInstance(vm, value, ctor) ? nodeOf(value) : null;
+      if (!node || !source) return;
+      node.setTransform(source.matrix);
+      node.setColorTransform(source.colorTransform);
+      node.markScriptControlled();
+    });
+  }
   return ctor;
 }
 
