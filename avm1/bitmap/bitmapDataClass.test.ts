@@ -3,6 +3,7 @@ import { clipStage } from '../display/clipStage.ts';
 import { callMethod, construct, getMember } from '../members.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { PixelBudget } from './bitmapDataClass.ts';
 
 function setup(version = 8) {
   const s = clipStage({ version });
@@ -55,5 +56,19 @@ describe('BitmapData', () => {
     plain.set('x', 1, vm);
     plain.set('y', 1, vm);
     expect(call(picture, 'hitTest', plain, 0, make('geom', 'Point', 1, 1))).toBe(true);
+  });
+});
+
+describe('PixelBudget', () => {
+  it('refuses pictures past the limit until one is given back', () => {
+    const budget = new PixelBudget(100);
+    const first = {};
+    expect(budget.take(first, 60)).toBe(true);
+    expect(budget.take({}, 50)).toBe(false);
+    budget.giveBack(first, 60);
+    expect(budget.take({}, 50)).toBe(true);
+    // Giving back twice counts once.
+    budget.giveBack(first, 60);
+    expect(budget.take({}, 60)).toBe(false);
   });
 });

@@ -34,18 +34,53 @@ function isBitmap(value: Value): value is ScriptObject {
 
 const FAILED = -1;
 
+/**
+ * Pixels that live pictures of one interpreter may hold together (256 MB). Disposed pictures give
+ * theirs back at once, collected ones when the host's collector reports them.
+ */
+export const MAX_LIVE_PIXELS = 64 * 1024 * 1024;
+
+export class PixelBudget {
+  private live = 0;
+  private readonly collected = new FinalizationRegistry<number>((pixels) => this.release(pixels));
+
+  constructor(private readonly limit: number = MAX_LIVE_PIXELS) {}
+
+  /** Whether a picture of that many pixels may be made; it is then counted until given back. */
+  take(owner: object, pixels: number): boolean {
+    if (this.live + pixels > this.limit) return false;
+    this.live += pixels;
+    this.collected.register(owner, pixels, owner);
+    return true;
+  }
+
+  giveBack(owner: object, pixels: number): void {
+    if (this.collected.unregister(owner)) this.release(pixels);
+  }
+
+  private release(pixels: number): void {
+    this.live = Math.max(0, this.live - pixels);
+  }
+}
+
 type Method = (vm: Avm1Interpreter, pixels: BitmapPixels, args: readonly Value[], self: ScriptObject) => Value;
 
 export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): NativeFunction {
   const { globals } = vm;
   const proto = new ScriptObject(globals.objectPrototype);
   const ctor = globals.makeConstructor('BitmapData', () => undefined, proto);
-  const create = (pixels: BitmapPixels): ScriptObject => {
+  const budget = new PixelBudget();
+  /** A new instance, or null when the pixels would not fit in the budget. */
+  const create = (width: number, height: number, fill: (handle: BitmapHandle) => BitmapPixels): ScriptObject | null => {
     const object = new ScriptObject(proto);
+    const handle = new BitmapHandle(null);
+    if (!budget.take(handle, width * height)) return null;
+    handle.pixels = fill(handle);
     object.define('constructor', ctor, Attribute.HIDDEN);
-    object.internal = new BitmapHandle(pixels);
+    object.internal = handle;
     return object;
   };
+  const copyOf = (pixels: BitmapPixels): Value => create(pixels.width, pixels.height, () => pixels.clone()) ?? FAILED;
   // A size outside the limits makes no instance at all.
   ctor.override = new NativeFunction(globals.functionPrototype, 'BitmapData', (vm, _self, args) => {
     const width = wholeNumber(vm, args[0]);
@@ -53,11 +88,11 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     if (!sizeAllowed(width, height, vm.version)) return undefined;
     const transparent = args.length < 3 ? true : vm.toBoolean(args[2]);
     const fill = args.length < 4 ? 0xffffffff : colorArgument(vm, args[3]);
-    return create(new BitmapPixels(width, height, transparent, fill));
+    return create(width, height, () => new BitmapPixels(width, height, transparent, fill)) ?? undefined;
   });
 
   // Methods that may walk the whole picture count that work against the script's time limit.
-  const SINGLE_PIXEL = new Set(['getPixel', 'getPixel32', 'setPixel', 'setPixel32', 'clone']);
+  const SINGLE_PIXEL = new Set(['getPixel', 'getPixel32', 'setPixel', 'setPixel32']);
   const method = (name: string, required: number, code: Method): void => {
     globals.defineMethod(proto, name, (vm, self, args) => {
       const pixels = pixelsOf(self);
@@ -101,9 +136,13 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     p.fillRect(r, colorArgument(vm, color));
     return 0;
   });
-  method('clone', 0, (_vm, p) => create(p.clone()));
+  method('clone', 0, (_vm, p) => copyOf(p));
   globals.defineMethod(proto, 'dispose', (_vm, self) => {
-    if (self.internal instanceof BitmapHandle) self.internal.pixels = null;
+    const handle = self.internal;
+    if (handle instanceof BitmapHandle && handle.pixels) {
+      budget.giveBack(handle, handle.pixels.data.length);
+      handle.pixels = null;
+    }
     return undefined;
   });
   // Failures are told apart by number: the first argument check that fails gives -2, the next -3 ...
@@ -136,7 +175,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     if (!second) return -2;
     if (second === p) return 0;
     const result = ops.compare(p, second);
-    return typeof result === 'number' ? result : create(result);
+    return typeof result === 'number' ? result : (create(result.width, result.height, () => result) ?? FAILED);
   });
   method('getColorBoundsRect', 2, (vm, p, args) => {
     const [mask, color, findColor] = args;
