@@ -104,8 +104,10 @@ export class BitmapPixels {
     return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
   }
 
+  /** A rectangle of negative width or height is filled from its far edge back. */
   fillRect(rect: PixelRect, argb: number): void {
-    const area = this.clip(rect);
+    const { x, y, width, height } = rect;
+    const area = this.clip({ x: width < 0 ? x + width : x, y: height < 0 ? y + height : y, width: Math.abs(width), height: Math.abs(height) });
     const value = this.stored(argb);
     for (let y = area.y; y < area.y + area.height; y++) this.data.fill(value, y * this.width + area.x, y * this.width + area.x + area.width);
   }

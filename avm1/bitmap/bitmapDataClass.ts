@@ -18,10 +18,25 @@ import * as ops from './pixelOperations.ts';
 import { MAX_OCTAVES, perlinNoise } from './perlinNoise.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { hitsBitmap, hitsPoint, hitsRect } from './bitmapHitTest.ts';
+import { BitmapHandle } from './BitmapHandle.ts';
+import { PixelImageInstance } from '../../display/PixelImageInstance.ts';
+import { SpriteInstance } from '../../movie/SpriteInstance.ts';
+import { BitmapDefinition } from '../../movie/BitmapDefinition.ts';
+import type { RasterFactory } from '../../platform/Platform.ts';
+import { scriptDepth } from '../display/clipGeometry.ts';
 
-/** What a BitmapData instance holds: its pixels, or null once disposed. */
-export class BitmapHandle {
-  constructor(public pixels: BitmapPixels | null) {}
+
+/** Copies a decoded picture into the pixels through a raster surface, when the host has both. */
+function paintDecoded(pixels: BitmapPixels, picture: unknown, raster: RasterFactory | null): void {
+  const surface = picture ? raster?.create(pixels.width, pixels.height) : null;
+  if (!surface) return;
+  const context = surface.context();
+  context.drawImage(picture as CanvasImageSource, 0, 0, pixels.width, pixels.height);
+  const bytes = context.getImageData(0, 0, pixels.width, pixels.height).data;
+  for (let i = 0; i < pixels.data.length; i++) {
+    const argb = ((bytes[4 * i + 3]! << 24) | (bytes[4 * i]! << 16) | (bytes[4 * i + 1]! << 8) | bytes[4 * i + 2]!) >>> 0;
+    pixels.data[i] = pixels.stored(argb);
+  }
 }
 
 export function pixelsOf(value: Value): BitmapPixels | null {
@@ -73,7 +88,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
   /** A new instance, or null when the pixels would not fit in the budget. */
   const create = (width: number, height: number, fill: (handle: BitmapHandle) => BitmapPixels): ScriptObject | null => {
     const object = new ScriptObject(proto);
-    const handle = new BitmapHandle(null);
+    const handle = new BitmapHandle(null, vm.stage.platform.raster);
     if (!budget.take(handle, width * height)) return null;
     handle.pixels = fill(handle);
     object.define('constructor', ctor, Attribute.HIDDEN);
@@ -93,12 +108,16 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
 
   // Methods that may walk the whole picture count that work against the script's time limit.
   const SINGLE_PIXEL = new Set(['getPixel', 'getPixel32', 'setPixel', 'setPixel32']);
+  // Methods that only read leave the pictures that show this one as they are.
+  const READS_ONLY = new Set(['getPixel', 'getPixel32', 'getColorBoundsRect', 'hitTest', 'compare', 'clone']);
   const method = (name: string, required: number, code: Method): void => {
     globals.defineMethod(proto, name, (vm, self, args) => {
       const pixels = pixelsOf(self);
       if (!pixels || args.length < required) return FAILED;
       if (!SINGLE_PIXEL.has(name)) vm.chargeWork(Math.ceil(pixels.data.length / 64));
-      return code(vm, pixels, args, self);
+      const result = code(vm, pixels, args, self);
+      if (!READS_ONLY.has(name)) (self.internal as BitmapHandle).changed();
+      return result;
     });
   };
   const property = (name: string, read: (pixels: BitmapPixels) => Value): void => {
@@ -142,6 +161,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     if (handle instanceof BitmapHandle && handle.pixels) {
       budget.giveBack(handle, handle.pixels.data.length);
       handle.pixels = null;
+      handle.changed();
     }
     return undefined;
   });
@@ -281,6 +301,36 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     if (!r) return -4;
     ops.merge(p, from, r, destination(to), [red, green, blue, alpha].map((value) => wholeNumber(vm, value)));
     return FAILED;
+  });
+
+  // A library bitmap by its export name, painted from the picture that was decoded before the movie
+  // started; a host without a raster surface gives a transparent picture of the same size.
+  globals.defineMethod(ctor, 'loadBitmap', (vm, _self, [name]) => {
+    const exportName = vm.plainString(name);
+    const definition = vm.stage.dictionaries.map((dictionary) => dictionary.bitmapExports.get(exportName)).find((found) => found);
+    if (!(definition instanceof BitmapDefinition) || !sizeAllowed(definition.width, definition.height, vm.version)) return undefined;
+    const { width, height } = definition;
+    const made = create(width, height, () => {
+      const pixels = new BitmapPixels(width, height, true, 0);
+      paintDecoded(pixels, definition.rasterImage?.source, vm.stage.platform.raster);
+      return pixels;
+    });
+    if (made) vm.chargeWork(Math.ceil((width * height) / 64));
+    return made ?? undefined;
+  });
+
+  // A clip shows a picture at a depth, as a display object of its own that follows every change.
+  globals.defineMethod(vm.displayClasses.movieClipPrototype, 'attachBitmap', (vm, self, args) => {
+    const clip = self.displayObject;
+    const handle = isBitmap(args[0]) ? (args[0].internal as BitmapHandle) : null;
+    const depth = scriptDepth(vm.toNumber(args[1]));
+    if (!(clip instanceof SpriteInstance) || clip.isDestroyed() || !handle?.pixels || depth === null) return undefined;
+    if (clip.stage.instanceBudget?.admits(clip) === false) return undefined;
+    const image = new PixelImageInstance(clip.stage, handle, vm.toBoolean(args[3]));
+    handle.show(image);
+    clip.removeAtDepth(depth);
+    clip.addChildAtDepth(image, depth);
+    return undefined;
   });
 
   // Plain members: movies may enumerate, overwrite or delete them.

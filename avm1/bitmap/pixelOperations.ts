@@ -64,6 +64,9 @@ export function scroll(pixels: BitmapPixels, dx: number, dy: number): void {
 export function colorTransform(pixels: BitmapPixels, rect: PixelRect, transform: ColorTransform): void {
   const area = pixels.clip(rect);
   const t = transform;
+  // A transform that only raises alpha leaves the picture as it is in the reference player, and
+  // movies are made against that.
+  if (t.isColorIdentity() && t.alphaMultiplier >= 1) return;
   for (let y = area.y; y < area.y + area.height; y++) {
     for (let x = area.x; x < area.x + area.width; x++) {
       const c = pixels.getPixel32(x, y);
