@@ -8,7 +8,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, type ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 import { ScriptArray } from '../ScriptArray.ts';
-import { filterRecordOf } from '../services/filterClasses.ts';
+import { filterObjectsOf, filterRecordOf } from '../services/filterClasses.ts';
 import { readFilterList } from '../../movie/tags/filterFactory.ts';
 import type { DisplayProperty } from '../displayClasses.ts';
 import { DISPLAY_PROPERTY_NAMES, isReadOnlyDisplayProperty, readDisplayProperty, writeDisplayProperty, type DisplayPropertyContext } from './displayProperties.ts';
@@ -48,7 +48,7 @@ export function displayPropertyRows(vm: Avm1Interpreter): Map<string, DisplayPro
   if (vm.version >= 6) rows.set('_global', { get: (vm) => vm.global });
   // Instances of the flash.filters classes give their records; undefined or null clears the list.
   rows.set('filters', {
-    get: (vm) => vm.newArray(),
+    get: (vm, node) => vm.newArray(filterObjectsOf(vm, node.filters)),
     set: (vm, node, value) => {
       if (value === undefined || value === null) node.setFilters([]);
       else if (value instanceof ScriptArray) {

@@ -7,6 +7,8 @@ import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 import { installFilterClasses } from './filterClasses.ts';
+import { installGeomClasses } from '../geom/installGeom.ts';
+import { installBitmapData } from '../bitmap/bitmapDataClass.ts';
 import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
@@ -32,7 +34,9 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installXmlClasses(vm, loads);
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
-  installFilterClasses(vm);
+  const geom = installGeomClasses(vm);
+  installFilterClasses(vm, geom);
+  installBitmapData(vm, geom);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
