@@ -91,6 +91,8 @@ function installMovieClipLoader(vm: Avm1Interpreter, loads: MovieLoads, members:
         tell('onLoadProgress', [1024, 1024]);
         tell('onLoadComplete', [status]);
       },
+      // The load had started when the clip was unloaded; it never completes.
+      cancelled: () => tell('onLoadStart', []),
       done: () => tell('onLoadInit', []),
       failed: (status) => tell('onLoadError', [status]),
     });

@@ -293,6 +293,38 @@ describe('loads into clips and levels', () => {
     expect(get(mc, '_url')).toBe('http://localhost/child.swf');
   });
 
+  it('gives a loaded movie the variables of its address query', () => {
+    const { call, at, get, platform, stage } = setup();
+    const mc = at('mc') as ScriptObject;
+    call(mc, 'loadMovie', 'child.swf?a=1&b=x%20y#top');
+    expect(platform.httpRequests[0]!.request.url).toBe('http://localhost/child.swf.json?a=1&b=x%20y#top');
+    platform.httpRequests[0]!.respond({ status: 200, text: loadedMovie });
+    stage.tick();
+    expect([get(mc, 'a'), get(mc, 'b')]).toEqual(['1', 'x y']);
+  });
+
+  it('drops a load into a clip unloaded meanwhile, but not one started after the unload', () => {
+    const { call, at, set, fn, make, platform, stage } = setup();
+    const mc = at('mc') as ScriptObject;
+    const loader = make('MovieClipLoader');
+    const heard: string[] = [];
+    for (const name of ['onLoadStart', 'onLoadComplete', 'onLoadInit']) set(loader, name, fn(() => void heard.push(name)));
+    call(loader, 'loadClip', 'first.swf', mc);
+    call(mc, 'unloadMovie');
+    platform.httpRequests[0]!.respond({ status: 200, text: loadedMovie });
+    stage.tick();
+    expect(platform.logLines).not.toContain('[trace] inside');
+    expect(heard).toEqual(['onLoadStart']);
+    call(mc, 'loadMovie', 'second.swf');
+    call(loader, 'loadClip', 'third.swf', mc);
+    platform.httpRequests[1]!.respond({ status: 200, text: loadedMovie });
+    platform.httpRequests[2]!.respond({ status: 200, text: loadedMovie });
+    stage.tick();
+    // Both went in, one after the other: a load replacing another's content is no unload.
+    expect(heard).toEqual(['onLoadStart', 'onLoadStart', 'onLoadComplete', 'onLoadInit']);
+    expect(platform.logLines.filter((line) => line === '[trace] inside')).toHaveLength(2);
+  });
+
   it('MovieClipLoader reports in order, loads pictures into levels, and ignores other extensions', () => {
     const { make, call, set, fn, platform, vm } = setup();
     const loader = make('MovieClipLoader');
