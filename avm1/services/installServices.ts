@@ -1,4 +1,4 @@
-// Installs the services on a new interpreter: global functions, LoadVars, XML, MovieClipLoader,
+// Installs the services on a new interpreter: global functions, LoadVars, XML, XMLSocket, MovieClipLoader,
 // the inert NetConnection and NetStream, and the MovieClip members that load and navigate.
 
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
@@ -12,6 +12,7 @@ import { installLoadVars } from './loadVarsClass.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
 import { installXmlClasses } from './xmlClasses.ts';
+import { installXmlSocket } from './xmlSocketClass.ts';
 
 /** What getURL's method argument means: "get" and "post" in any case, anything else none. */
 function navigationMethodOf(vm: Avm1Interpreter, value: Value): number {
@@ -30,6 +31,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installGlobalFunctions(vm);
   installLoadVars(vm, loads);
   installXmlClasses(vm, loads);
+  installXmlSocket(vm);
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
   installFilterClasses(vm);

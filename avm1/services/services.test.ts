@@ -345,6 +345,55 @@ describe('loads into clips and levels', () => {
   });
 });
 
+describe('XMLSocket', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it('sends zero-ended UTF-8 messages and hands each one that arrives to onData, then onXML', () => {
+    const { make, set, call, fn, vm, platform } = setup();
+    const socket = make('XMLSocket');
+    const heard: string[] = [];
+    set(socket, 'onConnect', fn((_self, args) => void heard.push(`connect ${args[0]}`)));
+    set(socket, 'onXML', fn((_self, args) => void heard.push(`xml ${vm.toString(args[0])}`)));
+    set(socket, 'onClose', fn(() => void heard.push('close')));
+    call(socket, 'send', 'too early');
+    expect(call(socket, 'connect', 'localhost', 8001)).toBe(true);
+    const peer = platform.socketConnections[0]!;
+    expect([peer.host, peer.port, heard]).toEqual(['localhost', 8001, []]);
+    peer.handlers.connected(true);
+    call(socket, 'send', 'é');
+    expect(peer.sent).toEqual([Uint8Array.of(0xc3, 0xa9, 0)]);
+    peer.handlers.received(bytes('<a/>\0<b>x'));
+    peer.handlers.received(bytes('</b>\0<c'));
+    peer.handlers.closed();
+    expect(heard).toEqual(['connect true', 'xml <a />', 'xml <b>x</b>', 'close']);
+  });
+
+  it('drops what follows a close made by a handler, and reports no close of its own', () => {
+    const { make, set, call, fn, platform } = setup();
+    const socket = make('XMLSocket');
+    const heard: string[] = [];
+    set(socket, 'onData', fn((self, args) => void (heard.push(String(args[0])), call(self, 'close'))));
+    set(socket, 'onClose', fn(() => void heard.push('close')));
+    call(socket, 'connect', null, 1024);
+    const peer = platform.socketConnections[0]!;
+    expect(peer.host).toBe('localhost');
+    peer.handlers.connected(true);
+    peer.handlers.received(bytes('one\0two\0'));
+    peer.handlers.closed();
+    expect([heard, peer.closedByPlayer]).toEqual([['one'], true]);
+  });
+
+  it.each([['evil.com/path'], ['user@host'], ['host:99'], ['']])('refuses the host %j without asking the platform', (host) => {
+    const { make, set, call, fn, platform } = setup();
+    const socket = make('XMLSocket');
+    const heard: unknown[] = [];
+    set(socket, 'onConnect', fn((_self, args) => void heard.push(args[0])));
+    expect(call(socket, 'connect', host, 8001)).toBe(false);
+    platform.advance(10);
+    expect([heard, platform.socketConnections]).toEqual([[false], []]);
+  });
+});
+
 describe('flash.filters', () => {
   it.each([
     ['BlurFilter', [], { type: 2, quality: 1, x: 4, y: 4 }],
