@@ -196,14 +196,38 @@ describe('XML', () => {
     expect(call(element, 'toString')).toBe('<n>&lt;&amp;&gt;</n>');
   });
 
-  it('loads through onData into parseXML and onLoad', () => {
+  it('loads through onData into parseXML and onLoad, counting the bytes of UTF-8', () => {
     const { make, set, call, get, fn, platform } = setup();
     const doc = make('XML');
     const results: Value[] = [];
     set(doc, 'onLoad', fn((_self, args) => void results.push(args[0])));
+    expect(call(doc, 'getBytesLoaded')).toBeUndefined();
     call(doc, 'load', 'doc.xml');
-    platform.httpRequests[0]!.respond({ status: 200, text: '<a>1</a>' });
-    expect([call(doc, 'toString'), get(doc, 'loaded'), results]).toEqual(['<a>1</a>', true, [true]]);
+    expect([call(doc, 'getBytesLoaded'), call(doc, 'getBytesTotal')]).toEqual([0, undefined]);
+    platform.httpRequests[0]!.respond({ status: 200, text: '<a>é</a>' });
+    expect([call(doc, 'toString'), get(doc, 'loaded'), results]).toEqual(['<a>é</a>', true, [true]]);
+    expect([call(doc, 'getBytesLoaded'), call(doc, 'getBytesTotal')]).toEqual([9, 9]);
+  });
+
+  it('resolves prefixes through xmlns attributes of the node and its ancestors', () => {
+    const { make, call, get } = setup();
+    const doc = make('XML', "<p:a xmlns:p='urn:p' xmlns='urn:d'><b xmlnsX='urn:x'/></p:a>");
+    const a = get(doc, 'firstChild') as ScriptObject;
+    const b = get(a, 'firstChild') as ScriptObject;
+    expect([get(a, 'prefix'), get(a, 'localName'), get(a, 'namespaceURI')]).toEqual(['p', 'a', 'urn:p']);
+    // Any name beginning with "xmlns" but "xmlns:p" declares the default namespace; the nearest wins.
+    expect([get(b, 'prefix'), get(b, 'localName'), get(b, 'namespaceURI')]).toEqual(['', 'b', 'urn:x']);
+    expect([call(b, 'getNamespaceForPrefix', 'p'), call(b, 'getPrefixForNamespace', 'urn:d'), call(b, 'getNamespaceForPrefix', 'q')]).toEqual(['urn:p', '', null]);
+    expect([get(doc, 'prefix'), get(doc, 'namespaceURI')]).toEqual([null, null]);
+  });
+
+  it('keeps elements with an id in idMap across parses', () => {
+    const { make, call, get, vm } = setup();
+    const doc = make('XML', "<a id='one'><b id='two'/></a>");
+    const idMap = get(doc, 'idMap') as ScriptObject;
+    expect(idMap.get('two', vm)).toBe(get(get(doc, 'firstChild'), 'firstChild'));
+    call(doc, 'parseXML', "<c id='three'/>");
+    expect(idMap.ownNames()).toEqual(['one', 'two', 'three']);
   });
 
   it('parses a deeply nested document and writes it back without exhausting the host stack', () => {
