@@ -418,6 +418,23 @@ describe('XMLSocket', () => {
   });
 });
 
+describe('NetConnection', () => {
+  it('opens the local connection for connect(null), reporting each change, and contacts nothing', () => {
+    const { make, set, call, get, fn, vm, platform } = setup();
+    const connection = make('NetConnection');
+    const codes: string[] = [];
+    set(connection, 'onStatus', fn((_self, args) => void codes.push(vm.toString(get(args[0], 'code')))));
+    call(connection, 'close');
+    expect([call(connection, 'connect', null), get(connection, 'isConnected')]).toEqual([true, true]);
+    call(connection, 'connect', null);
+    call(connection, 'connect', 'http://example.org/gateway');
+    expect(get(connection, 'isConnected')).toBe(false);
+    call(connection, 'close');
+    expect(codes).toEqual(['Success', 'Closed', 'Success', 'Closed', 'Closed'].map((code) => `NetConnection.Connect.${code}`));
+    expect(platform.httpRequests).toHaveLength(0);
+  });
+});
+
 describe('flash.filters', () => {
   it.each([
     ['BlurFilter', [], { type: 2, quality: 1, x: 4, y: 4 }],
