@@ -64,6 +64,13 @@ export function installSound(vm: Avm1Interpreter): void {
     proto.defineAccessor(name, globals.makeNative(name, () => 0), null, Attribute.HIDDEN_PERMANENT);
   }
   proto.defineAccessor('id3', globals.makeNative('id3', () => undefined), null, Attribute.HIDDEN_PERMANENT);
+  // Movies from version 6 on also see the duration and position as methods, and may set them.
+  if (vm.version >= 6) {
+    method('getDuration', () => 0);
+    method('getPosition', () => 0);
+    method('setDuration', () => undefined);
+    method('setPosition', () => undefined);
+  }
   method('attachSound', () => undefined);
   method('getBytesLoaded', () => 0);
   method('getBytesTotal', () => 0);
