@@ -229,12 +229,13 @@ export class ScriptServices {
       return null;
     };
     const connector = this.platform.sockets;
-    if (!connector || !isPlainHost(host) || !(Number.isInteger(port) && port >= 0 && port <= 65535)) return refused();
+    const hostName = plainHost(host);
+    if (!connector || hostName === null || !(Number.isInteger(port) && port >= 0 && port <= 65535)) return refused();
     let open = true;
     const live = (): boolean => open && !this.destroyed;
     let connection: SocketConnection;
     try {
-      connection = connector.connect(host, port, {
+      connection = connector.connect(hostName, port, {
         connected: (success) => {
           if (!live()) return;
           if (!success) end();
@@ -339,12 +340,13 @@ export class ScriptServices {
   }
 }
 
-/** A host name or address and nothing more: no user, path, port or other parts riding along. */
-function isPlainHost(host: string): boolean {
-  if (host === '' || /[\s/\\@?#%:]/.test(host.replace(/^\[[0-9a-fA-F:.]+\]$/, 'ip6'))) return false;
+/** The host as the network names it, when the text is a host name or address and nothing more. */
+function plainHost(host: string): string | null {
+  // No user, path, port or other parts may ride along; brackets hold an IPv6 address.
+  if (host === '' || /[\s/\\@?#%:]/.test(host.replace(/^\[[0-9a-fA-F:.]+\]$/, 'ip6'))) return null;
   try {
-    return new URL(`http://${host}/`).host === host.toLowerCase();
+    return new URL(`http://${host}/`).hostname || null;
   } catch {
-    return false;
+    return null;
   }
 }
