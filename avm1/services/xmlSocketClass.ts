@@ -14,6 +14,8 @@ const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 /** What one socket object keeps, out of the scripts' reach. */
 class SocketState {
   connection: SocketConnection | null = null;
+  /** Counts connects and closes: news of an earlier attempt is not this one's. */
+  attempt = 0;
   /** Whether the connection is made and not yet ended. */
   open = false;
   /** Bytes of a message whose zero byte has not come yet. */
@@ -82,16 +84,20 @@ export function installXmlSocket(vm: Avm1Interpreter): void {
     const port = Math.trunc(vm.toNumber(args[1])) || 0;
     state.partial = [];
     state.partialLength = 0;
+    const attempt = ++state.attempt;
+    const current = (): boolean => state.attempt === attempt;
     const connection = vm.stage.services.connectSocket(host, port, {
       connected: (success) => {
+        if (!current()) return;
         if (!success) state.connection = null;
         state.open = success;
         tell(self, 'onConnect', [success]);
       },
       received: (bytes) => {
-        if (state.open) receive(self, state, bytes);
+        if (current() && state.open) receive(self, state, bytes);
       },
       closed: () => {
+        if (!current()) return;
         state.connection = null;
         state.open = false;
         tell(self, 'onClose', []);
@@ -129,6 +135,7 @@ export function installXmlSocket(vm: Avm1Interpreter): void {
 
 function closeSocket(state: SocketState): void {
   const connection = state.connection;
+  state.attempt++;
   state.connection = null;
   state.open = false;
   state.partial = [];
