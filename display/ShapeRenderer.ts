@@ -71,8 +71,19 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     this.fillServers = definition.fillStyles.map(makeServer);
     this.lineServers = definition.lineStyles.map(makeServer);
     const pieces = definition.paths.map((record) => this.drawRecord(record));
-    if (pieces.length === 1) {
-      this.vectorElement = pieces[0]!;
+    this.rasterChoice = null;
+    // One plain path is its own element: a group around it would only cost the browser an element
+    // more to style and paint. The group stays where the raster image may take the paths' place.
+    const single = pieces.length === 1 ? pieces[0]! : null;
+    const plain = single?.localName === 'path' && !definition.fillStyleOf(definition.paths[0]!)?.needsColorFilter();
+    if (single && plain && !(definition.raster && this.stage.flags.rasterFallback)) {
+      this.vectorElement = single;
+      this.shapeGroup = null;
+      if (definition.fillRule === 'nonzero') single.setAttribute('fill-rule', 'nonzero');
+      return single;
+    }
+    if (single) {
+      this.vectorElement = single;
     } else {
       this.vectorElement = this.createElement('g');
       for (const piece of pieces) this.vectorElement.appendChild(piece);
@@ -85,7 +96,6 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     if (definition.paths.filter((record) => definition.fillStyleOf(record) !== null).length > 1) {
       this.shapeGroup.setAttribute('shape-rendering', 'crispEdges');
     }
-    this.rasterChoice = null;
     this.chooseRaster(flags);
     return this.shapeGroup;
   }
