@@ -89,7 +89,10 @@ export class TokenReader {
     }
     this.position = end + 1;
     const magnitude = Math.abs(lead) * POWERS_OF_TEN[count]! + digits;
-    return lead < 0 ? -magnitude : magnitude;
+    const value = lead < 0 ? -magnitude : magnitude;
+    // The product is a floating-point value even when whole; handed on as one, it would make every
+    // list it joins a list of doubles, twice the memory of small integers.
+    return value === (value | 0) ? value | 0 : value;
   }
 }
 

@@ -57,8 +57,9 @@ function isScriptableChild(child: DisplayObject): boolean {
 export interface PlaceObjectTag extends PlacementFields {}
 
 export class PlaceObjectTag extends ControlTag {
-  /** Id base of the instance this tag makes. */
-  readonly key: string;
+  // Most placements of a long timeline, and most merged copies in its rebuild lists, never make an
+  // instance: their key is taken when one first does.
+  private keyValue: string | null = null;
 
   constructor(
     readonly depth: number,
@@ -68,7 +69,12 @@ export class PlaceObjectTag extends ControlTag {
   ) {
     super();
     Object.assign(this, fields);
-    this.key = keys.nextElementId();
+  }
+
+  /** Id base of the instance this tag makes. */
+  get key(): string {
+    this.keyValue ??= this.keys.nextElementId();
+    return this.keyValue;
   }
 
   /** The factory of type 3; a record without a usable depth places nothing and is dropped. */
