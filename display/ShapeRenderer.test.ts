@@ -58,9 +58,8 @@ describe('shape group', () => {
     expect(one.group.outerHTML).toBe('<path d="M 0 0 L 400 0 L 400 200 L 0 200 L 0 0 Z" fill="rgb(51,102,153)" fill-opacity="1.000"></path>');
     const paths = [1, 2, 3].map((n) => ({ data: [encodeNumberList([0, n, n, 1, 10, 0])], fill: 0 }));
     const three = place({ paths, fillstyles: [SOLID] });
-    const inner = three.group.firstElementChild!;
-    expect(inner.tagName).toBe('g');
-    expect([...inner.children].map((path) => path.getAttribute('d'))).toEqual(['M 1 1 L 11 1', 'M 2 2 L 12 2', 'M 3 3 L 13 3']);
+    expect(three.group.tagName).toBe('g');
+    expect([...three.group.children].map((path) => path.getAttribute('d'))).toEqual(['M 1 1 L 11 1', 'M 2 2 L 12 2', 'M 3 3 L 13 3']);
   });
 
   it('a line without a fill gets "fill" "none" and its stroke attributes; a miter limit of 0 is not written', () => {
@@ -78,7 +77,7 @@ describe('shape group', () => {
 
   it('records naming missing styles draw nothing but do not stop the others', () => {
     const { group } = place({ paths: [{ data: [RECTANGLE], fill: 4, line: 2 }, { data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] });
-    const [broken, good] = [...group.firstElementChild!.children];
+    const [broken, good] = [...group.children];
     expect([broken!.getAttribute('fill'), good!.getAttribute('fill')]).toEqual(['none', 'rgb(51,102,153)']);
   });
 });
