@@ -21,9 +21,11 @@ export class DisplayContainer extends InteractiveObject {
   constructor(stage: StageServices | null, definition: DisplayDefinition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
     super(stage, definition, scriptObject, instanceIdBase);
     // Read when a child is registered, so the script object is made only once it is needed.
-    this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN), () => {
-      this.removalsWaiting = true;
-    });
+    this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN), () => this.noteRemovalWaiting());
+  }
+
+  protected noteRemovalWaiting(): void {
+    this.removalsWaiting = true;
   }
 
   override displayKind(): DisplayKind {
