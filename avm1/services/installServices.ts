@@ -6,6 +6,8 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installExternalInterface } from './externalInterface.ts';
+import { installFileReference } from './fileReference.ts';
 import { installFilterClasses } from './filterClasses.ts';
 import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
@@ -33,6 +35,8 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
   installFilterClasses(vm);
+  installExternalInterface(vm);
+  installFileReference(vm, broadcaster);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
