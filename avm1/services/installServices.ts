@@ -13,6 +13,7 @@ import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
+import { installTextSnapshot } from './textSnapshot.ts';
 import { installXmlClasses } from './xmlClasses.ts';
 
 /** What getURL's method argument means: "get" and "post" in any case, anything else none. */
@@ -37,6 +38,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installFilterClasses(vm);
   installExternalInterface(vm);
   installFileReference(vm, broadcaster);
+  installTextSnapshot(vm);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
