@@ -6,6 +6,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installAsNative } from './asNative.ts';
 import { installExternalInterface } from './externalInterface.ts';
 import { installFileReference } from './fileReference.ts';
 import { installFilterClasses } from './filterClasses.ts';
@@ -39,6 +40,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installExternalInterface(vm);
   installFileReference(vm, broadcaster);
   installTextSnapshot(vm);
+  installAsNative(vm);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
