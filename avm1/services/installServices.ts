@@ -6,12 +6,15 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { registeredAliases } from './amf0.ts';
 import { installAsNative } from './asNative.ts';
+import { installContextMenu } from './contextMenu.ts';
 import { installExternalInterface } from './externalInterface.ts';
 import { installFileReference } from './fileReference.ts';
 import { installFilterClasses } from './filterClasses.ts';
 import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
+import { installLocalConnection } from './localConnection.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
 import { installTextSnapshot } from './textSnapshot.ts';
@@ -41,6 +44,8 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installFileReference(vm, broadcaster);
   installTextSnapshot(vm);
   installAsNative(vm);
+  installContextMenu(vm);
+  installLocalConnection(vm, registeredAliases(vm));
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
