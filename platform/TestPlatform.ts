@@ -12,6 +12,7 @@ import type {
   RasterFactory,
 } from './Platform.ts';
 import { computePlatformFlags, type PlatformFlags } from './PlatformFlags.ts';
+import { MemoryStorage } from './SharedObjectStorage.ts';
 import { standardCodec } from './standardCodec.ts';
 import { fixedTextMeasurer, type TextServices } from './TextMeasurer.ts';
 
@@ -73,6 +74,8 @@ export class TestPlatform implements Platform {
   readonly usingMocks: boolean;
   readonly raster: RasterFactory | null;
   readonly codec = standardCodec;
+  /** Shared objects of the movies played on this platform, kept in memory. */
+  readonly storage = new MemoryStorage();
   /** Device-font widths from a fixed table, so text layout is the same on every run. */
   readonly text: TextServices;
 

@@ -149,6 +149,13 @@ export class AmfWriter {
     }
     if (typeof value === 'string') return this.string(value);
     if (!(value instanceof ScriptObject) || value.displayObject || value.isCallable()) return sink.u8(AmfMarker.UNDEFINED);
+    // Every complex value takes a place in the reference table, dates and XML included.
+    const seen = this.references.get(value);
+    if (seen !== undefined) {
+      sink.u8(AmfMarker.REFERENCE);
+      return sink.u16(seen);
+    }
+    if (this.references.size < MAX_REFERENCES) this.references.set(value, this.references.size);
     if (value instanceof DateObject) {
       sink.u8(AmfMarker.DATE);
       sink.f64(typeof value.internal === 'number' ? value.internal : NaN);
@@ -161,19 +168,15 @@ export class AmfWriter {
       sink.u32(bytes.length);
       return sink.raw(bytes);
     }
-    const seen = this.references.get(value);
-    if (seen !== undefined) {
-      sink.u8(AmfMarker.REFERENCE);
-      return sink.u16(seen);
-    }
-    if (this.references.size < MAX_REFERENCES) this.references.set(value, this.references.size);
     if (value instanceof ScriptArray) return this.array(value, depth + 1);
     const alias = this.aliasOf(this.constructorOf(value));
     if (alias !== undefined) return this.object(value, AmfMarker.TYPED_OBJECT, alias, depth + 1);
     this.object(value, AmfMarker.OBJECT, null, depth + 1);
   }
 
+  /** The class an object was made by is its own `constructor`; one inherited from a borrowed prototype does not count. */
   private constructorOf(object: ScriptObject): ScriptObject {
+    if (!object.hasOwn('constructor')) return object;
     try {
       const found = object.get('constructor', this.vm);
       return found instanceof ScriptObject ? found : object;
@@ -353,13 +356,18 @@ export class AmfReader {
       case AmfMarker.DATE: {
         const time = this.f64();
         this.u16();
-        return construct(vm, vm.globalLookup('Date'), [time]);
+        return this.rememberValue(construct(vm, vm.globalLookup('Date'), [time]));
       }
       case AmfMarker.XML_DOCUMENT:
-        return construct(vm, vm.globalLookup('XML'), [this.text(this.u32())]);
+        return this.rememberValue(construct(vm, vm.globalLookup('XML'), [this.text(this.u32())]));
       default:
         throw new AmfMalformed();
     }
+  }
+
+  private rememberValue(value: Value): Value {
+    if (value instanceof ScriptObject) this.references.push(value);
+    return value;
   }
 
   private remember<T extends ScriptObject>(object: T): T {

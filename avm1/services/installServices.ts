@@ -17,6 +17,7 @@ import { installLoadVars } from './loadVarsClass.ts';
 import { installLocalConnection } from './localConnection.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
+import { installSharedObject } from './sharedObject.ts';
 import { installTextSnapshot } from './textSnapshot.ts';
 import { installXmlClasses } from './xmlClasses.ts';
 
@@ -46,6 +47,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installAsNative(vm);
   installContextMenu(vm);
   installLocalConnection(vm, registeredAliases(vm));
+  installSharedObject(vm, registeredAliases(vm));
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
