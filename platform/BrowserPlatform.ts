@@ -228,6 +228,7 @@ export function createBrowserPlatform(): Platform {
     flags,
     usingMocks,
     storage: sharedObjectStorage(),
+    screenSize: () => (typeof screen !== 'undefined' ? { width: screen.width, height: screen.height } : null),
     nextStageNumber: () => stageCount++,
   };
 }

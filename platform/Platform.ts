@@ -156,6 +156,8 @@ export interface Platform {
   readonly flags: PlatformFlags;
   /** The page-global `USING_BRIVO_MOCKS`, read once when the runtime loads. */
   readonly usingMocks: boolean;
+  /** The screen's size in CSS pixels, when the host has one. */
+  screenSize?(): { width: number; height: number } | null;
   /** Where scripts' shared objects are kept; without one they last as long as their player. */
   readonly storage?: SharedObjectStorage;
   /** 0 for the first Stage made on this page, then 1, 2, ...: keeps the element ids of players apart. */

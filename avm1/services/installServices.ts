@@ -17,7 +17,9 @@ import { installLoadVars } from './loadVarsClass.ts';
 import { installLocalConnection } from './localConnection.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
+import { installPrintJob } from './printJob.ts';
 import { installSharedObject } from './sharedObject.ts';
+import { installSystemMembers } from './systemMembers.ts';
 import { installTextSnapshot } from './textSnapshot.ts';
 import { installXmlClasses } from './xmlClasses.ts';
 
@@ -48,6 +50,8 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installContextMenu(vm);
   installLocalConnection(vm, registeredAliases(vm));
   installSharedObject(vm, registeredAliases(vm));
+  installSystemMembers(vm);
+  installPrintJob(vm);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {

@@ -1,0 +1,78 @@
+// System.capabilities, System.security.sandboxType and the rest of System that movies read. The
+// answers describe this player: no printing, no camera or microphone, no local files, and the
+// clipboard and settings dialogs are not reachable from a movie.
+
+import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
+import { Attribute, ScriptObject } from '../ScriptObject.ts';
+import type { Value } from '../Value.ts';
+
+const PLAYER_VERSION = 'HTML 11,0,0,0';
+// Screens report 72 dots per inch to movies, as desktop players did.
+const SCREEN_DPI = 72;
+
+/** Pages opened from files play as local content that may use the network; others are remote. */
+export function sandboxTypeOf(address: string): string {
+  return /^file:/i.test(address) ? 'localWithNetwork' : 'remote';
+}
+
+/** The capabilities text that players send to servers: short keys, URL-encoded values, "&" between. */
+function serverString(entries: ReadonlyArray<[string, Value]>): string {
+  return entries
+    .map(([key, value]) => `${key}=${encodeURIComponent(typeof value === 'boolean' ? (value ? 't' : 'f') : String(value))}`)
+    .join('&');
+}
+
+export function installSystemMembers(vm: Avm1Interpreter): void {
+  const { globals } = vm;
+  const { platform } = vm.stage;
+  const found = vm.global.get('System', vm);
+  const system = found instanceof ScriptObject ? found : new ScriptObject(globals.objectPrototype);
+  if (!(found instanceof ScriptObject)) vm.global.define('System', system, Attribute.HIDDEN_PERMANENT);
+
+  const capabilities = new ScriptObject(globals.objectPrototype);
+  const screen = platform.screenSize?.() ?? null;
+  const values: Array<[string, string, Value]> = [
+    ['avHardwareDisable', 'AVD', true],
+    ['hasAccessibility', 'ACC', false],
+    ['hasAudio', 'A', true],
+    ['hasAudioEncoder', 'AE', false],
+    ['hasEmbeddedVideo', 'EV', false],
+    ['hasIME', 'IME', false],
+    ['hasMP3', 'MP3', true],
+    ['hasPrinting', 'PR', false],
+    ['hasScreenBroadcast', 'SB', false],
+    ['hasScreenPlayback', 'SP', false],
+    ['hasStreamingAudio', 'SA', false],
+    ['hasStreamingVideo', 'SV', false],
+    ['hasVideoEncoder', 'VE', false],
+    ['isDebugger', 'DEB', false],
+    ['language', 'L', 'en'],
+    ['localFileReadDisable', 'LFD', true],
+    ['manufacturer', 'M', 'Brivo'],
+    ['os', 'OS', 'HTML'],
+    ['pixelAspectRatio', 'AR', 1],
+    ['playerType', 'PT', 'PlugIn'],
+    ['screenColor', 'COL', 'color'],
+    ['screenDPI', 'DP', SCREEN_DPI],
+    ['screenResolutionX', 'R', screen ? Math.round(screen.width) : 0],
+    ['screenResolutionY', 'R', screen ? Math.round(screen.height) : 0],
+    ['version', 'V', PLAYER_VERSION],
+    ['windowlessDisable', 'WD', false],
+  ];
+  for (const [name, , value] of values) capabilities.define(name, value, Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
+  const serverEntries: Array<[string, Value]> = values.filter(([name]) => name !== 'screenResolutionX' && name !== 'screenResolutionY').map(([, key, value]) => [key, value]);
+  serverEntries.push(['R', `${screen ? Math.round(screen.width) : 0}x${screen ? Math.round(screen.height) : 0}`]);
+  capabilities.define('serverString', serverString(serverEntries), Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
+  system.define('capabilities', capabilities, Attribute.HIDDEN_PERMANENT);
+
+  const security = system.get('security', vm);
+  if (security instanceof ScriptObject) {
+    security.define('sandboxType', sandboxTypeOf(platform.page.address()), Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
+    globals.defineMethod(security, 'loadPolicyFile', () => undefined);
+  }
+
+  globals.defineMethod(system, 'setClipboard', () => false);
+  globals.defineMethod(system, 'showSettings', () => undefined);
+  system.define('exactSettings', true, Attribute.HIDDEN_PERMANENT);
+  system.define('useCodepage', false, Attribute.HIDDEN_PERMANENT);
+}
