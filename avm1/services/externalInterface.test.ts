@@ -16,7 +16,7 @@ describe('ExternalInterface', () => {
     const { helper, get, external, platform } = setup();
     expect(get(external, 'available')).toBe(false);
     expect(helper('call', 'alert', 'hi')).toBeNull();
-    expect(helper('addCallback', 'f', null, () => undefined)).toBe(false);
+    expect(helper('addCallback', 'f', null, null)).toBe(false);
     expect(platform.openedWindows).toEqual([]);
   });
 
