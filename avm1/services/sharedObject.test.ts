@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clipStage } from '../display/clipStage.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { storagePlace } from './sharedObject.ts';
 
 function setup() {
   const s = clipStage({ version: 8 });
@@ -13,12 +14,26 @@ function setup() {
 }
 
 describe('SharedObject', () => {
+  it.each([
+    ['http://example.com/games/one.html?level=2', null, 'http://example.com/games/one.html'],
+    ['http://example.com/games/one.html', '/games/', 'http://example.com/games/'],
+    ['http://example.com/games/one.html', '/', 'http://example.com/'],
+    ['http://example.com/games/one.html', '/other/', null],
+    ['http://example.com/games/one.html', 'http://evil.example/', null],
+    ['file:///home/user/movie.html', '/home/', 'file:///home/'],
+  ])('%s with path %j is kept at %j', (address, path, expected) => {
+    expect(storagePlace(address, path)).toBe(expected);
+  });
+
   it('gives one object per name, and refuses names a file could not carry', () => {
     const { getLocal } = setup();
     const first = getLocal('scores');
     expect(first).toBeInstanceOf(ScriptObject);
     expect(getLocal('scores')).toBe(first);
-    expect(getLocal('scores', '/elsewhere')).not.toBe(first);
+    expect(getLocal('scores', '/')).not.toBe(first);
+    expect(getLocal('scores', '/')).toBe(getLocal('scores', '/'));
+    // Another movie's place is not this movie's to open.
+    expect(getLocal('scores', '/elsewhere/')).toBeNull();
     for (const name of ['', 'a b', 'a:b', 'a/../b?', 'x#y', 'q"uote']) expect(getLocal(name), name).toBeNull();
     expect(getLocal(5)).toBeNull();
   });

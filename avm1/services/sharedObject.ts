@@ -84,9 +84,21 @@ function readMember(vm: Avm1Interpreter, object: ScriptObject, name: string): Va
   }
 }
 
-/** The movie's address without query or fragment: shared objects belong to the movie that made them. */
-function movieAddress(address: string): string {
-  return address.replace(/[?#].*$/, '');
+/**
+ * Where a shared object is kept: under the movie's origin and its path, or a shorter path that
+ * the movie's own path starts with (so movies of one folder may share). Any other path is
+ * refused, so a movie cannot open the data of movies elsewhere. Null for a refused path.
+ */
+export function storagePlace(movieAddress: string, localPath: string | null): string | null {
+  let url: URL;
+  try {
+    url = new URL(movieAddress);
+  } catch {
+    url = new URL('file:///');
+  }
+  const origin = url.protocol === 'file:' ? 'file://' : url.origin;
+  if (localPath === null) return origin + url.pathname;
+  return url.pathname.startsWith(localPath) ? origin + localPath : null;
 }
 
 export function installSharedObject(vm: Avm1Interpreter, aliasOf: AliasOf): void {
@@ -130,8 +142,9 @@ export function installSharedObject(vm: Avm1Interpreter, aliasOf: AliasOf): void
   globals.defineMethod(ctor, 'getLocal', (vm, _self, args) => {
     const name = args[0];
     if (typeof name !== 'string' || name === '' || FORBIDDEN_NAME_CHARACTERS.test(name)) return null;
-    const path = args[1] === undefined || args[1] === null ? movieAddress(vm.stage.platform.page.address()) : vm.toString(args[1]);
-    const key = `${path}\n${name}`;
+    const place = storagePlace(vm.stage.platform.page.address(), args[1] === undefined || args[1] === null ? null : vm.toString(args[1]));
+    if (place === null) return null;
+    const key = `${place}\n${name}`;
     const existing = open.get(key);
     if (existing) return existing;
     if (open.size >= MAX_OPEN) return null;
