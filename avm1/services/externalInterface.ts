@@ -175,6 +175,6 @@ export function installExternalInterface(vm: Avm1Interpreter): void {
     ['_argumentsToAS', (args) => format.argumentsToAs(args[0], 0)],
     ['_objectToAS', (args) => format.objectToAs(args[0], 0)],
   ];
-  for (const [name, code] of statics) globals.defineMethod(ctor, name, (_vm, _self, args) => code(args));
+  for (const [name, code] of statics) globals.defineMethod(ctor, name, (_vm, _self, args) => code(args), Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
   flashPackage(vm, 'external').define('ExternalInterface', ctor, Attribute.HIDDEN_PERMANENT);
 }

@@ -139,6 +139,8 @@ export function installSharedObject(vm: Avm1Interpreter, aliasOf: AliasOf): void
   });
   const ctor = globals.makeConstructor('SharedObject', () => undefined, proto);
 
+  // No server to share with: remote shared objects cannot be had.
+  globals.defineMethod(ctor, 'getRemote', () => null, Attribute.NONE);
   globals.defineMethod(ctor, 'getLocal', (vm, _self, args) => {
     const name = args[0];
     if (typeof name !== 'string' || name === '' || FORBIDDEN_NAME_CHARACTERS.test(name)) return null;
@@ -156,6 +158,6 @@ export function installSharedObject(vm: Avm1Interpreter, aliasOf: AliasOf): void
     if (stored) file.decodeInto(stored, data);
     open.set(key, shared);
     return shared;
-  });
+  }, Attribute.NONE);
   vm.global.define('SharedObject', ctor, Attribute.HIDDEN_PERMANENT);
 }

@@ -44,6 +44,7 @@ export function installSystemMembers(vm: Avm1Interpreter): void {
     ['hasScreenPlayback', 'SP', false],
     ['hasStreamingAudio', 'SA', false],
     ['hasStreamingVideo', 'SV', false],
+    ['hasTLS', 'TLS', true],
     ['hasVideoEncoder', 'VE', false],
     ['isDebugger', 'DEB', false],
     ['language', 'L', 'en'],
@@ -59,20 +60,21 @@ export function installSystemMembers(vm: Avm1Interpreter): void {
     ['version', 'V', PLAYER_VERSION],
     ['windowlessDisable', 'WD', false],
   ];
-  for (const [name, , value] of values) capabilities.define(name, value, Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
+  // Plain members, as movies list and even change them.
+  for (const [name, , value] of values) capabilities.define(name, value);
   const serverEntries: Array<[string, Value]> = values.filter(([name]) => name !== 'screenResolutionX' && name !== 'screenResolutionY').map(([, key, value]) => [key, value]);
   serverEntries.push(['R', `${screen ? Math.round(screen.width) : 0}x${screen ? Math.round(screen.height) : 0}`]);
-  capabilities.define('serverString', serverString(serverEntries), Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
-  system.define('capabilities', capabilities, Attribute.HIDDEN_PERMANENT);
+  capabilities.define('serverString', serverString(serverEntries));
+  system.define('capabilities', capabilities);
 
   const security = system.get('security', vm);
   if (security instanceof ScriptObject) {
-    security.define('sandboxType', sandboxTypeOf(platform.page.address()), Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
-    globals.defineMethod(security, 'loadPolicyFile', () => undefined);
+    security.define('sandboxType', sandboxTypeOf(platform.page.address()), Attribute.READ_ONLY);
+    globals.defineMethod(security, 'loadPolicyFile', () => undefined, Attribute.NONE);
   }
 
-  globals.defineMethod(system, 'setClipboard', () => false);
-  globals.defineMethod(system, 'showSettings', () => undefined);
-  system.define('exactSettings', true, Attribute.HIDDEN_PERMANENT);
-  system.define('useCodepage', false, Attribute.HIDDEN_PERMANENT);
+  globals.defineMethod(system, 'setClipboard', () => false, Attribute.NONE);
+  globals.defineMethod(system, 'showSettings', () => undefined, Attribute.NONE);
+  system.define('exactSettings', true, Attribute.READ_ONLY);
+  system.define('useCodepage', false, Attribute.READ_ONLY);
 }
