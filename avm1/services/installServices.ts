@@ -6,8 +6,10 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installAccessibility } from './accessibility.ts';
 import { registeredAliases } from './amf0.ts';
 import { installAsNative } from './asNative.ts';
+import { installCaptureDevices } from './captureDevices.ts';
 import { installContextMenu } from './contextMenu.ts';
 import { installExternalInterface } from './externalInterface.ts';
 import { installFileReference } from './fileReference.ts';
@@ -18,9 +20,11 @@ import { installLocalConnection } from './localConnection.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
 import { installPrintJob } from './printJob.ts';
+import { installSelection } from './selectionObject.ts';
 import { installSharedObject } from './sharedObject.ts';
 import { installSystemMembers } from './systemMembers.ts';
 import { installTextSnapshot } from './textSnapshot.ts';
+import { installVideo } from './videoClass.ts';
 import { installXmlClasses } from './xmlClasses.ts';
 
 /** What getURL's method argument means: "get" and "post" in any case, anything else none. */
@@ -50,8 +54,12 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installContextMenu(vm);
   installLocalConnection(vm, registeredAliases(vm));
   installSharedObject(vm, registeredAliases(vm));
-  installSystemMembers(vm);
+  installSystemMembers(vm, broadcaster);
   installPrintJob(vm);
+  installAccessibility(vm);
+  installCaptureDevices(vm);
+  installVideo(vm);
+  installSelection(vm, broadcaster);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {

@@ -3,6 +3,7 @@
 // clipboard and settings dialogs are not reachable from a movie.
 
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
+import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 
@@ -22,7 +23,24 @@ function serverString(entries: ReadonlyArray<[string, Value]>): string {
     .join('&');
 }
 
-export function installSystemMembers(vm: Avm1Interpreter): void {
+const IME_MODES = ['ALPHANUMERIC_FULL', 'ALPHANUMERIC_HALF', 'CHINESE', 'JAPANESE_HIRAGANA', 'JAPANESE_KATAKANA_FULL', 'JAPANESE_KATAKANA_HALF', 'KOREAN', 'UNKNOWN'];
+
+/** System.IME: text input goes through the page, so the movie sees no input method to steer. */
+function makeIme(vm: Avm1Interpreter, broadcaster: BroadcasterMembers): ScriptObject {
+  const { globals } = vm;
+  const ime = new ScriptObject(globals.objectPrototype);
+  broadcaster.initialize(vm, ime);
+  globals.defineMethod(ime, 'getEnabled', () => false);
+  globals.defineMethod(ime, 'setEnabled', () => false);
+  globals.defineMethod(ime, 'getConversionMode', () => 'UNKNOWN');
+  globals.defineMethod(ime, 'setConversionMode', () => false);
+  globals.defineMethod(ime, 'setCompositionString', () => false);
+  globals.defineMethod(ime, 'doConversion', () => false);
+  for (const mode of IME_MODES) ime.define(mode, mode, Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
+  return ime;
+}
+
+export function installSystemMembers(vm: Avm1Interpreter, broadcaster: BroadcasterMembers): void {
   const { globals } = vm;
   const { platform } = vm.stage;
   const found = vm.global.get('System', vm);
@@ -73,6 +91,7 @@ export function installSystemMembers(vm: Avm1Interpreter): void {
     globals.defineMethod(security, 'loadPolicyFile', () => undefined, Attribute.NONE);
   }
 
+  system.define('IME', makeIme(vm, broadcaster));
   globals.defineMethod(system, 'setClipboard', () => false, Attribute.NONE);
   globals.defineMethod(system, 'showSettings', () => undefined, Attribute.NONE);
   system.define('exactSettings', true, Attribute.READ_ONLY);
