@@ -95,6 +95,15 @@ describe('AMF0', () => {
     expect(hex(write(withFunction))).toBe('030004636c697006000009');
   });
 
+  it('writes a long array of holes as its members only', () => {
+    const { vm, array, write } = setup();
+    const holes = array({ 3: 'a', 4000000000: 'b' });
+    const bytes = write(holes);
+    expect(bytes.length).toBeLessThan(64);
+    expect(bytes[0]).toBe(0x08);
+    expect(vm.toNumber((new AmfReader(vm, bytes).value() as ScriptObject).get('length', vm))).toBe(4000000001);
+  });
+
   it('reports cut or damaged data as malformed, whatever the cut', () => {
     const { object, array, make, write, read } = setup();
     const bytes = write(object({ list: array([1, 'two', make('Date', 5)]), text: 'ok' }));

@@ -30,6 +30,7 @@ export const AmfMarker = {
 
 /** Nesting deeper than this is written as undefined: no movie's data needs it, and the stack stays safe. */
 const MAX_DEPTH = 256;
+const MAX_STRICT_HOLES = 65536;
 /** References are counted in 16 bits. */
 const MAX_REFERENCES = 0xffff;
 
@@ -233,7 +234,9 @@ export class AmfWriter {
   private array(array: ScriptArray, depth: number): void {
     const length = array.length;
     const names = this.memberNames(array);
-    const named = names.some((name) => !isArrayIndex(name) || Number(name) >= length);
+    // A long array that is mostly holes goes as its members, not as every index in between.
+    const sparse = length > MAX_STRICT_HOLES && names.length * 2 < length;
+    const named = sparse || names.some((name) => !isArrayIndex(name) || Number(name) >= length);
     if (named) {
       this.sink.u8(AmfMarker.ECMA_ARRAY);
       this.sink.u32(length);

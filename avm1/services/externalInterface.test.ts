@@ -60,6 +60,21 @@ describe('ExternalInterface', () => {
     expect(get(back, '2')).toBe(false);
   });
 
+  it('stops writing a value shared many times over at a fixed count of visits', () => {
+    const { vm, helper } = setup();
+    // Thirty levels whose two members both lead to the next level: 2^30 paths through them.
+    let level = vm.newObject();
+    for (let i = 0; i < 30; i++) {
+      const above = vm.newObject();
+      above.set('a', level, vm);
+      above.set('b', level, vm);
+      level = above;
+    }
+    const xml = helper('_toXML', level) as string;
+    expect(xml.startsWith('<object><property id="a">')).toBe(true);
+    expect(xml.length).toBeLessThan(10_000_000);
+  });
+
   it('reads numbers only from decimal text', () => {
     const { vm, helper } = setup();
     const node = (text: string): ScriptObject => {

@@ -12,6 +12,8 @@ import { flashPackage } from './flashPackage.ts';
 
 // Nested values deeper than this are cut off: a cyclic or hostile value cannot run the stack out.
 const MAX_DEPTH = 64;
+// Members and elements one call may visit; a value shared many times over stops there, not at memory's end.
+const MAX_VISITS = 65536;
 
 const XML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 const XML_UNESCAPES: Readonly<Record<string, string>> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&apos;': "'" };
@@ -43,7 +45,20 @@ function lengthOf(vm: Avm1Interpreter, value: Value): number {
 }
 
 class CallFormat {
+  private visitsLeft = MAX_VISITS;
+
   constructor(private readonly vm: Avm1Interpreter) {}
+
+  /** Starts the count of one helper call. */
+  fresh(): this {
+    this.visitsLeft = MAX_VISITS;
+    return this;
+  }
+
+  private visit(): boolean {
+    this.vm.chargeWork(1);
+    return --this.visitsLeft >= 0;
+  }
 
   toXml(value: Value, depth: number): string {
     const { vm } = this;
@@ -62,7 +77,7 @@ class CallFormat {
     const length = lengthOf(this.vm, value);
     let xml = '<array>';
     for (let i = 0; i < length; i++) {
-      this.vm.chargeWork(1);
+      if (!this.visit()) break;
       xml += '<property id="' + i + '">' + this.toXml(getMember(this.vm, value, String(i)), depth) + '</property>';
     }
     return xml + '</array>';
@@ -73,7 +88,7 @@ class CallFormat {
     const length = lengthOf(this.vm, value);
     let xml = '<arguments>';
     for (let i = 1; i < length; i++) {
-      this.vm.chargeWork(1);
+      if (!this.visit()) break;
       xml += this.toXml(getMember(this.vm, value, String(i)), depth);
     }
     return xml + '</arguments>';
@@ -83,7 +98,7 @@ class CallFormat {
     let xml = '<object>';
     if (value instanceof ScriptObject) {
       for (const name of value.enumerableNames()) {
-        this.vm.chargeWork(1);
+        if (!this.visit()) break;
         xml += '<property id="' + name + '">' + this.toXml(value.get(name, this.vm), depth) + '</property>';
       }
     }
@@ -111,7 +126,7 @@ class CallFormat {
     const children: Value[] = [];
     const length = lengthOf(this.vm, list);
     for (let i = 0; i < length; i++) {
-      this.vm.chargeWork(1);
+      if (!this.visit()) break;
       children.push(getMember(this.vm, list, String(i)));
     }
     return children;
@@ -166,14 +181,14 @@ export function installExternalInterface(vm: Avm1Interpreter): void {
       const text = textOrNull(vm, args);
       return text === null ? null : text.replace(/"/g, '\\"');
     }],
-    ['_toXML', (args) => format.toXml(args[0], 0)],
-    ['_arrayToXML', (args) => format.arrayToXml(args[0], 0)],
-    ['_argumentsToXML', (args) => format.argumentsToXml(args[0], 0)],
-    ['_objectToXML', (args) => format.objectToXml(args[0], 0)],
-    ['_toAS', (args) => format.toAs(args[0], 0)],
-    ['_arrayToAS', (args) => format.arrayToAs(args[0], 0)],
-    ['_argumentsToAS', (args) => format.argumentsToAs(args[0], 0)],
-    ['_objectToAS', (args) => format.objectToAs(args[0], 0)],
+    ['_toXML', (args) => format.fresh().toXml(args[0], 0)],
+    ['_arrayToXML', (args) => format.fresh().arrayToXml(args[0], 0)],
+    ['_argumentsToXML', (args) => format.fresh().argumentsToXml(args[0], 0)],
+    ['_objectToXML', (args) => format.fresh().objectToXml(args[0], 0)],
+    ['_toAS', (args) => format.fresh().toAs(args[0], 0)],
+    ['_arrayToAS', (args) => format.fresh().arrayToAs(args[0], 0)],
+    ['_argumentsToAS', (args) => format.fresh().argumentsToAs(args[0], 0)],
+    ['_objectToAS', (args) => format.fresh().objectToAs(args[0], 0)],
   ];
   for (const [name, code] of statics) globals.defineMethod(ctor, name, (_vm, _self, args) => code(args), Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
   flashPackage(vm, 'external').define('ExternalInterface', ctor, Attribute.HIDDEN_PERMANENT);
