@@ -1,5 +1,8 @@
 // Installs the services on a new interpreter: global functions, LoadVars, XML, MovieClipLoader,
-// the inert NetConnection and NetStream, and the MovieClip members that load and navigate.
+// the inert NetConnection and NetStream, and the MovieClip members that load and navigate; then the
+// services that stay inside the player (shared objects, local connections, System, text snapshots,
+// natives by number) and those that answer for what a movie may not reach (ExternalInterface,
+// file dialogs, printing, devices, focus). Classes under `flash.` go through `flashPackage`.
 
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';

@@ -17,9 +17,12 @@ const MAX_FILE_BYTES = 1024 * 1024;
 // Objects a movie may open; more gives null.
 const MAX_OPEN = 1024;
 
-interface SharedRecord {
-  name: string;
-  key: string;
+/** What a shared object's script object stands for: its name and where its file is kept. */
+class SharedRecord {
+  constructor(
+    readonly name: string,
+    readonly key: string,
+  ) {}
 }
 
 export class SharedObjectFile {
@@ -108,10 +111,7 @@ export function installSharedObject(vm: Avm1Interpreter, aliasOf: AliasOf): void
   const open = new Map<string, ScriptObject>();
   const proto = new ScriptObject(globals.objectPrototype);
 
-  const recordOf = (self: ScriptObject): SharedRecord | null => {
-    const record = self.internal as SharedRecord | undefined;
-    return record && typeof record.key === 'string' ? record : null;
-  };
+  const recordOf = (self: ScriptObject): SharedRecord | null => (self.internal instanceof SharedRecord ? self.internal : null);
   const encodeOf = (self: ScriptObject): Uint8Array | null => {
     const record = recordOf(self);
     if (!record) return null;
@@ -151,7 +151,7 @@ export function installSharedObject(vm: Avm1Interpreter, aliasOf: AliasOf): void
     if (existing) return existing;
     if (open.size >= MAX_OPEN) return null;
     const shared = new ScriptObject(proto);
-    shared.internal = { name, key } satisfies SharedRecord;
+    shared.internal = new SharedRecord(name, key);
     const data = vm.newObject();
     shared.define('data', data, Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
     const stored = storage.read(key);
