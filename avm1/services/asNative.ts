@@ -3,12 +3,17 @@
 // natives. Only the categories movies are known to ask for are listed; others give undefined.
 
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
+import { construct } from '../members.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 
 const GLOBAL_FUNCTIONS = 100;
 const DATE_METHODS = 103;
 const MATH_FUNCTIONS = 200;
+
+const CONVOLUTION_FILTER = 1109;
+/** Getter and setter pairs from index 1, after the constructor at 0. */
+const CONVOLUTION_MEMBERS = ['matrixX', 'matrixY', 'matrix', 'divisor', 'bias', 'preserveAlpha', 'clamp', 'color', 'alpha'];
 
 const MATH_NAMES = ['abs', 'min', 'max', 'sin', 'cos', 'atan2', 'tan', 'exp', 'log', 'sqrt', 'round', 'random', 'floor', 'ceil', 'atan', 'asin', 'acos', 'pow'];
 
@@ -38,6 +43,19 @@ export function splitVersionPrefix(entry: string): { name: string; version: numb
   return { name: entry, version: 0 };
 }
 
+/**
+ * The getter and setter of each member, in turn, as an instance of the class has them (its own or
+ * from its prototype): the same natives serve every instance.
+ */
+function accessorPairs(vm: Avm1Interpreter, ctor: ScriptObject, names: readonly string[]): Array<ScriptObject | undefined> {
+  const sample = construct(vm, ctor, []);
+  if (!(sample instanceof ScriptObject)) return [];
+  return names.flatMap((name) => {
+    const property = sample.find(name);
+    return [property?.getter ?? undefined, property?.setter ?? undefined];
+  });
+}
+
 class NativeTable {
   private readonly categories = new Map<number, Array<ScriptObject | undefined>>();
 
@@ -55,6 +73,9 @@ class NativeTable {
       });
     this.categories.set(DATE_METHODS, members(global('Date')?.get('prototype', vm), DATE_NAMES));
     this.categories.set(MATH_FUNCTIONS, members(global('Math'), MATH_NAMES));
+    const filters = global('flash')?.get('filters', vm);
+    const convolution = filters instanceof ScriptObject ? filters.get('ConvolutionFilter', vm) : undefined;
+    if (convolution instanceof ScriptObject) this.categories.set(CONVOLUTION_FILTER, [convolution, ...accessorPairs(vm, convolution, CONVOLUTION_MEMBERS)]);
   }
 
   lookup(category: number, index: number): ScriptObject | undefined {
