@@ -37,11 +37,18 @@ class ConnectionRegistry {
   private queue: Message[] = [];
   private flushScheduled = false;
 
+  private pageDomain: string | null = null;
+
   constructor(
     private readonly vm: Avm1Interpreter,
-    readonly domain: string,
     private readonly aliasOf: AliasOf,
   ) {}
+
+  /** Read from the page when first needed. */
+  get domain(): string {
+    this.pageDomain ??= domainOf(this.vm.stage.platform.page.address());
+    return this.pageDomain;
+  }
 
   /** Names starting with "_" are shared by every domain; others belong to this one. */
   private keyOf(name: string): string {
@@ -121,7 +128,7 @@ function callIfFunction(vm: Avm1Interpreter, object: ScriptObject, name: string,
 
 export function installLocalConnection(vm: Avm1Interpreter, aliasOf: AliasOf): void {
   const { globals } = vm;
-  const registry = new ConnectionRegistry(vm, domainOf(vm.stage.platform.page.address()), aliasOf);
+  const registry = new ConnectionRegistry(vm, aliasOf);
   const proto = new ScriptObject(globals.objectPrototype);
   globals.defineMethod(proto, 'connect', (_vm, self, args) => registry.connect(self, args[0]));
   globals.defineMethod(proto, 'send', (_vm, self, args) => registry.send(self, args[0], args[1], args.slice(2)));

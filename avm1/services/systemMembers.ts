@@ -87,7 +87,9 @@ export function installSystemMembers(vm: Avm1Interpreter, broadcaster: Broadcast
 
   const security = system.get('security', vm);
   if (security instanceof ScriptObject) {
-    security.define('sandboxType', sandboxTypeOf(platform.page.address()), Attribute.READ_ONLY);
+    // Read from the page when asked; assignments are ignored.
+    const sandboxType = globals.makeNative('sandboxType', () => sandboxTypeOf(platform.page.address()));
+    security.defineAccessor('sandboxType', sandboxType, null);
     globals.defineMethod(security, 'loadPolicyFile', () => undefined, Attribute.NONE);
   }
 
