@@ -156,6 +156,15 @@ describe('convertSwf', () => {
     ]);
   });
 
+  it('spells static text whose font comes later in the file once the font arrives', () => {
+    const { movie } = convertSwf(corpusFile('avm1/textsnapshot_gettext'));
+    const texts = tagsOf(movie.tags, 6).map((tag) => (tag.records as Array<{ text: string }>).map((record) => record.text));
+    expect(texts).toEqual([
+      ['A', 'BCDEF'],
+      ['GHIJ', 'K'],
+    ]);
+  });
+
   it('reads button records, condition bits and key codes', () => {
     const { movie } = convertSwf(corpusFile('avm1/button_keypress'));
     const [button] = tagsOf(movie.tags, 10);
@@ -182,6 +191,24 @@ describe('convertSwf', () => {
     expect(movie.truncated).toBe(true);
     expect(movie.tags.filter((tag) => tag.type === 2)).toHaveLength(1);
     expect(warnings.join('\n')).toContain('frames');
+  });
+
+  it('gives a sprite the frames it holds, whatever its header says, and the root at least those', () => {
+    const tag = (code: number, ...body: number[]): number[] => [((code << 6) | body.length) & 0xff, (code << 6) >> 8, ...body];
+    const showFrame = tag(1);
+    const sprite = (id: number, declared: number, frames: number): number[] => tag(39, id, 0, declared, 0, ...Array(frames).fill(showFrame).flat(), 0, 0);
+    // Sprites that say one frame and hold two, say three and hold one, say one and hold none; a
+    // root that says one frame and holds two.
+    const body = [0, 0, 12, 1, 0, ...sprite(1, 1, 2), ...sprite(2, 3, 1), ...sprite(3, 1, 0), ...showFrame, ...showFrame, 0, 0];
+    const file = Uint8Array.from([0x46, 0x57, 0x53, 6, 0, 0, 0, 0, ...body]);
+    new DataView(file.buffer).setUint32(4, file.length, true);
+    const { movie } = convertSwf(file);
+    expect([movie.frameCount, movie.truncated]).toEqual([2, undefined]);
+    expect(tagsOf(movie.tags, 7).map((record) => [record.id, record.frameCount])).toEqual([
+      [1, 2],
+      [2, 1],
+      [3, 1],
+    ]);
   });
 
   it('gives the same text for the same file', () => {

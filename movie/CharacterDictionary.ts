@@ -17,6 +17,8 @@ export class DictionaryEntry {
 export class CharacterDictionary {
   /** Export name to sprite definition, shared by every sprite definition read into this dictionary. */
   readonly exports = new Map<string, Definition>();
+  /** Export name to bitmap definition, kept apart because only scripts' bitmap loading reads them. */
+  readonly bitmapExports = new Map<string, Definition>();
   /** Receives the shared SVG definitions (fonts, images) of this dictionary's definitions. */
   readonly defs: SVGDefsElement;
   private readonly entries = new Map<number, DictionaryEntry>();

@@ -10,8 +10,11 @@ import type {
   HttpResponse,
   Platform,
   RasterFactory,
+  SocketConnection,
+  SocketHandlers,
 } from './Platform.ts';
 import { computePlatformFlags, type PlatformFlags } from './PlatformFlags.ts';
+import { MemoryStorage } from './SharedObjectStorage.ts';
 import { standardCodec } from './standardCodec.ts';
 import { fixedTextMeasurer, type TextServices } from './TextMeasurer.ts';
 
@@ -30,6 +33,8 @@ export interface TestPlatformOptions {
   randomValues?: number[];
   /** Audio is refused until a user gesture, as in a browser page (false: audio may start at once). */
   audioNeedsGesture?: boolean;
+  /** The screen's size in CSS pixels; none by default. */
+  screen?: { width: number; height: number };
   /** Whether SVG fonts count as drawn; by default as on a WebKit engine, following `nonWebKit`. */
   svgFonts?: boolean;
 }
@@ -56,6 +61,16 @@ export interface PendingImage {
   fail(): void;
 }
 
+/** A connection the player asked for; the test plays the peer through `handlers`. */
+export interface PendingSocket {
+  readonly host: string;
+  readonly port: number;
+  readonly handlers: SocketHandlers;
+  /** What the player sent, in order. */
+  readonly sent: Uint8Array[];
+  closedByPlayer: boolean;
+}
+
 export interface RecordedAudioClip extends AudioClip {
   readonly source: string;
   playCount: number;
@@ -71,8 +86,11 @@ export class TestPlatform implements Platform {
   readonly svgFilters: boolean;
   readonly flags: PlatformFlags;
   readonly usingMocks: boolean;
+  private readonly screen: { width: number; height: number } | null;
   readonly raster: RasterFactory | null;
   readonly codec = standardCodec;
+  /** Shared objects of the movies played on this platform, kept in memory. */
+  readonly storage = new MemoryStorage();
   /** Device-font widths from a fixed table, so text layout is the same on every run. */
   readonly text: TextServices;
 
@@ -83,6 +101,9 @@ export class TestPlatform implements Platform {
   readonly httpRequests: PendingHttpRequest[] = [];
   readonly imageLoads: PendingImage[] = [];
   readonly audioClips: RecordedAudioClip[] = [];
+  readonly socketConnections: PendingSocket[] = [];
+  /** Told of each connection as it is asked for, before `connect` returns. */
+  onSocketConnect: ((socket: PendingSocket) => void) | null = null;
   readonly openedWindows: Array<{ url: string; windowName: string }> = [];
   readonly submittedForms: Array<{ url: string; windowName: string; fields: Array<[string, string]> }> = [];
 
@@ -109,6 +130,7 @@ export class TestPlatform implements Platform {
     this.svgFilters = options.svgFilters ?? true;
     this.flags = computePlatformFlags(this.userAgent, this.svgFilters);
     this.usingMocks = options.usingMocks ?? false;
+    this.screen = options.screen ?? null;
     this.globals = { ...(options.globals ?? {}) };
     this.defaultMeasurement = options.defaultMeasurement ?? { width: 0, height: 0, pageX: 0, pageY: 0 };
     this.raster = options.raster ?? null;
@@ -223,6 +245,22 @@ export class TestPlatform implements Platform {
     needsUserGesture: (): boolean => this.audioNeedsGesture,
   };
 
+  readonly sockets = {
+    connect: (host: string, port: number, handlers: SocketHandlers): SocketConnection => {
+      const pending: PendingSocket = { host, port, handlers, sent: [], closedByPlayer: false };
+      this.socketConnections.push(pending);
+      this.onSocketConnect?.(pending);
+      return {
+        send: (bytes) => {
+          if (!pending.closedByPlayer) pending.sent.push(bytes);
+        },
+        close: () => {
+          pending.closedByPlayer = true;
+        },
+      };
+    },
+  };
+
   readonly log = {
     write: (line: string): void => {
       this.logLines.push(line);
@@ -238,6 +276,10 @@ export class TestPlatform implements Platform {
 
   /** The real clock: a script's time limit runs out even while the frame clock stands still. */
   readonly workClock = { now: (): number => performance.now() };
+
+  screenSize(): { width: number; height: number } | null {
+    return this.screen;
+  }
 
   random(): number {
     return this.randomValues.length > 0 ? (this.randomValues.shift() as number) : Math.random();

@@ -8,7 +8,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, type ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 import { ScriptArray } from '../ScriptArray.ts';
-import { filterRecordOf } from '../services/filterClasses.ts';
+import { filterObjectsOf, filterRecordOf } from '../services/filterClasses.ts';
 import { readFilterList } from '../../movie/tags/filterFactory.ts';
 import type { DisplayProperty } from '../displayClasses.ts';
 import { DISPLAY_PROPERTY_NAMES, isReadOnlyDisplayProperty, readDisplayProperty, writeDisplayProperty, type DisplayPropertyContext } from './displayProperties.ts';
@@ -43,9 +43,12 @@ export function displayPropertyRows(vm: Avm1Interpreter): Map<string, DisplayPro
     if (!isReadOnlyDisplayProperty(name)) row.set = (_vm, node, value) => writeDisplayProperty(node, name, value, context);
     rows.set(name, row);
   }
+  // From SWF 6 a clip reads the global object as its own `_global`, as its timeline's scope does;
+  // a value a script stores there shadows it for that object only.
+  if (vm.version >= 6) rows.set('_global', { get: (vm) => vm.global });
   // Instances of the flash.filters classes give their records; undefined or null clears the list.
   rows.set('filters', {
-    get: (vm) => vm.newArray(),
+    get: (vm, node) => vm.newArray(filterObjectsOf(vm, node.filters)),
     set: (vm, node, value) => {
       if (value === undefined || value === null) node.setFilters([]);
       else if (value instanceof ScriptArray) {

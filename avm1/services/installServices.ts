@@ -1,17 +1,38 @@
-// Installs the services on a new interpreter: global functions, LoadVars, XML, MovieClipLoader,
-// the inert NetConnection and NetStream, and the MovieClip members that load and navigate.
+// Installs the services on a new interpreter: global functions, LoadVars, XML, XMLSocket, MovieClipLoader,
+// NetConnection and the inert NetStream, the geometry and bitmap classes, and the MovieClip members that
+// load and navigate; then the
+// services that stay inside the player (shared objects, local connections, System, text snapshots,
+// natives by number) and those that answer for what a movie may not reach (ExternalInterface,
+// file dialogs, printing, devices, focus). Classes under `flash.` go through `flashPackage`.
 
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installAccessibility } from './accessibility.ts';
+import { registeredAliases } from './amf0.ts';
+import { installAsNative } from './asNative.ts';
+import { installCaptureDevices } from './captureDevices.ts';
+import { installContextMenu } from './contextMenu.ts';
+import { installExternalInterface } from './externalInterface.ts';
+import { installFileReference } from './fileReference.ts';
 import { installFilterClasses } from './filterClasses.ts';
+import { installGeomClasses } from '../geom/installGeom.ts';
+import { installBitmapData } from '../bitmap/bitmapDataClass.ts';
 import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
+import { installLocalConnection } from './localConnection.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
+import { installPrintJob } from './printJob.ts';
+import { installSelection } from './selectionObject.ts';
+import { installSharedObject } from './sharedObject.ts';
+import { installSystemMembers } from './systemMembers.ts';
+import { installTextSnapshot } from './textSnapshot.ts';
+import { installVideo } from './videoClass.ts';
 import { installXmlClasses } from './xmlClasses.ts';
+import { installXmlSocket } from './xmlSocketClass.ts';
 
 /** What getURL's method argument means: "get" and "post" in any case, anything else none. */
 function navigationMethodOf(vm: Avm1Interpreter, value: Value): number {
@@ -30,9 +51,25 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installGlobalFunctions(vm);
   installLoadVars(vm, loads);
   installXmlClasses(vm, loads);
+  installXmlSocket(vm);
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
-  installFilterClasses(vm);
+  const geom = installGeomClasses(vm);
+  installFilterClasses(vm, geom);
+  installBitmapData(vm, geom);
+  installExternalInterface(vm);
+  installFileReference(vm, broadcaster);
+  installTextSnapshot(vm);
+  installAsNative(vm);
+  installContextMenu(vm);
+  installLocalConnection(vm, registeredAliases(vm));
+  installSharedObject(vm, registeredAliases(vm));
+  installSystemMembers(vm, broadcaster);
+  installPrintJob(vm);
+  installAccessibility(vm);
+  installCaptureDevices(vm);
+  installVideo(vm);
+  installSelection(vm, broadcaster);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {
@@ -91,6 +128,8 @@ function installMovieClipLoader(vm: Avm1Interpreter, loads: MovieLoads, members:
         tell('onLoadProgress', [1024, 1024]);
         tell('onLoadComplete', [status]);
       },
+      // The load had started when the clip was unloaded; it never completes.
+      cancelled: () => tell('onLoadStart', []),
       done: () => tell('onLoadInit', []),
       failed: (status) => tell('onLoadError', [status]),
     });
@@ -121,12 +160,65 @@ function installMovieClipLoader(vm: Avm1Interpreter, loads: MovieLoads, members:
   vm.global.define('MovieClipLoader', ctor, Attribute.HIDDEN_PERMANENT);
 }
 
-/** Streams are not played: NetConnection connects to nothing and NetStream does nothing. */
+/** What a NetConnection keeps: whether it is open, and whether that is the local connection of `connect(null)`. */
+class ConnectionState {
+  open = false;
+  local = false;
+}
+
+/**
+ * Streams are not played and nothing is contacted. `connect(null)` opens the local connection that
+ * streams of files use, so it reports success and `isConnected` becomes true; an address opens a
+ * connection that is never connected. Closing an open one reports that it closed.
+ */
 function installNetClasses(vm: Avm1Interpreter): void {
   const { globals } = vm;
   const connection = new ScriptObject(globals.objectPrototype);
-  globals.defineMethod(connection, 'connect', () => true);
-  vm.global.define('NetConnection', globals.makeConstructor('NetConnection', () => undefined, connection), Attribute.HIDDEN_PERMANENT);
+  const stateOf = (self: ScriptObject): ConnectionState | null => (self.internal instanceof ConnectionState ? self.internal : null);
+  const status = (self: ScriptObject, code: string): void => {
+    const event = vm.newObject();
+    event.set('code', code, vm);
+    event.set('level', 'status', vm);
+    vm.callMethodByName(self, 'onStatus', [event]);
+  };
+  const close = (self: ScriptObject, state: ConnectionState): void => {
+    if (!state.open) return;
+    state.open = false;
+    state.local = false;
+    status(self, 'NetConnection.Connect.Closed');
+  };
+  globals.defineMethod(connection, 'connect', (_vm, self, args) => {
+    const state = stateOf(self);
+    if (!state) return true;
+    close(self, state);
+    state.open = true;
+    state.local = args[0] === null || args[0] === undefined;
+    if (state.local) status(self, 'NetConnection.Connect.Success');
+    return true;
+  });
+  globals.defineMethod(connection, 'close', (_vm, self) => {
+    const state = stateOf(self);
+    if (state) close(self, state);
+    return undefined;
+  });
+  connection.defineAccessor(
+    'isConnected',
+    globals.makeNative('isConnected', (_vm, self) => {
+      const state = stateOf(self);
+      return state ? state.open && state.local : undefined;
+    }),
+    null,
+    Attribute.HIDDEN_PERMANENT,
+  );
+  const connectionCtor = globals.makeConstructor(
+    'NetConnection',
+    (_vm, self) => {
+      self.internal = new ConnectionState();
+      return undefined;
+    },
+    connection,
+  );
+  vm.global.define('NetConnection', connectionCtor, Attribute.HIDDEN_PERMANENT);
   const stream = new ScriptObject(globals.objectPrototype);
   for (const name of ['play', 'close', 'pause', 'receiveAudio', 'receiveVideo', 'seek', 'setBufferTime']) {
     globals.defineMethod(stream, name, () => undefined);

@@ -1,7 +1,9 @@
-// Names sprite definitions for attaching by scripts. Only sprites already read can be exported.
+// Names sprite definitions for attaching by scripts, and bitmaps for loading by scripts. Only
+// definitions already read can be exported.
 
 import type { Stage } from '../../player/Stage.ts';
 import type { CharacterDictionary } from '../CharacterDictionary.ts';
+import { BitmapDefinition } from '../BitmapDefinition.ts';
 import { SpriteDefinition } from '../SpriteDefinition.ts';
 import type { TagRecord } from '../tagFactories.ts';
 import { objectOf } from './recordFields.ts';
@@ -22,6 +24,7 @@ export class ExportsTag {
   register(_timeline: SpriteDefinition, _stage: Stage, dictionary: CharacterDictionary, _frameIndex: number): void {
     for (const [name, id] of this.exports) {
       const definition = dictionary.entry(id).definition;
+      if (definition instanceof BitmapDefinition) dictionary.bitmapExports.set(name, definition);
       if (!(definition instanceof SpriteDefinition)) continue;
       dictionary.exports.set(name, definition);
       definition.exportName = name;

@@ -41,7 +41,13 @@ export interface CaseOutcome {
 type ConvertSwf = (bytes: Uint8Array) => { movie: unknown; warnings: string[] };
 type PlayHeadless = (
   movie: unknown,
-  options: { frames: number; afterFrame?: (frameIndex: number, stage: Stage) => void; network?: HeadlessNetwork },
+  options: {
+    frames: number;
+    afterFrame?: (frameIndex: number, stage: Stage) => void;
+    network?: HeadlessNetwork;
+    containerSize?: { width: number; height: number } | null;
+    screen?: { width: number; height: number };
+  },
 ) => HeadlessOutcome | Promise<HeadlessOutcome>;
 
 interface HeadlessOutcome {
@@ -127,6 +133,9 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
   try {
     result = await pipeline.playHeadless(movie, {
       frames: corpusCase.ticks,
+      containerSize: corpusCase.viewport,
+      // The reference's screen was the viewport, in CSS pixels.
+      screen: corpusCase.viewport ? { width: corpusCase.viewport.width / corpusCase.viewport.scaleFactor, height: corpusCase.viewport.height / corpusCase.viewport.scaleFactor } : undefined,
       network: caseNetwork(corpusCase.directory, pipeline.convertSwf),
       afterFrame: (tick, stage) => {
         const events = schedule.get(tick);
