@@ -3,8 +3,8 @@ import { clipStage } from '../display/clipStage.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 
-function withSheet() {
-  const kit = clipStage({ version: 8 });
+function withSheet(version = 8) {
+  const kit = clipStage({ version });
   const { vm } = kit;
   const ctor = kit.get(kit.get(vm.global, 'TextField'), 'StyleSheet') as ScriptObject;
   const sheet = new ScriptObject(kit.get(ctor, 'prototype') as ScriptObject);
@@ -42,6 +42,14 @@ describe('TextField.StyleSheet', () => {
     expect(call(sheet, 'parseCSS', 'p { broken')).toBe(false);
     call(sheet, 'clear');
     expect(call(sheet, 'getStyle', 'p')).toBeNull();
+  });
+
+  it('finds styles by name as the movie finds members: in any letter case before version 7', () => {
+    for (const [version, found] of [[6, true], [8, false]] as const) {
+      const { sheet, style, call } = withSheet(version);
+      call(sheet, 'setStyle', 'H1', style({}));
+      expect(call(sheet, 'getStyle', 'h1') instanceof ScriptObject).toBe(found);
+    }
   });
 
   it.each<[Record<string, Value> | null, Record<string, Value> | null]>([
