@@ -50,6 +50,22 @@ describe('control flow', () => {
   });
 });
 
+describe('operand conversion order', () => {
+  // Each object's valueOf traces its name, so the trace shows which operand was asked first.
+  const noisy = (name: string, value: number) => [
+    ...push(name, 'valueOf'), op(A.defineFunction, { args: [], body: [...push(name), trace, ...push(value), op(A.return)] }), ...push(1), op(A.initObject), op(A.defineLocal),
+  ];
+  it.each([
+    ['Add', 10, ['x', 'y', '3']],
+    ['Subtract', 11, ['y', 'x', '-1']],
+    ['Multiply', 12, ['x', 'y', '2']],
+    ['Divide', 13, ['y', 'x', '0.5']],
+    ['Equals', A.equals, ['y', 'x', 'false']],
+  ])('%s asks its operands in the order movies rely on', (_name, code, expected) => {
+    expect(traceOf([...noisy('x', 1), ...noisy('y', 2), ...getVar('x'), ...getVar('y'), op(code), trace], 5)).toEqual(expected);
+  });
+});
+
 describe('constant pools', () => {
   it('a PushConstant prepared after another list\'s pool uses that pool', () => {
     const session = scriptStage([[op(A.constantPool, { constants: ['first'] })], [op(A.pushConstant, { index: 0 }), trace]]);
@@ -136,6 +152,15 @@ describe('functions', () => {
       ...push(0), ...getVar('b'), ...push('hello'), op(A.callMethod), trace,
     ];
     expect(traceOf(script)).toEqual(['A.hello on b1']);
+    // A getter added with addProperty finds its class for super too.
+    const superHello = [...push(0), ...getVar('super'), ...push('hello'), op(A.callMethod), op(A.return)];
+    const getterScript = [
+      ...script,
+      ...push(null), op(A.defineFunction, { args: [], body: superHello }), ...push('p', 3),
+      ...getVar('b'), ...push('__proto__'), op(A.getMember), ...push('addProperty'), op(A.callMethod), op(A.pop),
+      ...getVar('b'), ...push('p'), op(A.getMember), trace,
+    ];
+    expect(traceOf(getterScript)).toEqual(['A.hello on b1', 'A.hello on b1']);
   });
 
   it('a function keeps its prototype through delete, whether DefineFunction or Extends gave it', () => {

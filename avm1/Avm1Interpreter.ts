@@ -15,7 +15,7 @@
 // object as `this`. Library code that calls script functions from outside a run uses `runJob`.
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
-import { eventHandlerName, type DisplayEvent } from '../display/EventType.ts';
+import { eventHandlerName, EventType, type DisplayEvent } from '../display/EventType.ts';
 import type { HandlerRecord } from '../display/HandlerRecord.ts';
 import type { ActionRun, KeyEventInfo, ScriptHost } from '../display/ScriptHost.ts';
 import { runGuardedAndRethrow } from '../display/ScriptHost.ts';
@@ -236,6 +236,11 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   /** Counted where work can repeat (backward jumps, calls), which keeps the step loop free of it. */
+  /** A script that walks a prototype cycle fails with a script error; the player's own reads just miss. */
+  chainTooLong(): void {
+    if (this.jobDepth > 0) throw new ScriptError(undefined);
+  }
+
   chargeWork(steps: number): void {
     this.stepsUntilClockCheck -= steps;
     if (this.stepsUntilClockCheck <= 0) this.checkClock();
@@ -270,6 +275,24 @@ export class Avm1Interpreter implements ScriptHost {
       this.jobDepth--;
       this.callDepth = 0;
       this.withDepth = 0;
+    }
+  }
+
+  /**
+   * Work that is a job of its own even when it starts inside another (an event handler fired at
+   * once, a clip's class constructor): a script error ends it there and the caller goes on.
+   */
+  runContained(work: () => void): void {
+    if (this.jobDepth === 0) {
+      this.runJob(work);
+      return;
+    }
+    const saved = this.saveState();
+    try {
+      work();
+    } catch (error) {
+      if (!(error instanceof ScriptError)) throw error;
+      this.restoreState(saved);
     }
   }
 
@@ -524,8 +547,12 @@ export class Avm1Interpreter implements ScriptHost {
     }
     const name = eventHandlerName(event.type);
     if (name && scriptObject instanceof ScriptObject) {
-      const job = () => this.callMethodByName(scriptObject, name, []);
-      if (immediate) this.runJob(job);
+      const job = () => {
+        // A clip removed since the event was queued hears no more of it; its unload is the exception.
+        if (event.type !== EventType.UNLOAD && scriptObject.displayObject?.isDestroyed()) return;
+        this.callMethodByName(scriptObject, name, []);
+      };
+      if (immediate) this.runContained(job);
       else this.queueCall(job);
     }
     return stop;

@@ -34,6 +34,9 @@ export abstract class ScriptFunction extends ScriptObject {
 }
 
 export class NativeFunction extends ScriptFunction {
+  /** The script function this native runs in its place (a guarded getter or setter), else null. */
+  wraps: ScriptFunction | null = null;
+
   constructor(
     proto: ScriptObject | null,
     readonly name: string,

@@ -29,6 +29,8 @@ export interface CallContext {
   chargeWork?(steps: number): void;
   /** Told when a member that enter-frame events call may have been stored; the player skips them until then. */
   enterFrameNameStored?(): void;
+  /** Told when a read or assignment met a prototype chain too long to walk (a cycle); may raise a script error. */
+  chainTooLong?(): void;
 }
 
 /** Whether a member name is the enter-frame method's, in any spelling an older movie may use. */
@@ -99,14 +101,18 @@ export class ScriptObject {
     return this.properties.has(name);
   }
 
-  /** The property of that exact name on this object or its prototypes. */
-  find(name: string): Property | undefined {
+  /**
+   * The property of that exact name on this object or its prototypes. Reads and assignments pass
+   * their context, which is told when the chain is a cycle a script made.
+   */
+  find(name: string, context?: CallContext): Property | undefined {
     let object: ScriptObject | null = this;
     for (let i = 0; object && i < MAX_CHAIN; i++, object = object.proto) {
       const property = object.properties.get(name);
       if (property) return property;
       if (name === '__proto__') return undefined;
     }
+    if (object) context?.chainTooLong?.();
     return undefined;
   }
 
@@ -116,7 +122,7 @@ export class ScriptObject {
 
   /** Reads a member; a getter is called with `receiver` (the object that was asked). */
   get(name: string, context: CallContext, receiver: Value = this): Value {
-    const property = this.find(name);
+    const property = this.find(name, context);
     if (property === undefined) return name === '__proto__' && this.proto && !this.proto.internalPrototype ? this.proto : undefined;
     if (property.getter || property.setter) {
       return property.getter ? context.callFunction(property.getter, receiver, []) : undefined;
@@ -128,11 +134,13 @@ export class ScriptObject {
   set(name: string, value: Value, context: CallContext): void {
     if (isEnterFrameName(name)) context.enterFrameNameStored?.();
     if (name === '__proto__') {
-      // Objects and null replace the prototype; other values are kept as a plain member.
-      if (value === null || value instanceof ScriptObject) {
+      // Objects and null replace the prototype, undefined cuts it off too; other values are kept
+      // as a plain member.
+      if (value === null || value === undefined || value instanceof ScriptObject) {
         this.properties.delete(name);
-        if (value === null) this.proto = null;
-        else if (!value.chainContains(this)) this.proto = value;
+        this.proto = value ?? null;
+        // A prototype cut off by a script reads back as the null it was given.
+        if (value === null) this.properties.set(name, { value: null, getter: null, setter: null, flags: Attribute.HIDDEN });
         return;
       }
     }
@@ -141,7 +149,7 @@ export class ScriptObject {
       if (!(own.flags & Attribute.READ_ONLY)) own.value = value;
       return;
     }
-    const property = own ?? this.proto?.find(name);
+    const property = own ?? this.proto?.find(name, context);
     if (property) {
       if (property.getter || property.setter) {
         if (property.setter) context.callFunction(property.setter, this, [value]);

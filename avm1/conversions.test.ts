@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { scriptStage } from './scriptStage.ts';
 import { lessThan, looselyEqual, numberToString, plainString, strictlyEqual, toBoolean, toNumber, toString } from './conversions.ts';
+import { ScriptObject } from './ScriptObject.ts';
 import type { Value } from './Value.ts';
 
 const machines = new Map<number, ReturnType<typeof scriptStage>['vm']>();
@@ -71,6 +72,15 @@ describe('conversions by SWF version', () => {
     expect(toString(vm, o)).toBe('by valueOf');
     o.set('toString', vm.globals.makeNative('toString', () => 7), vm);
     expect(plainString(vm, o)).toBe('7');
+  });
+
+  it('an object without valueOf or toString reads as its type, and still equals undefined', () => {
+    const vm = vmOf(6);
+    const bare = new ScriptObject(null);
+    const onlyToString = new ScriptObject(null);
+    onlyToString.set('toString', vm.globals.makeNative('toString', () => 'by toString'), vm);
+    expect([toString(vm, vm.global), toString(vm, bare), plainString(vm, bare), toString(vm, onlyToString)]).toEqual(['[type Object]', '[type Object]', '[type Object]', 'by toString']);
+    expect(looselyEqual(vm, bare, undefined)).toBe(true);
   });
 
   it('numbers print in the shortest form that reads back', () => {

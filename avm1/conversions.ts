@@ -30,11 +30,26 @@ function callMember(vm: Avm1Interpreter, object: ScriptObject, name: string): Va
   return vm.callFunction(method, object, []);
 }
 
+function isObjectValue(value: Value): boolean {
+  return value instanceof ScriptObject || value instanceof SuperReference;
+}
+
+/** Calls the member when it is a function; `NO_MEMBER` when it is not. */
+function callIfMember(vm: Avm1Interpreter, object: ScriptObject, name: string): Value | typeof NO_MEMBER {
+  const method = object.get(name, vm);
+  if (!(method instanceof ScriptObject) || !method.isCallable()) return NO_MEMBER;
+  return vm.callFunction(method, object, []);
+}
+
+const NO_MEMBER = Symbol('no member');
+
+// An object without a callable valueOf or toString (a bare object, the global object) skips the
+// missing one; with neither it reads as its type.
 function primitiveOf(vm: Avm1Interpreter, object: ScriptObject, stringFirst: boolean): Value {
-  const first = callMember(vm, object, stringFirst ? 'toString' : 'valueOf');
-  if (!(first instanceof ScriptObject) && !(first instanceof SuperReference)) return first;
-  const second = callMember(vm, object, stringFirst ? 'valueOf' : 'toString');
-  if (second instanceof ScriptObject || second instanceof SuperReference) return object.isCallable() ? '[type Function]' : '[type Object]';
+  const first = callIfMember(vm, object, stringFirst ? 'toString' : 'valueOf');
+  if (first !== NO_MEMBER && !isObjectValue(first)) return first;
+  const second = callIfMember(vm, object, stringFirst ? 'valueOf' : 'toString');
+  if (second === NO_MEMBER || isObjectValue(second)) return object.isCallable() ? '[type Function]' : '[type Object]';
   return second;
 }
 

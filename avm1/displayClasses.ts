@@ -139,9 +139,8 @@ export class DisplayClasses {
           if (!this.isDisplayClassPrototype(self)) self.define(name, args[0], Attribute.HIDDEN_PERMANENT | Attribute.READ_ONLY);
           return undefined;
         }
-        if (property.set) property.set(vm, node, args[0]);
-        // A read-only display property set by script becomes an own plain value of that object.
-        else self.define(name, args[0]);
+        // Read-only properties ignore assignments.
+        property.set?.(vm, node, args[0]);
         return undefined;
       });
       this.displayPrototype.defineAccessor(name, getter, setter, Attribute.HIDDEN_PERMANENT);
@@ -157,7 +156,7 @@ export class DisplayClasses {
     switch (node.displayKind()) {
       case 'sprite': {
         const exportName = (node.definition as { exportName?: unknown } | null)?.exportName;
-        const registered = typeof exportName === 'string' ? this.registeredClasses.get(exportName) : undefined;
+        const registered = typeof exportName === 'string' ? this.registeredClassFor(exportName) : undefined;
         const proto = registered?.get('prototype', this.vm);
         return proto instanceof ScriptObject ? proto : this.movieClipPrototype;
       }
@@ -174,6 +173,16 @@ export class DisplayClasses {
     }
   }
 
+  private registeredClassFor(exportName: string): ScriptObject | undefined {
+    const exact = this.registeredClasses.get(exportName);
+    if (exact || this.vm.version >= 7) return exact;
+    // Below SWF 7 names match whatever their case; the latest registration wins.
+    const lower = exportName.toLowerCase();
+    let found: ScriptObject | undefined;
+    for (const [name, constructor] of this.registeredClasses) if (name.toLowerCase() === lower) found = constructor;
+    return found;
+  }
+
   createScriptObject(node: DisplayObject): ScriptObject {
     if (!this.propertiesInstalled) this.installProperties();
     const object = new DisplayScriptObject(this.prototypeFor(node), this.displayPrototype);
@@ -188,7 +197,9 @@ export class DisplayClasses {
     const runConstructor = () => {
       const ctor = self.get('constructor', this.vm);
       if (ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor) return;
-      this.vm.runJob(() => this.vm.callFunction(ctor, self, args));
+      // As an object made with `new` would, the clip names the class that constructed it.
+      self.define('__constructor__', ctor, Attribute.HIDDEN);
+      this.vm.runContained(() => void this.vm.callFunction(ctor, self, args));
     };
     if (deferred) {
       this.vm.queuePriority(() => {

@@ -2,7 +2,7 @@
 
 import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { overrideOf } from './Avm1Globals.ts';
-import { ScriptFunction } from './ScriptFunction.ts';
+import { NativeFunction, ScriptFunction } from './ScriptFunction.ts';
 import { Attribute, ScriptObject } from './ScriptObject.ts';
 import { SuperReference, type Value } from './Value.ts';
 
@@ -25,9 +25,13 @@ export function superPrototype(vm: Avm1Interpreter, reference: SuperReference): 
   return null;
 }
 
+function standsFor(fn: ScriptObject | null, value: ScriptObject): boolean {
+  return fn === value || (fn instanceof NativeFunction && fn.wraps === value);
+}
+
 function holdsValue(object: ScriptObject, value: ScriptObject): boolean {
   for (const property of object.properties.values()) {
-    if (property.value === value || property.getter === value || property.setter === value) return true;
+    if (property.value === value || standsFor(property.getter, value) || standsFor(property.setter, value)) return true;
   }
   return false;
 }

@@ -245,6 +245,21 @@ export async function changingScenario(context: ScenarioContext): Promise<void> 
       `JS ${ms(many.script.median)} vs ${ms(alone.script.median)} (${ratioText(many.script.median, alone.script.median)}); ` +
       `hand-written ${changing} of ${among}: ${ms(floor.frame.median)}, JS ${ms(floor.script.median)}`,
   });
+  // Chromium restyles and repaints the whole picture when a few of its elements change, so even
+  // the hand-written scene costs far more among many: the floor that any player stands on.
+  const floorRatio = floor.frame.median / alone.frame.median;
+  context.record({
+    group: 'changes',
+    case: `${changing} of ${among} sprites changing, hand-written`,
+    ...spreadRow(floor.frame),
+    unit: 'ms',
+    baselineName: `Brivo ${changing} of ${changing}`,
+    baseline: alone.frame.median,
+    ratio: floorRatio,
+    note:
+      `the DOM floor of the ${CHANGING_TARGET}x target${floorRatio > CHANGING_TARGET ? ', already above it' : ''}; ` +
+      `Brivo ÷ hand-written among ${among}: ${ratioText(many.frame.median, floor.frame.median)}`,
+  });
 }
 
 /** Frames of an advancing timeline in which nothing changes. */

@@ -2,7 +2,7 @@
 // interval at a time, and the scene's SVG taken after each frame.
 
 import { XLINK_NS, type HttpRequest, type HttpResponse } from '../platform/Platform.ts';
-import { TestPlatform } from '../platform/TestPlatform.ts';
+import { TestPlatform, type PendingSocket } from '../platform/TestPlatform.ts';
 import { DefaultScriptHost } from '../player/DefaultScriptHost.ts';
 import { Stage } from '../player/Stage.ts';
 import { wholePlayerOptions } from '../wholePlayer.ts';
@@ -18,6 +18,8 @@ export interface HeadlessOptions {
   afterFrame?: (frameIndex: number, stage: Stage) => void;
   /** Answers the movie's requests; without it they stay unanswered and pictures load with no size. */
   network?: HeadlessNetwork;
+  /** The container's size in pixels; the movie's own size when absent. */
+  containerSize?: { width: number; height: number } | null;
 }
 
 /** What stands in for the network: requests are answered as the frames go by. */
@@ -25,6 +27,17 @@ export interface HeadlessNetwork {
   answer(request: HttpRequest): HttpResponse;
   /** The decoded size of a picture at an address, or null when it cannot be had (a failed load). */
   pictureSize(url: string): { width: number; height: number } | null;
+  /**
+   * The peer at a host and port, or null when nothing answers there (the connection fails).
+   * `note` adds a line to the trace output, for a stand-in that reports what it was asked.
+   */
+  socketPeer?(host: string, port: number, note: (line: string) => void): HeadlessSocketPeer | null;
+}
+
+/** Plays the far end of one connection; called as the frames go by until it reports it is done. */
+export interface HeadlessSocketPeer {
+  /** Answers what the player sent so far; true once the conversation is over. */
+  advance(socket: PendingSocket): boolean;
 }
 
 export interface HeadlessResult {
@@ -52,16 +65,21 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
   const container = document.createElement('div');
   document.body.appendChild(container);
   const stage = new Stage(platform, container, movie, wholePlayerOptions());
-  // The container has the movie's own size, so the scene is drawn at scale 1.
-  platform.setMeasurement(container, { width: stage.movieWidth, height: stage.movieHeight, pageX: 0, pageY: 0 });
+  // By default the container has the movie's own size, so the scene is drawn at scale 1.
+  const size = options.containerSize ?? { width: stage.movieWidth, height: stage.movieHeight };
+  platform.setMeasurement(container, { width: size.width, height: size.height, pageX: 0, pageY: 0 });
+  // Measured now, so that scripts of the first frame already see the container's size.
+  stage.render();
   const serializer = new platform.dom.window.XMLSerializer();
   const scripts = { kind: stage.host.kind, runsScripts: !(stage.host instanceof DefaultScriptHost) };
+  const sockets = new HeadlessSockets(platform, options.network);
   const frames = Math.min(Math.max(0, Math.floor(Number(options.frames) || 0)), MAX_HEADLESS_FRAMES);
   try {
     stage.start();
     // Pictures are not decoded here: each load is reported as done (of unknown size), so playback
     // starts and the scene keeps its picture references for whoever draws the SVG.
     settleLoads(platform, options.network);
+    sockets.settle();
     for (let frameIndex = 0; frameIndex < frames; frameIndex++) {
       if (platform.pendingFrameCount() > 0) {
         platform.runFrame();
@@ -70,6 +88,7 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
         stage.render();
       }
       settleLoads(platform, options.network);
+      sockets.settle();
       options.onFrame?.(frameIndex, sceneText(stage, serializer));
       options.afterFrame?.(frameIndex, stage);
       platform.advance(stage.timer.interval);
@@ -78,6 +97,31 @@ export function playHeadless(movie: unknown, options: HeadlessOptions): Headless
     stage.destroy();
   }
   return { log: [...platform.logLines], errors: [...platform.errorLines], scripts };
+}
+
+/**
+ * The peers of the movie's socket connections: found when the movie connects (so what a stand-in
+ * notes comes in order with the traces), then asked to go on after every frame.
+ */
+class HeadlessSockets {
+  private readonly live: Array<{ socket: PendingSocket; peer: HeadlessSocketPeer }> = [];
+  private readonly refused: PendingSocket[] = [];
+
+  constructor(platform: TestPlatform, network: HeadlessNetwork | undefined) {
+    const note = (line: string): void => void platform.logLines.push(`[trace] ${line}`);
+    platform.onSocketConnect = (socket) => {
+      const peer = network?.socketPeer?.(socket.host, socket.port, note) ?? null;
+      if (peer) this.live.push({ socket, peer });
+      else this.refused.push(socket);
+    };
+  }
+
+  settle(): void {
+    for (const socket of this.refused.splice(0)) socket.handlers.connected(false);
+    for (const entry of [...this.live]) {
+      if (entry.peer.advance(entry.socket)) this.live.splice(this.live.indexOf(entry), 1);
+    }
+  }
 }
 
 function settleLoads(platform: TestPlatform, network: HeadlessNetwork | undefined): void {

@@ -164,8 +164,11 @@ export class TagStreamConverter implements TagContext {
       case SwfTag.DefineSprite: {
         if (depth >= MAX_SPRITE_DEPTH) return this.warn(convertMessages.tooDeep);
         const id = reader.u16();
-        const frameCount = reader.u16();
+        const declaredFrames = reader.u16();
         const nested = this.convertTimeline(reader, depth + 1);
+        // A sprite plays the frames it holds, whatever its header counts; one that holds none keeps
+        // the header's count.
+        const frameCount = nested.frames > 0 ? nested.frames : declaredFrames;
         // Its tags were counted as they were added.
         this.budget.countRecords(1);
         this.budget.countBytes(estimatedJsonBytes({ type: 7, id, frameCount, tags: [] }));

@@ -184,6 +184,24 @@ describe('convertSwf', () => {
     expect(warnings.join('\n')).toContain('frames');
   });
 
+  it('gives a sprite the frames it holds, whatever its header says, and the root at least those', () => {
+    const tag = (code: number, ...body: number[]): number[] => [((code << 6) | body.length) & 0xff, (code << 6) >> 8, ...body];
+    const showFrame = tag(1);
+    const sprite = (id: number, declared: number, frames: number): number[] => tag(39, id, 0, declared, 0, ...Array(frames).fill(showFrame).flat(), 0, 0);
+    // Sprites that say one frame and hold two, say three and hold one, say one and hold none; a
+    // root that says one frame and holds two.
+    const body = [0, 0, 12, 1, 0, ...sprite(1, 1, 2), ...sprite(2, 3, 1), ...sprite(3, 1, 0), ...showFrame, ...showFrame, 0, 0];
+    const file = Uint8Array.from([0x46, 0x57, 0x53, 6, 0, 0, 0, 0, ...body]);
+    new DataView(file.buffer).setUint32(4, file.length, true);
+    const { movie } = convertSwf(file);
+    expect([movie.frameCount, movie.truncated]).toEqual([2, undefined]);
+    expect(tagsOf(movie.tags, 7).map((record) => [record.id, record.frameCount])).toEqual([
+      [1, 2],
+      [2, 1],
+      [3, 1],
+    ]);
+  });
+
   it('gives the same text for the same file', () => {
     const bytes = corpusFile('visual/filters/bevel_inner');
     expect(JSON.stringify(convertSwf(bytes).movie)).toBe(JSON.stringify(convertSwf(bytes.slice()).movie));

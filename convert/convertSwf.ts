@@ -48,7 +48,7 @@ function convert(bytes: Uint8Array): ConvertResult {
   const truncated = root.frames < file.frameCount;
   if (truncated) converter.warn(convertMessages.fewerFrames(root.frames, file.frameCount));
   const movie: MovieObject = {
-    frameCount: file.frameCount,
+    frameCount: Math.max(file.frameCount, root.frames),
     frameRate: file.frameRate,
     frameSize: file.frameSize,
     backgroundColor: converter.backgroundColor,

@@ -9,6 +9,17 @@ export const DRAWING_LAYER_DEPTH = -16385;
 
 const hasDepth = (node: DisplayObject): boolean => !Number.isNaN(node.depth);
 
+/** Whether the node or one below it has unload actions, which run only while their clip is alive. */
+function unloadActionsWithin(node: DisplayObject): boolean {
+  const pending: DisplayObject[] = [node];
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    if (next.hasHandlerWithActions(EventType.UNLOAD)) return true;
+    next.forEachChild((child) => void pending.push(child));
+  }
+  return false;
+}
+
 /**
  * The children of a container, doubly linked in ascending depth. Nodes inserted by index carry no depth
  * and are passed over by depth lookups.
@@ -151,7 +162,7 @@ export class DepthList {
   /** A node with an unload handler stays alive until the next flush, so that handler can still run. */
   remove(node: DisplayObject): void {
     this.unlink(node);
-    if (node.hasHandlerWithActions(EventType.UNLOAD)) {
+    if (unloadActionsWithin(node)) {
       this.deferred.push(node);
       this.deferredAdded();
     } else {

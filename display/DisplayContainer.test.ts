@@ -140,6 +140,19 @@ describe('removal', () => {
     expect((clip.scriptObject as Record<string, unknown>).w).toBeUndefined();
   });
 
+  it('keeps a node alive until the flush when a node below it has an unload handler', () => {
+    const { clip, make } = setup();
+    const parent = make('parent');
+    const child = make('child');
+    child.addClipHandlers(EventType.UNLOAD, 0, {});
+    parent.addChildAtDepth(child, 1);
+    clip.addChildAtDepth(parent, 1);
+    clip.removeChild(parent);
+    expect([parent.isDestroyed(), child.isDestroyed()]).toEqual([false, false]);
+    clip.children.flushDeferred();
+    expect([parent.isDestroyed(), child.isDestroyed()]).toEqual([true, true]);
+  });
+
   it('destroying a container destroys its children', () => {
     const { clip, make } = setup();
     const child = make();

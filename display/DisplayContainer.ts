@@ -21,9 +21,11 @@ export class DisplayContainer extends InteractiveObject {
   constructor(stage: StageServices | null, definition: DisplayDefinition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
     super(stage, definition, scriptObject, instanceIdBase);
     // Read when a child is registered, so the script object is made only once it is needed.
-    this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN), () => {
-      this.removalsWaiting = true;
-    });
+    this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN), () => this.noteRemovalWaiting());
+  }
+
+  protected noteRemovalWaiting(): void {
+    this.removalsWaiting = true;
   }
 
   override displayKind(): DisplayKind {
@@ -99,8 +101,9 @@ export class DisplayContainer extends InteractiveObject {
   removeChild(child: DisplayObject): void {
     if (child.parent !== this) return;
     this.markDirty(DirtyBits.CHILDREN);
-    this.children.remove(child);
+    // Unloaded before it is destroyed: destroying takes its children away, and their unload too.
     child.unload();
+    this.children.remove(child);
     child.parent = null;
     this.invalidateBounds();
   }
@@ -118,9 +121,10 @@ export class DisplayContainer extends InteractiveObject {
 
   removeAtDepth(depth: number): DisplayObject | null {
     this.markDirty(DirtyBits.CHILDREN);
-    const child = this.children.removeAtDepth(depth);
+    const child = this.children.nodeAtDepth(depth);
     if (child) {
       child.unload();
+      this.children.remove(child);
       child.parent = null;
     }
     this.invalidateBounds();

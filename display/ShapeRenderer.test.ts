@@ -36,8 +36,10 @@ function place(record: Record<string, unknown>, options: { flags?: Partial<Platf
   stage.addChildAtDepth(sprite, -16384);
   sprite.addChildAtDepth(shape, 1);
   stage.render();
-  const renderer = shape.renderer!;
-  return { stage, sprite, shape, group: renderer.ownElement!, defs: stage.defs };
+  const own = shape.renderer!.ownElement!;
+  // A shape of one plain path has no group of its own.
+  const path = own.localName === 'path' ? own : own.firstElementChild;
+  return { stage, sprite, shape, group: own, path, defs: stage.defs };
 }
 
 function recordMutations(stage: FakeStage, action: () => void): string[] {
@@ -51,19 +53,18 @@ const attributes = (element: Element | null): Record<string, string> =>
   Object.fromEntries([...(element?.attributes ?? [])].map((attribute) => [attribute.name, attribute.value]));
 
 describe('shape group', () => {
-  it('holds one path for one record, and a group of paths in record order for several', () => {
+  it('is one path for one record, and a group of paths in record order for several', () => {
     const one = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] });
-    expect(one.group.outerHTML).toBe('<g><path d="M 0 0 L 400 0 L 400 200 L 0 200 L 0 0 Z" fill="rgb(51,102,153)" fill-opacity="1.000"></path></g>');
+    expect(one.group.outerHTML).toBe('<path d="M 0 0 L 400 0 L 400 200 L 0 200 L 0 0 Z" fill="rgb(51,102,153)" fill-opacity="1.000"></path>');
     const paths = [1, 2, 3].map((n) => ({ data: [encodeNumberList([0, n, n, 1, 10, 0])], fill: 0 }));
     const three = place({ paths, fillstyles: [SOLID] });
-    const inner = three.group.firstElementChild!;
-    expect(inner.tagName).toBe('g');
-    expect([...inner.children].map((path) => path.getAttribute('d'))).toEqual(['M 1 1 L 11 1', 'M 2 2 L 12 2', 'M 3 3 L 13 3']);
+    expect(three.group.tagName).toBe('g');
+    expect([...three.group.children].map((path) => path.getAttribute('d'))).toEqual(['M 1 1 L 11 1', 'M 2 2 L 12 2', 'M 3 3 L 13 3']);
   });
 
   it('a line without a fill gets "fill" "none" and its stroke attributes; a miter limit of 0 is not written', () => {
-    const { group } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [40], color: [0xff00ff00], cap: 2, joint: 1, miter: 0 }] });
-    expect(attributes(group.firstElementChild)).toEqual({
+    const { path } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [40], color: [0xff00ff00], cap: 2, joint: 1, miter: 0 }] });
+    expect(attributes(path)).toEqual({
       d: 'M 0 0 L 400 0 L 400 200 L 0 200 L 0 0 Z',
       'stroke-width': '40',
       'stroke-linecap': 'square',
@@ -76,7 +77,7 @@ describe('shape group', () => {
 
   it('records naming missing styles draw nothing but do not stop the others', () => {
     const { group } = place({ paths: [{ data: [RECTANGLE], fill: 4, line: 2 }, { data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] });
-    const [broken, good] = [...group.firstElementChild!.children];
+    const [broken, good] = [...group.children];
     expect([broken!.getAttribute('fill'), good!.getAttribute('fill')]).toEqual(['none', 'rgb(51,102,153)']);
   });
 });
@@ -89,7 +90,7 @@ describe('gradients', () => {
   ];
 
   it('a linear gradient without transform, spread or interpolation', () => {
-    const { group, defs } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 2, gradient: { stops, spread: 0, interpolation: 0 } }] });
+    const { path, defs } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 2, gradient: { stops, spread: 0, interpolation: 0 } }] });
     const gradient = defs.querySelector('linearGradient')!;
     expect(attributes(gradient)).toEqual({ x1: '-1', x2: '1', y1: '0', y2: '0', gradientUnits: 'userSpaceOnUse', gradientTransform: 'scale(16384)', id: gradient.id });
     expect([...gradient.children].map(attributes)).toEqual([
@@ -97,7 +98,7 @@ describe('gradients', () => {
       { offset: '0.5019607843137255', 'stop-color': 'rgb(255,255,255)', 'stop-opacity': '0.502' },
       { offset: '1', 'stop-color': 'rgb(255,0,0)', 'stop-opacity': '1.000' },
     ]);
-    expect(group.firstElementChild!.getAttribute('fill')).toBe(`url(#${gradient.id})`);
+    expect(path!.getAttribute('fill')).toBe(`url(#${gradient.id})`);
   });
 
   it('a focal radial gradient with its matrix, spread and interpolation', () => {
@@ -128,15 +129,15 @@ describe('gradients', () => {
   });
 
   it('a line painted by a gradient refers to it from "stroke"', () => {
-    const { group, defs } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: { type: 3, gradient: { stops, spread: 2 } } }] });
+    const { path, defs } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: { type: 3, gradient: { stops, spread: 2 } } }] });
     const gradient = defs.querySelector('radialGradient')!;
     expect(gradient.getAttribute('spreadMethod')).toBe('repeat');
-    expect(group.firstElementChild!.getAttribute('stroke')).toBe(`url(#${gradient.id})`);
+    expect(path!.getAttribute('stroke')).toBe(`url(#${gradient.id})`);
   });
 });
 
 describe('fill rule', () => {
-  it('a non-zero shape overrides the scene\'s even-odd rule on its own group; others inherit it', () => {
+  it('a non-zero shape overrides the scene\'s even-odd rule on its own element; others inherit it', () => {
     const record = { paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] };
     expect(place({ ...record, fillRule: 'nonzero' }).group.getAttribute('fill-rule')).toBe('nonzero');
     expect(place(record).group.hasAttribute('fill-rule')).toBe(false);
@@ -160,12 +161,11 @@ describe('bindings', () => {
     [0.5, '28'],
     [2, '7'],
   ])('a zero-width line under an ancestor scale of %d is written %s twips wide, and again when the ancestor scales', (scale, width) => {
-    const { stage, sprite, group } = place(hairline);
-    const path = group.firstElementChild!;
-    expect(path.getAttribute('stroke-width')).toBe('14');
+    const { stage, sprite, path } = place(hairline);
+    expect(path!.getAttribute('stroke-width')).toBe('14');
     sprite.setTransform(new AffineMatrix(scale, 0, 0, scale, 0, 0));
     stage.render();
-    expect(path.getAttribute('stroke-width')).toBe(width);
+    expect(path!.getAttribute('stroke-width')).toBe(width);
   });
 
   it.each([
@@ -177,31 +177,31 @@ describe('bindings', () => {
     [{ noHorizontalScale: true }, 4, '40'],
     [{ noVerticalScale: true }, 4, '40'],
   ])('a 40-twip line with %j under an ancestor scale of %d is written %s twips wide', (lineFlags, scale, width) => {
-    const { stage, sprite, group } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [40], color: [0xff000000], ...lineFlags }] });
+    const { stage, sprite, path } = place({ paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [40], color: [0xff000000], ...lineFlags }] });
     sprite.setTransform(new AffineMatrix(scale, 0, 0, scale, 0, 0));
     stage.render();
-    expect(group.firstElementChild!.getAttribute('stroke-width')).toBe(width);
+    expect(path!.getAttribute('stroke-width')).toBe(width);
   });
 
   it('a colour transform reaches the paint and its opacity', () => {
-    const { stage, sprite, group } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 1, color: [0x80ff0000] }] });
+    const { stage, sprite, path } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 1, color: [0x80ff0000] }] });
     sprite.setColorTransform(new ColorTransform(0.5, 10, 1, 0, 1, 0, 0.5, 0));
     stage.render();
-    expect(attributes(group.firstElementChild)).toMatchObject({ fill: 'rgb(138,0,0)', 'fill-opacity': '0.251' });
+    expect(attributes(path)).toMatchObject({ fill: 'rgb(138,0,0)', 'fill-opacity': '0.251' });
   });
 
   it('a morph shape writes again its path, stop offsets and colours when its ratio changes, and nothing else', () => {
     const start = encodeNumberList([0, 0, 0, 1, 100, 0, 3]);
     const end = encodeNumberList([0, 100, 100, 1, 100, 0, 3]);
     const fill = { type: 2, gradient: { stops: [{ color: [0xff000000, 0xff0000ff], offset: [0, 255] }] } };
-    const { stage, shape, group, defs } = place({ bounds: [BOX, BOX], paths: [{ data: [start, end], fill: 0 }], fillstyles: [fill] });
+    const { stage, shape, path, defs } = place({ bounds: [BOX, BOX], paths: [{ data: [start, end], fill: 0 }], fillstyles: [fill] });
     const mutations = recordMutations(stage, () => {
       shape.setRatio(32768);
       stage.render();
     });
     expect(mutations.sort()).toEqual(['path@d', 'stop@offset', 'stop@stop-color', 'stop@stop-opacity']);
     const mid = String((100 * 32768) / 65535);
-    expect(group.firstElementChild!.getAttribute('d')).toBe(`M ${mid} ${mid} L ${100 + Number(mid)} ${mid}`);
+    expect(path!.getAttribute('d')).toBe(`M ${mid} ${mid} L ${100 + Number(mid)} ${mid}`);
     expect(defs.querySelector('stop')!.getAttribute('stop-color')).toBe('rgb(0,0,128)');
     const unchanged = recordMutations(stage, () => {
       shape.setRatio(32768);

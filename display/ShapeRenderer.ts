@@ -32,6 +32,8 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   private rasterImage: Element | null = null;
   private shapeGroup: Element | null = null;
   private rasterChoice: RasterChoice = null;
+  /** Whether the raster image may take the vector paths' place in the shape group. */
+  private swapsRaster = false;
 
   get flags(): PlatformFlags {
     return this.stage.flags;
@@ -71,11 +73,17 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     this.fillServers = definition.fillStyles.map(makeServer);
     this.lineServers = definition.lineStyles.map(makeServer);
     const pieces = definition.paths.map((record) => this.drawRecord(record));
-    if (pieces.length === 1) {
-      this.vectorElement = pieces[0]!;
-    } else {
-      this.vectorElement = this.createElement('g');
-      for (const piece of pieces) this.vectorElement.appendChild(piece);
+    this.rasterChoice = null;
+    this.swapsRaster = definition.raster !== null && this.stage.flags.rasterFallback;
+    // One plain path is its own element: a group around it would only cost the browser an element
+    // more to style and paint. The group stays where the raster image may take the paths' place.
+    const single = pieces.length === 1 ? pieces[0]! : null;
+    const plain = single?.localName === 'path' && !definition.fillStyleOf(definition.paths[0]!)?.needsColorFilter();
+    if (single && plain && !this.swapsRaster) {
+      this.vectorElement = single;
+      this.shapeGroup = null;
+      if (definition.fillRule === 'nonzero') single.setAttribute('fill-rule', 'nonzero');
+      return single;
     }
     this.shapeGroup = this.createElement('g');
     // The scene's default is even-odd; a non-zero shape overrides it for its own paths.
@@ -85,7 +93,18 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     if (definition.paths.filter((record) => definition.fillStyleOf(record) !== null).length > 1) {
       this.shapeGroup.setAttribute('shape-rendering', 'crispEdges');
     }
-    this.rasterChoice = null;
+    if (!this.swapsRaster) {
+      // Nothing ever takes the paths' place, so they sit in the shape's group itself.
+      for (const piece of pieces) this.shapeGroup.appendChild(piece);
+      this.vectorElement = null;
+      return this.shapeGroup;
+    }
+    if (single) {
+      this.vectorElement = single;
+    } else {
+      this.vectorElement = this.createElement('g');
+      for (const piece of pieces) this.vectorElement.appendChild(piece);
+    }
     this.chooseRaster(flags);
     return this.shapeGroup;
   }
@@ -113,7 +132,7 @@ export class ShapeRenderer extends Renderer implements StylePainter {
 
   private chooseRaster(flags: number): void {
     const group = this.shapeGroup;
-    if (!group) return;
+    if (!group || !this.swapsRaster) return;
     const raster = this.object.definition.raster;
     const choice: RasterChoice = raster && this.rasterFits(flags) ? 'raster' : 'vector';
     if (choice === this.rasterChoice) return;

@@ -89,7 +89,10 @@ export class TokenReader {
     }
     this.position = end + 1;
     const magnitude = Math.abs(lead) * POWERS_OF_TEN[count]! + digits;
-    return lead < 0 ? -magnitude : magnitude;
+    const value = lead < 0 ? -magnitude : magnitude;
+    // The product is a floating-point value even when whole; handed on as one, it would make every
+    // list it joins a list of doubles, twice the memory of small integers.
+    return value === (value | 0) ? value | 0 : value;
   }
 }
 
@@ -112,26 +115,37 @@ export function decodeDeltaList(text: string): number[] {
   return values;
 }
 
+/** The next token, or 0 past the end of the text. */
+function nextOrZero(reader: TokenReader): number {
+  return reader.atEnd() ? 0 : reader.next();
+}
+
+// Matrices and colour transforms are read straight from the text, without a list between: a long
+// timeline holds one of each per placement.
+
 /** Missing tokens count as 0, so a short text still gives a matrix. */
 export function decodeMatrix(text: string): AffineMatrix {
-  const t = decodeNumberList(text);
-  const at = (i: number): number => t[i] ?? 0;
-  return new AffineMatrix(at(0) / 65536 + 1, at(1) / 65536, at(2) / 65536, at(3) / 65536 + 1, at(4), at(5));
+  const reader = new TokenReader(typeof text === 'string' ? text : '');
+  const a = nextOrZero(reader) / 65536 + 1;
+  const b = nextOrZero(reader) / 65536;
+  const c = nextOrZero(reader) / 65536;
+  const d = nextOrZero(reader) / 65536 + 1;
+  const tx = nextOrZero(reader);
+  const ty = nextOrZero(reader);
+  return new AffineMatrix(a, b, c, d, tx, ty);
 }
 
 export function decodeColorTransform(text: string): ColorTransform {
-  const t = decodeNumberList(text);
-  const at = (i: number): number => t[i] ?? 0;
-  return new ColorTransform(
-    (at(0) + 256) / 256,
-    at(1),
-    (at(2) + 256) / 256,
-    at(3),
-    (at(4) + 256) / 256,
-    at(5),
-    (at(6) + 256) / 256,
-    at(7),
-  );
+  const reader = new TokenReader(typeof text === 'string' ? text : '');
+  const redMultiplier = (nextOrZero(reader) + 256) / 256;
+  const redOffset = nextOrZero(reader);
+  const greenMultiplier = (nextOrZero(reader) + 256) / 256;
+  const greenOffset = nextOrZero(reader);
+  const blueMultiplier = (nextOrZero(reader) + 256) / 256;
+  const blueOffset = nextOrZero(reader);
+  const alphaMultiplier = (nextOrZero(reader) + 256) / 256;
+  const alphaOffset = nextOrZero(reader);
+  return new ColorTransform(redMultiplier, redOffset, greenMultiplier, greenOffset, blueMultiplier, blueOffset, alphaMultiplier, alphaOffset);
 }
 
 /** Writes an integer as a token; non-integers are rounded first. */

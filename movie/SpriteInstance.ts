@@ -21,6 +21,15 @@ export interface TimelineServices extends StageServices {
   registerSprite?(sprite: SpriteInstance): void;
 }
 
+/**
+ * Told when a sprite that had nothing to do in a tick may have work again, or is gone: ticks then
+ * pass quiet sprites by without a visit.
+ */
+export interface TickWatcher {
+  spriteWoke(sprite: SpriteInstance): void;
+  spriteDestroyed(): void;
+}
+
 /** What `duplicate` copies from a drawing layer; the drawing API provides it. */
 interface CopyableLayer {
   copy?(): DisplayObject | null;
@@ -34,7 +43,7 @@ const BUTTON_STATE_LABELS: ReadonlyMap<number, string> = new Map([
 
 export class SpriteInstance extends DisplayContainer {
   currentFrame = -1;
-  playing = false;
+  private playingValue = false;
   /** Set when the clip enters its first frame as a placed clip; only a started clip raises unload. */
   started = false;
   createdByScript = false;
@@ -44,6 +53,10 @@ export class SpriteInstance extends DisplayContainer {
   /** Per variable name of this timeline, the text fields bound to it, in binding order. */
   readonly variableBindings = new Map<string, DisplayObject[]>();
   drawingLayer: DisplayObject | null = null;
+  /** Set by the frame cycle that visits this sprite. */
+  tickWatcher: TickWatcher | null = null;
+  /** Kept by the frame cycle: whether its ticks look at this sprite without being told. */
+  tickListed = false;
 
   constructor(stage: StageServices, definition: SpriteDefinition, key: string | null = null, scriptObject: object | null = null) {
     super(stage, definition, scriptObject, key);
@@ -94,12 +107,26 @@ export class SpriteInstance extends DisplayContainer {
 
   // --- navigation -------------------------------------------------------------------------------
 
+  get playing(): boolean {
+    return this.playingValue;
+  }
+
+  set playing(playing: boolean) {
+    if (playing && !this.playingValue) this.tickWatcher?.spriteWoke(this);
+    this.playingValue = playing;
+  }
+
   play(): void {
     this.playing = true;
   }
 
   stop(): void {
     this.playing = false;
+  }
+
+  protected override noteRemovalWaiting(): void {
+    super.noteRemovalWaiting();
+    this.tickWatcher?.spriteWoke(this);
   }
 
   /** The Stage's per-tick step, after the enter-frame event. */
@@ -126,7 +153,9 @@ export class SpriteInstance extends DisplayContainer {
   }
 
   gotoFrame(target: number): void {
-    if (target === this.currentFrame) return;
+    // A script may still hold a removed clip; moving it would place children nobody can see,
+    // whose scripts would run.
+    if (target === this.currentFrame || this.isDestroyed()) return;
     if (target > this.currentFrame) this.moveForward(target);
     else this.moveBackward(target);
   }
@@ -274,6 +303,11 @@ export class SpriteInstance extends DisplayContainer {
     this.nextFrameTick();
   }
 
+  override destroy(): void {
+    super.destroy();
+    this.tickWatcher?.spriteDestroyed();
+  }
+
   override unload(): void {
     if (!this.started) return;
     this.children.unloadAll();
@@ -295,6 +329,8 @@ export class SpriteInstance extends DisplayContainer {
     this.stage.host.clearMembers(this.scriptObject);
     (this as { definition: Definition | null }).definition = definition;
     this.createdByScript = true;
+    // Its frame count changed, so whether it has frames to move to is asked again.
+    this.tickWatcher?.spriteWoke(this);
     this.tellInstanceCreated();
     this.construct(false);
   }

@@ -110,6 +110,26 @@ export interface AudioFactory {
   needsUserGesture?(): boolean;
 }
 
+/** What a socket connection tells the player; each runs on the player's thread, never during `connect`. */
+export interface SocketHandlers {
+  /** Once: whether the connection was made. */
+  connected(success: boolean): void;
+  received(bytes: Uint8Array): void;
+  /** The peer ended an open connection. */
+  closed(): void;
+}
+
+export interface SocketConnection {
+  send(bytes: Uint8Array): void;
+  /** Ends the connection from this side; `closed` is not called for it. */
+  close(): void;
+}
+
+/** Byte-stream connections to a host and port; which peers may be reached is the host's decision. */
+export interface SocketConnector {
+  connect(host: string, port: number, handlers: SocketHandlers): SocketConnection;
+}
+
 /** Traces go to `write`; failures the player notes go to `writeError`, never mixed with traces. */
 export interface DiagnosticLog {
   write(line: string): void;
@@ -143,6 +163,8 @@ export interface Platform {
   /** Absent where the host has no raster surface: raster fallbacks are then skipped. */
   readonly raster: RasterFactory | null;
   readonly audio: AudioFactory | null;
+  /** Absent where the host opens no sockets (a page has no raw connections): connections then fail. */
+  readonly sockets?: SocketConnector | null;
   readonly log: DiagnosticLog | null;
   readonly codec: TextCodec;
   /** Measuring device-font text, and whether SVG fonts are drawn. */

@@ -10,6 +10,8 @@ import type {
   HttpResponse,
   Platform,
   RasterFactory,
+  SocketConnection,
+  SocketHandlers,
 } from './Platform.ts';
 import { computePlatformFlags, type PlatformFlags } from './PlatformFlags.ts';
 import { standardCodec } from './standardCodec.ts';
@@ -56,6 +58,16 @@ export interface PendingImage {
   fail(): void;
 }
 
+/** A connection the player asked for; the test plays the peer through `handlers`. */
+export interface PendingSocket {
+  readonly host: string;
+  readonly port: number;
+  readonly handlers: SocketHandlers;
+  /** What the player sent, in order. */
+  readonly sent: Uint8Array[];
+  closedByPlayer: boolean;
+}
+
 export interface RecordedAudioClip extends AudioClip {
   readonly source: string;
   playCount: number;
@@ -83,6 +95,9 @@ export class TestPlatform implements Platform {
   readonly httpRequests: PendingHttpRequest[] = [];
   readonly imageLoads: PendingImage[] = [];
   readonly audioClips: RecordedAudioClip[] = [];
+  readonly socketConnections: PendingSocket[] = [];
+  /** Told of each connection as it is asked for, before `connect` returns. */
+  onSocketConnect: ((socket: PendingSocket) => void) | null = null;
   readonly openedWindows: Array<{ url: string; windowName: string }> = [];
   readonly submittedForms: Array<{ url: string; windowName: string; fields: Array<[string, string]> }> = [];
 
@@ -221,6 +236,22 @@ export class TestPlatform implements Platform {
       return clip;
     },
     needsUserGesture: (): boolean => this.audioNeedsGesture,
+  };
+
+  readonly sockets = {
+    connect: (host: string, port: number, handlers: SocketHandlers): SocketConnection => {
+      const pending: PendingSocket = { host, port, handlers, sent: [], closedByPlayer: false };
+      this.socketConnections.push(pending);
+      this.onSocketConnect?.(pending);
+      return {
+        send: (bytes) => {
+          if (!pending.closedByPlayer) pending.sent.push(bytes);
+        },
+        close: () => {
+          pending.closedByPlayer = true;
+        },
+      };
+    },
   };
 
   readonly log = {

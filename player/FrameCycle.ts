@@ -6,7 +6,7 @@ import { TIMELINE_DEPTH_OFFSET } from '../display/DepthList.ts';
 import { displayEvent, EventType, type DisplayEvent } from '../display/EventType.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import type { SpriteDefinition } from '../movie/SpriteDefinition.ts';
-import { SpriteInstance } from '../movie/SpriteInstance.ts';
+import { SpriteInstance, type TickWatcher } from '../movie/SpriteInstance.ts';
 import type { ScriptHost } from '../display/ScriptHost.ts';
 
 /** A pending navigation of a script (getURL and the like): offered the user-gesture flag until it is done. */
@@ -43,18 +43,39 @@ const ENTER_FRAME_EVENT: DisplayEvent = Object.freeze(displayEvent(EventType.ENT
 /** What the root's script object says `$version` is. */
 const PLAYER_VERSION_TEXT = 'HTML 11,0,0,0';
 
-export class FrameCycle {
+export class FrameCycle implements TickWatcher {
   /** Every sprite ever constructed, in construction order; destroyed ones go at the next tick. */
   private sprites: SpriteInstance[] = [];
-  // Destroyed sprites seen by a tick are dropped at the start of the next one; until then they are passed by.
+  // Destroyed sprites are dropped at the start of the next tick; until then they are passed by.
   private destroyedSeen = false;
+  /**
+   * Indices into `sprites`, ascending, of the sprites that may have work in a tick while no script can
+   * call an enter-frame method: an enter-frame handler, frames to move to or removals waiting. Most
+   * sprites of a large scene show one still frame, and a tick then costs what the few others need.
+   */
+  private active: number[] = [];
+  /** Sprites from here on were made after the active list and join it at the next tick. */
+  private listedUpTo = 0;
+  /** A sprite off the active list may have work again: the list is made afresh. */
+  private woken = false;
   private navigation: NavigationRequest[] = [];
   firstTickDone = false;
 
   constructor(private readonly owner: FrameCycleOwner) {}
 
   registerSprite(sprite: SpriteInstance): void {
+    sprite.tickWatcher = this;
+    // New sprites join the active list at the next tick.
+    sprite.tickListed = true;
     this.sprites.push(sprite);
+  }
+
+  spriteWoke(sprite: SpriteInstance): void {
+    if (!sprite.tickListed) this.woken = true;
+  }
+
+  spriteDestroyed(): void {
+    this.destroyedSeen = true;
   }
 
   /** The live sprites, oldest first. */
@@ -66,14 +87,24 @@ export class FrameCycle {
     const owner = this.owner;
     owner.attachPendingListeners();
     const sprites = this.compactSprites();
+    // Sprites made during the visits are appended after `live` and not visited in this tick.
     const live = sprites.length;
-    const host = owner.host;
+    if (owner.host.mayCallEnterFrameMethods()) this.visitAll(sprites, live - 1);
+    else this.visitActive(sprites, live);
+    if (!this.firstTickDone) this.initialiseRoot();
+    this.drain();
+    this.processNavigation(!owner.buttonDown);
+    owner.markSceneDirty();
+  }
+
+  /** Visits every sprite from `from` down to the oldest. */
+  private visitAll(sprites: readonly SpriteInstance[], from: number): void {
+    const host = this.owner.host;
     // Sprites passed by whose enter-frame lookup could still find a method that a script stores
     // before their turn in the queue; their turn is kept by one queued job per run of them.
     let runStart = -1;
     let runEnd = -1;
-    // Sprites made during the visits are appended after `live` and not visited in this tick.
-    for (let index = live - 1; index >= 0; index--) {
+    for (let index = from; index >= 0; index--) {
       const sprite = sprites[index]!;
       if (sprite.isDestroyed()) {
         this.destroyedSeen = true;
@@ -91,18 +122,76 @@ export class FrameCycle {
         this.queueEnterFrameRun(sprites, runStart, runEnd);
         runStart = -1;
       }
-      try {
-        if (fires) sprite.fireEvent(ENTER_FRAME_EVENT, false);
-        if (!idle) sprite.tickStep();
-      } catch (error) {
-        owner.reportError(error);
-      }
+      this.step(sprite, fires, idle);
     }
     if (runStart >= 0) this.queueEnterFrameRun(sprites, runStart, runEnd);
-    if (!this.firstTickDone) this.initialiseRoot();
-    this.drain();
-    this.processNavigation(!owner.buttonDown);
-    owner.markSceneDirty();
+    // The active list no longer says which sprites may act; it is made again when it is next used.
+    this.woken = true;
+  }
+
+  /**
+   * Visits only the sprites of the active list, newest first. The sprites between two of them are
+   * the ones that the full visit passes by: one queued job per gap keeps their queue places.
+   */
+  private visitActive(sprites: readonly SpriteInstance[], live: number): void {
+    if (this.woken) this.listActive(sprites, 0);
+    else if (this.listedUpTo < live) this.listActive(sprites, this.listedUpTo);
+    const host = this.owner.host;
+    const active = this.active;
+    // Those that still may act next time, newest first.
+    const kept: number[] = [];
+    // The newest sprite whose queue place is not yet kept by a job.
+    let gapTop = live - 1;
+    for (let position = active.length - 1; position >= 0; position--) {
+      const index = active[position]!;
+      const sprite = sprites[index]!;
+      if (sprite.isDestroyed()) continue;
+      const fires = (sprite.eventMask & EventType.ENTER_FRAME) !== 0 && sprite.handlerRecord(EventType.ENTER_FRAME) !== null;
+      const idle = sprite.tickIsIdle();
+      // Quiet since the list was made: it joins the gap.
+      if (!fires && idle) {
+        sprite.tickListed = false;
+        continue;
+      }
+      const gapEnd = fires ? index + 1 : index;
+      if (gapTop >= gapEnd) this.queueEnterFrameRun(sprites, gapTop, gapEnd);
+      gapTop = index - 1;
+      this.step(sprite, fires, idle);
+      kept.push(index);
+      // A script run by the step (init actions) stored an enter-frame method or woke a sprite that
+      // is not listed: the older sprites get the full visit.
+      if (this.woken || host.mayCallEnterFrameMethods()) {
+        this.visitAll(sprites, index - 1);
+        return;
+      }
+    }
+    if (gapTop >= 0) this.queueEnterFrameRun(sprites, gapTop, 0);
+    kept.reverse();
+    this.active = kept;
+  }
+
+  /** Lists the sprites from `first` on that may act, after those already listed. */
+  private listActive(sprites: readonly SpriteInstance[], first: number): void {
+    if (first === 0) this.active = [];
+    this.woken = false;
+    const active = this.active;
+    for (let index = first; index < sprites.length; index++) {
+      const sprite = sprites[index]!;
+      if (sprite.isDestroyed()) continue;
+      const fires = (sprite.eventMask & EventType.ENTER_FRAME) !== 0 && sprite.handlerRecord(EventType.ENTER_FRAME) !== null;
+      sprite.tickListed = fires || !sprite.tickIsIdle();
+      if (sprite.tickListed) active.push(index);
+    }
+    this.listedUpTo = sprites.length;
+  }
+
+  private step(sprite: SpriteInstance, fires: boolean, idle: boolean): void {
+    try {
+      if (fires) sprite.fireEvent(ENTER_FRAME_EVENT, false);
+      if (!idle) sprite.tickStep();
+    } catch (error) {
+      this.owner.reportError(error);
+    }
   }
 
   // Drops destroyed sprites. A new array is made only when one was dropped, so that the runs queued
@@ -114,6 +203,8 @@ export class FrameCycle {
     let first = 0;
     while (first < sprites.length && !sprites[first]!.isDestroyed()) first++;
     if (first === sprites.length) return sprites;
+    // The indices change: the active list is made again.
+    this.woken = true;
     const kept = sprites.slice(0, first);
     for (let index = first + 1; index < sprites.length; index++) {
       const sprite = sprites[index]!;

@@ -92,6 +92,19 @@ describe('script services', () => {
     expect(platform.pendingTimerCount()).toBe(0);
   });
 
+  it('destroy closes open sockets, after which their peers reach nothing', () => {
+    const { platform, services: s } = services();
+    const calls: string[] = [];
+    const handlers = { connected: () => void calls.push('connected'), received: () => void calls.push('received'), closed: () => void calls.push('closed') };
+    s.connectSocket('localhost', 8001, handlers)!.send(Uint8Array.of(1));
+    s.destroy();
+    const peer = platform.socketConnections[0]!;
+    peer.handlers.connected(true);
+    peer.handlers.received(Uint8Array.of(0));
+    peer.handlers.closed();
+    expect([calls, peer.closedByPlayer, s.connectSocket('localhost', 8001, handlers)]).toEqual([[], true, null]);
+  });
+
   it.each([
     ['javascript:alert(1)', '_self'],
     ['JaVaScRiPt:alert(1)', '_blank'],

@@ -1,8 +1,8 @@
 // What scripts of one Stage reach outside the movie through: text requests, picture loads, timers,
-// window and form navigation and the page's fscommand handler. Every address is judged first,
+// socket connections, window and form navigation and the page's fscommand handler. Every address is judged first,
 // every cap is counted here, and destroy ends all of it.
 
-import type { DecodedImage, DiagnosticLog, HttpRequest, HttpResponse, Platform } from '../platform/Platform.ts';
+import type { DecodedImage, DiagnosticLog, HttpRequest, HttpResponse, Platform, SocketConnection, SocketHandlers } from '../platform/Platform.ts';
 import { judgeAddress, opensNewWindow } from './addressJudge.ts';
 import { serviceLimits } from './serviceLimits.ts';
 import { serviceMessages } from './stageMessages.ts';
@@ -38,6 +38,7 @@ export class ScriptServices {
   private readonly timers = new Map<number, number>();
   private nextTimerId = 1;
   private readonly pendingFailures = new Set<number>();
+  private readonly sockets = new Set<SocketConnection>();
   private destroyed = false;
 
   constructor(
@@ -216,6 +217,64 @@ export class ScriptServices {
     return this.loadsInFlight;
   }
 
+  /**
+   * A connection to a host name and port, as the platform allows; null when it was refused, in
+   * which case `connected(false)` still comes later. Nothing reaches the player after `destroy`
+   * or after the returned connection was closed.
+   */
+  connectSocket(host: string, port: number, handlers: SocketHandlers): SocketConnection | null {
+    if (this.destroyed) return null;
+    const refused = (): null => {
+      this.failLater(() => handlers.connected(false), NO_RESPONSE);
+      return null;
+    };
+    const connector = this.platform.sockets;
+    const hostName = plainHost(host);
+    if (!connector || hostName === null || !(Number.isInteger(port) && port >= 0 && port <= 65535)) return refused();
+    let open = true;
+    const live = (): boolean => open && !this.destroyed;
+    let connection: SocketConnection;
+    try {
+      connection = connector.connect(hostName, port, {
+        connected: (success) => {
+          if (!live()) return;
+          if (!success) end();
+          handlers.connected(success);
+        },
+        received: (bytes) => {
+          if (live()) handlers.received(bytes);
+        },
+        closed: () => {
+          if (!live()) return;
+          end();
+          handlers.closed();
+        },
+      });
+    } catch {
+      return refused();
+    }
+    const end = (): void => {
+      open = false;
+      this.sockets.delete(guarded);
+    };
+    const guarded: SocketConnection = {
+      send: (bytes) => {
+        if (live()) connection.send(bytes);
+      },
+      close: () => {
+        if (!open) return;
+        end();
+        try {
+          connection.close();
+        } catch {
+          // Gone already.
+        }
+      },
+    };
+    this.sockets.add(guarded);
+    return guarded;
+  }
+
   /** Opens the address in the named window; false when it must wait for a user gesture. */
   openWindow(url: string, windowTarget: string, mayOpenWindow: boolean): boolean {
     if (this.destroyed) return true;
@@ -276,6 +335,18 @@ export class ScriptServices {
       }
     }
     this.cancels.clear();
+    for (const socket of [...this.sockets]) socket.close();
     this.destroyed = true;
+  }
+}
+
+/** The host as the network names it, when the text is a host name or address and nothing more. */
+function plainHost(host: string): string | null {
+  // No user, path, port or other parts may ride along; brackets hold an IPv6 address.
+  if (host === '' || /[\s/\\@?#%:]/.test(host.replace(/^\[[0-9a-fA-F:.]+\]$/, 'ip6'))) return null;
+  try {
+    return new URL(`http://${host}/`).hostname || null;
+  } catch {
+    return null;
   }
 }

@@ -42,11 +42,11 @@ const VALUES: Array<string | number | boolean | null | undefined> = [
   '', 'a', 'b', 'x', '12', 'abc', 'false', '_root', '/a/b', '../d', 'a.b', 'start', 'sym', 'outerSym', true, false, null, undefined,
 ];
 const TARGETS = ['a', 'a.b', 'a.c', 'd', 'flat', '_root', 'this', 'x', 'a.x', 'y', '_level0', 'a.b.piece', '_parent'];
-const PROPERTIES = ['_x', '_y', '_xscale', '_yscale', '_rotation', '_alpha', '_visible', '_width', '_height', '_name', '_lockroot'];
+const PROPERTIES = ['_x', '_y', '_xscale', '_yscale', '_rotation', '_alpha', '_visible', '_width', '_height', '_name', '_lockroot', 'blendMode'];
 const METHODS = [
   'gotoAndStop', 'gotoAndPlay', 'play', 'stop', 'nextFrame', 'prevFrame', 'createEmptyMovieClip', 'attachMovie', 'duplicateMovieClip',
   'removeMovieClip', 'swapDepths', 'getNextHighestDepth', 'getInstanceAtDepth', 'setMask', 'getBounds', 'hitTest', 'localToGlobal',
-  'globalToLocal', 'getDepth', 'onPress',
+  'globalToLocal', 'getDepth', 'onPress', 'getRect',
 ];
 
 function randomList(random: () => number): ActionRecord[] {

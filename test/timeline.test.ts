@@ -272,6 +272,27 @@ describe('jumps', () => {
     expect(root.childCount()).toBe(0);
   });
 
+  it('a removed clip held by a script does not move, so it makes no children', () => {
+    const movie = new MovieBuilder({ width: 10, height: 10 });
+    const leaf = leafSprite(movie, 'leaf');
+    const clip = movie.sprite((timeline) => {
+      actions(timeline, 'c0').showFrame();
+      timeline.place(1, leaf, { name: 'inner' });
+      actions(timeline, 'c1').showFrame();
+    });
+    movie.root.place(1, clip, { name: 'clip' }).showFrame();
+    movie.root.remove(1).showFrame();
+    const { tick, at, host } = play(movie.build());
+    tick();
+    const removed = at(1) as SpriteInstance;
+    removed.stop();
+    tick();
+    expect(removed.isDestroyed()).toBe(true);
+    host.log.length = 0;
+    removed.goTo(1, false);
+    expect([removed.currentFrame, removed.childCount(), host.log]).toEqual([0, 0, []]);
+  });
+
   it('a clip without frames stays on its one index through a goto, which still sets playing', () => {
     const movie = new MovieBuilder({ width: 10, height: 10 });
     movie.root.push({ type: 7, id: 1, frameCount: 0, tags: [] }).place(1, 1, { name: 'empty' }).showFrame();

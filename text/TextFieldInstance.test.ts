@@ -124,6 +124,18 @@ describe('formats', () => {
     expect(field.commonFormat(10, 12)).toEqual({ colorSet: false });
   });
 
+  it('takes a named face: the embedded one where the field embeds its fonts, else the platform family', () => {
+    const plain = new SquareFont('Square', 'abc');
+    const bold = new SquareFont('Square', 'abc', true);
+    const embedded = makeField({ text: 'abc', embed: true }, fieldEnvironment([plain, bold]));
+    embedded.applyFormat({ font: 'Square', bold: true, colorSet: false }, 0, 1);
+    expect(embedded.sourceLines[0]!.map((run) => run.font)).toEqual([bold, null]);
+    expect(embedded.commonFormat(0, 1).font).toBe('Square');
+    const device = makeField({ text: 'abc' }, fieldEnvironment([plain]));
+    device.applyFormat({ font: 'Verdana', colorSet: false });
+    expect(device.sourceLines[0]!.map((run) => [run.font, run.deviceFont])).toEqual([[null, 'Verdana']]);
+  });
+
   it('returns an HTML field to its definition colour on htmlText, but not on text', () => {
     const field = makeField({ html: true, text: 'x', color: 0xff00ff00 });
     field.setTextColor(0x0000ff);

@@ -9,13 +9,13 @@ import { InteractiveObject } from '../display/InteractiveObject.ts';
 import type { Renderer } from '../display/Renderer.ts';
 import type { StageServices } from '../display/StageServices.ts';
 import type { EditTextDefinition } from './EditTextDefinition.ts';
-import { matchFont } from './fontMatching.ts';
+import { matchEmbeddedFace, matchFont } from './fontMatching.ts';
 import { HtmlRunBuilder } from './HtmlRunBuilder.ts';
-import { escapePlainText, htmlOfField, plainTextOfHtml } from './fieldMarkup.ts';
+import { escapeMarkupCharacters, escapePlainText, htmlOfField, plainTextOfHtml, replacePlainRange } from './fieldMarkup.ts';
 import { parseScriptLink } from './scriptLinks.ts';
-import { FIELD_GUTTER, layoutLines, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
+import { FIELD_GUTTER, layoutLines, lineFactor, lineSize, textHeightOfLines, textWidthOfLines } from './textLayout.ts';
 import { TextFieldRenderer } from './TextFieldRenderer.ts';
-import { DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLine } from './TextRun.ts';
+import { ALIGN_NAMES, DEFAULT_RUN_STYLE, mergeRunFormat, TextRun, type RunFormat, type TextLine } from './TextRun.ts';
 
 export type AutoSize = 'none' | 'left' | 'center' | 'right';
 
@@ -25,6 +25,19 @@ const CALL_FUNCTION = 61;
 const POP = 23;
 const pushValue = (value: string | number): { type: number; value: string | number } => ({ type: PUSH_VALUE, value });
 
+
+function clampIndex(index: number, length: number): number {
+  return Number.isNaN(index) ? 0 : Math.min(Math.max(0, Math.trunc(index)), length);
+}
+
+function lineHeightOf(line: TextLine): number {
+  return lineFactor(line) * lineSize(line);
+}
+
+/** Twips as the whole pixels formats report. */
+function pixelsOf(twips: number): number {
+  return Math.round(twips / 20);
+}
 
 export class TextFieldInstance extends InteractiveObject {
   declare readonly definition: EditTextDefinition;
@@ -52,6 +65,10 @@ export class TextFieldInstance extends InteractiveObject {
   newTextFormat: RunFormat;
   sourceLines: TextLine[] = [[]];
   layout: TextLine[] = [[]];
+  /** Pixels. */
+  horizontalScroll = 0;
+  /** Lines, counted from 1. */
+  verticalScroll = 1;
   /** Grows with the drawn text, never shrinks. */
   readonly fieldBounds: Bounds;
 
@@ -71,7 +88,19 @@ export class TextFieldInstance extends InteractiveObject {
     this.password = values.password;
     this.selectable = values.selectable;
     this.fieldBounds = values.bounds.clone();
-    this.newTextFormat = { bold: false, italic: false, font: 'Arial', color: values.color & 0xffffff, colorSet: false, size: values.height / 20 };
+    this.newTextFormat = {
+      ...this.paragraphFormat(),
+      align: ALIGN_NAMES[values.align] ?? 'left',
+      underline: false,
+      url: '',
+      target: '',
+      bold: false,
+      italic: false,
+      font: 'Arial',
+      color: values.color & 0xffffff,
+      colorSet: false,
+      size: values.height / 20,
+    };
     this.storedText = values.text;
     this.convertText();
     this.markDirty(DirtyBits.TEXT);
@@ -161,9 +190,12 @@ export class TextFieldInstance extends InteractiveObject {
     return this.html ? plainTextOfHtml(this.storedText, this.definition.values.multiline) : this.storedText;
   }
 
-  /** What the script `htmlText` property reads. */
+  /**
+   * What the script `htmlText` property reads. A plain field's text comes escaped, so that handing
+   * it on as HTML shows the same characters instead of turning them into tags.
+   */
   htmlText(): string {
-    return this.html ? htmlOfField(this.storedText) : this.storedText;
+    return this.html ? htmlOfField(this.storedText) : escapeMarkupCharacters(this.storedText);
   }
 
   setHtml(html: boolean): void {
@@ -176,7 +208,19 @@ export class TextFieldInstance extends InteractiveObject {
 
   /** The script `text` property: markup characters of an HTML field are escaped. */
   setScriptText(text: string): void {
-    this.setText(this.html ? text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;')) : text, true);
+    this.setText(this.html ? escapeMarkupCharacters(text) : text, true);
+  }
+
+  /**
+   * Replaces characters [begin, end) of the plain text. An HTML field keeps its markup around them;
+   * formats applied to ranges go, as with any other change of the text.
+   */
+  replaceText(begin: number, end: number, text: string): void {
+    const plain = this.plainText();
+    const from = clampIndex(begin, plain.length);
+    const to = Math.max(from, clampIndex(end, plain.length));
+    if (this.html) this.setText(replacePlainRange(this.storedText, this.definition.values.multiline, from, to, text), true);
+    else this.setText(plain.slice(0, from) + text + plain.slice(to), true);
   }
 
   setEmbedFonts(embed: boolean): void {
@@ -252,14 +296,43 @@ export class TextFieldInstance extends InteractiveObject {
       color: format.color !== undefined ? (OPAQUE | format.color) >>> 0 : run.color,
       size: format.size !== undefined ? 20 * format.size : run.size,
     });
+    if (format.font !== undefined) formatted = this.embedFonts ? matchEmbeddedFace(formatted, this.environment, format.font) : formatted.with({ deviceFont: format.font, font: null });
     formatted = matchFont(formatted, this.environment);
     return formatted;
+  }
+
+  /** The paragraph members of the definition, in pixels, with the spacing members a field starts with. */
+  private paragraphFormat(): RunFormat {
+    const values = this.definition.values;
+    return {
+      colorSet: false,
+      blockIndent: 0,
+      indent: pixelsOf(values.indent),
+      leading: pixelsOf(values.leading),
+      leftMargin: pixelsOf(values.leftMargin),
+      rightMargin: pixelsOf(values.rightMargin),
+      letterSpacing: 0,
+      kerning: false,
+      bullet: false,
+      tabStops: [],
+      display: 'block',
+    };
   }
 
   /** The fields every run of the range shares; the others stay undefined. */
   commonFormat(begin?: number, end?: number): RunFormat {
     const [from, to] = this.range(begin, end);
-    let common: { bold?: boolean; color?: number; font?: string | null; italic?: boolean; size?: number } | null = null;
+    let common: {
+      bold?: boolean;
+      color?: number;
+      font?: string | null;
+      italic?: boolean;
+      size?: number;
+      align?: number;
+      underline?: boolean;
+      url?: string;
+      target?: string;
+    } | null = null;
     let position = 0;
     for (const line of this.sourceLines) {
       for (const run of line) {
@@ -267,10 +340,16 @@ export class TextFieldInstance extends InteractiveObject {
         position += run.text.length;
         if (Math.max(from, start) >= Math.min(to, position)) continue;
         const fontName = run.font ? run.font.rawName() : null;
+        const url = run.link ?? '';
+        const target = run.target ?? '';
         if (!common) {
-          common = { bold: run.bold, color: run.color & 0xffffff, font: fontName, italic: run.italic, size: run.size };
+          common = { bold: run.bold, color: run.color & 0xffffff, font: fontName, italic: run.italic, size: run.size, align: run.align, underline: run.underline, url, target };
           continue;
         }
+        if (common.align !== run.align) delete common.align;
+        if (common.underline !== run.underline) delete common.underline;
+        if (common.url !== url) delete common.url;
+        if (common.target !== target) delete common.target;
         if (common.bold !== run.bold) delete common.bold;
         if (common.color !== (run.color & 0xffffff)) delete common.color;
         if (common.font !== fontName) delete common.font;
@@ -280,6 +359,11 @@ export class TextFieldInstance extends InteractiveObject {
     }
     if (!common) return { colorSet: false };
     return {
+      ...this.paragraphFormat(),
+      align: common.align === undefined ? undefined : ALIGN_NAMES[common.align] ?? 'left',
+      underline: common.underline,
+      url: common.url,
+      target: common.target,
       bold: common.bold,
       color: common.color,
       colorSet: false,
@@ -301,6 +385,48 @@ export class TextFieldInstance extends InteractiveObject {
   /** Twips. */
   textHeight(): number {
     return textHeightOfLines(this.layout);
+  }
+
+  // --- scrolling --------------------------------------------------------------------------------
+  // Scripts read and set the scroll positions; the drawing always shows the text from its start.
+
+  /** Pixels the widest line reaches past the field's visible width. */
+  maxHorizontalScroll(): number {
+    const overflow = this.textWidth() + 2 * FIELD_GUTTER - this.fieldBounds.width();
+    return Math.max(0, Math.floor(overflow / 20));
+  }
+
+  setHorizontalScroll(pixels: number): void {
+    this.horizontalScroll = Math.min(Math.max(0, pixels), this.maxHorizontalScroll());
+  }
+
+  /** The first line (counted from 1) that still lets every later line show. */
+  maxVerticalScroll(): number {
+    const visible = this.fieldBounds.height() - 2 * FIELD_GUTTER;
+    let height = 0;
+    for (let index = this.layout.length - 1; index >= 0; index--) {
+      height += lineHeightOf(this.layout[index]!);
+      if (height > visible) return Math.min(index + 2, this.layout.length);
+    }
+    return 1;
+  }
+
+  setVerticalScroll(line: number): void {
+    this.verticalScroll = Math.min(Math.max(1, line), this.maxVerticalScroll());
+  }
+
+  /** The last line (counted from 1) that shows whole from the scroll position; at least that line. */
+  bottomScroll(): number {
+    const visible = this.fieldBounds.height() - 2 * FIELD_GUTTER;
+    const first = Math.min(this.verticalScroll, this.maxVerticalScroll());
+    let height = 0;
+    let last = first;
+    for (let index = first - 1; index < this.layout.length; index++) {
+      height += lineHeightOf(this.layout[index]!);
+      if (height > visible) break;
+      last = index + 1;
+    }
+    return last;
   }
 
   /** Called by the renderer as the drawn text grows the field. */

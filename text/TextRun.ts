@@ -87,8 +87,49 @@ export function styleOf(style: RunStyle): RunStyle {
 /** A line of runs, before or after wrapping. */
 export type TextLine = TextRun[];
 
+/**
+ * The paragraph and spacing members of a format. Fields keep them for scripts to read back; the
+ * drawing takes its paragraph values from the definition.
+ */
+export interface ParagraphFormat {
+  /** "left", "center", "right" or "justify". */
+  align?: string | undefined;
+  /** Pixels, like the rest of the spacing members. */
+  blockIndent?: number | undefined;
+  indent?: number | undefined;
+  leading?: number | undefined;
+  leftMargin?: number | undefined;
+  rightMargin?: number | undefined;
+  letterSpacing?: number | undefined;
+  kerning?: boolean | undefined;
+  bullet?: boolean | undefined;
+  underline?: boolean | undefined;
+  url?: string | undefined;
+  target?: string | undefined;
+  tabStops?: readonly number[] | undefined;
+  /** "block", "inline" or "none". */
+  display?: string | undefined;
+}
+
+export const PARAGRAPH_MEMBERS = [
+  'align',
+  'blockIndent',
+  'indent',
+  'leading',
+  'leftMargin',
+  'rightMargin',
+  'letterSpacing',
+  'kerning',
+  'bullet',
+  'underline',
+  'url',
+  'target',
+  'tabStops',
+  'display',
+] as const satisfies ReadonlyArray<keyof ParagraphFormat>;
+
 /** A format that scripts apply; an undefined field changes nothing. */
-export interface RunFormat {
+export interface RunFormat extends ParagraphFormat {
   bold?: boolean | undefined;
   /** 24-bit RGB. */
   color?: number | undefined;
@@ -100,7 +141,8 @@ export interface RunFormat {
 }
 
 export function mergeRunFormat(into: RunFormat, from: RunFormat): RunFormat {
-  return {
+  const merged: RunFormat = {
+    ...into,
     bold: from.bold ?? into.bold,
     color: from.color ?? into.color,
     colorSet: from.colorSet,
@@ -108,4 +150,9 @@ export function mergeRunFormat(into: RunFormat, from: RunFormat): RunFormat {
     italic: from.italic ?? into.italic,
     size: from.size ?? into.size,
   };
+  for (const member of PARAGRAPH_MEMBERS) if (from[member] !== undefined) (merged as unknown as Record<string, unknown>)[member] = from[member];
+  return merged;
 }
+
+/** Alignment codes of runs by the names formats use. */
+export const ALIGN_NAMES: readonly string[] = ['left', 'right', 'center', 'justify'];

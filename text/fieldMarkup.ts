@@ -15,6 +15,11 @@ export function escapePlainText(text: string): string {
   return text.replace(/[&<>'"\u02c6\u02dc]/g, (character) => PLAIN_ESCAPES[character]!);
 }
 
+/** The three characters that would otherwise open markup or an entity. */
+export function escapeMarkupCharacters(text: string): string {
+  return text.replace(/[&<>]/g, (character) => (character === '&' ? '&amp;' : character === '<' ? '&lt;' : '&gt;'));
+}
+
 const READ_BACK: Readonly<Record<string, string>> = {
   '&amp;': '&',
   '&lt;': '<',
@@ -38,29 +43,63 @@ class ForwardSearch {
 }
 
 /**
- * Tags ("<", at least one character, ">") and entities ("&", at least one character, ";") are removed;
- * the few the field decodes come back as characters. One pass: each construct ends at the first
- * closing character after it, found once for all openings before it.
+ * Cuts an HTML field's stored text into pieces, each with the plain text it reads as. Tags ("<", at
+ * least one character, ">") and entities ("&", at least one character, ";") read as nothing, except
+ * the few the field decodes. One pass: each construct ends at the first closing character after it,
+ * found once for all openings before it.
  */
-export function plainTextOfHtml(stored: string, multiline: boolean): string {
+function scanStoredHtml(stored: string, multiline: boolean, visit: (start: number, end: number, plain: string) => void): void {
   const closeTag = new ForwardSearch(stored, '>');
   const closeEntity = new ForwardSearch(stored, ';');
-  let result = '';
   let index = 0;
   while (index < stored.length) {
     const character = stored[index]!;
     const end = character === '<' ? closeTag.from(index + 2) : character === '&' ? closeEntity.from(index + 2) : -1;
     if (end === -1) {
-      result += character;
+      visit(index, index + 1, character);
       index++;
       continue;
     }
     const match = stored.slice(index, end + 1);
-    if (match === '</p>' || match === '<br>' || match === '<br/>') result += multiline ? '\n' : '';
-    else result += READ_BACK[match] ?? '';
+    if (match === '</p>' || match === '<br>' || match === '<br/>') visit(index, end + 1, multiline ? '\n' : '');
+    else visit(index, end + 1, READ_BACK[match] ?? '');
     index = end + 1;
   }
+}
+
+/** The `text` reading of an HTML field's stored text. */
+export function plainTextOfHtml(stored: string, multiline: boolean): string {
+  let result = '';
+  scanStoredHtml(stored, multiline, (_start, _end, plain) => {
+    result += plain;
+  });
   return result;
+}
+
+/**
+ * Replaces characters [begin, end) of an HTML field's plain text inside its stored markup. Every tag
+ * stays; the new text, escaped, goes just before the character at `begin`, inside the tags that
+ * format that character, or after everything when `begin` is the end of the text.
+ */
+export function replacePlainRange(stored: string, multiline: boolean, begin: number, end: number, insertion: string): string {
+  const escaped = escapeMarkupCharacters(insertion);
+  const parts: string[] = [];
+  let position = 0;
+  let inserted = false;
+  scanStoredHtml(stored, multiline, (start, stop, plain) => {
+    if (plain === '') {
+      parts.push(stored.slice(start, stop));
+      return;
+    }
+    if (!inserted && position >= begin) {
+      parts.push(escaped);
+      inserted = true;
+    }
+    if (position < begin || position >= end) parts.push(stored.slice(start, stop));
+    position += plain.length;
+  });
+  if (!inserted) parts.push(escaped);
+  return parts.join('');
 }
 
 function isSpace(character: string | undefined): boolean {

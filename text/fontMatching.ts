@@ -14,3 +14,11 @@ export function matchFont(run: TextRun, fonts: FieldFontServices, faceName?: str
   const exact = faces.find((candidate) => candidate.italic === run.italic && candidate.bold === run.bold);
   return run.with({ font: exact ?? faces[0]! });
 }
+
+/** A face named for a field that embeds its fonts: the movie's face of that name, else the run as it was. */
+export function matchEmbeddedFace(run: TextRun, fonts: FieldFontServices, faceName: string): TextRun {
+  const faces = fonts.fontsNamed(faceName);
+  if (faces.length === 0) return run.with({ deviceFont: faceName });
+  const exact = faces.find((candidate) => candidate.italic === run.italic && candidate.bold === run.bold);
+  return run.with({ font: exact ?? faces[0]! });
+}

@@ -4,6 +4,7 @@
 import { Bounds } from '../../graphics/Bounds.ts';
 import type { DisplayContainer } from '../../display/DisplayContainer.ts';
 import type { DisplayObject } from '../../display/DisplayObject.ts';
+import { ShapeInstance } from '../../display/ShapeInstance.ts';
 
 /** Where an empty clip's box sits, so that every edge reads 6710886.4 pixels. */
 const EMPTY_BOX_EDGE = 134217728;
@@ -17,10 +18,42 @@ export interface PixelBox {
 
 /** The clip's own box, in the space of `space` when one is given. */
 export function boundsIn(node: DisplayObject, space: DisplayObject | null): PixelBox {
-  let box = node.bounds().reportedBox().clone();
+  return pixelBox(node, node.bounds().reportedBox().clone(), space);
+}
+
+/** As `boundsIn`, but of the outlines alone: strokes do not widen the box. */
+export function rectIn(node: DisplayObject, space: DisplayObject | null): PixelBox {
+  return pixelBox(node, outlineBox(node, 0), space);
+}
+
+function pixelBox(node: DisplayObject, own: Bounds, space: DisplayObject | null): PixelBox {
+  let box = own;
   if (box.isEmpty()) box = Bounds.of(EMPTY_BOX_EDGE, EMPTY_BOX_EDGE, EMPTY_BOX_EDGE, EMPTY_BOX_EDGE);
   else if (space && space !== node) box.transform(node.fullMatrix().multiply(space.inverseFullMatrix()));
   return { xMin: box.xmin / 20, xMax: box.xmax / 20, yMin: box.ymin / 20, yMax: box.ymax / 20 };
+}
+
+/** Deeper nesting than any real movie has; deeper parts are left out. */
+const MAX_NESTING = 256;
+
+function outlineBox(node: DisplayObject, nesting: number): Bounds {
+  if (node instanceof ShapeInstance) {
+    const definition = node.definition;
+    // A morph reports its start, as its bounds do.
+    const t = definition.boundsList.length === 2 ? 0 : node.ratio() / 65535;
+    const box = Bounds.empty();
+    for (const record of definition.paths) record.data.at(t).expandBounds(box, 0);
+    return box;
+  }
+  if (!node.isContainer()) return node.bounds().reportedBox().clone();
+  const box = Bounds.empty();
+  if (nesting < MAX_NESTING) {
+    node.forEachChild((child) => {
+      const childBox = outlineBox(child, nesting + 1);
+      if (!childBox.isEmpty()) box.union(childBox.transform(child.matrix));
+    });
+  }
+  return box;
 }
 
 function stageBox(node: DisplayObject): Bounds {

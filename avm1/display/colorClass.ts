@@ -28,6 +28,8 @@ export function installColor(vm: Avm1Interpreter): void {
     if (!record || !node) return undefined;
     const rgb = vm.toNumber(args[0]) | 0;
     record.lastRgb = rgb;
+    // A tinted clip keeps the script's colour when later place tags of its depth apply.
+    node.markScriptControlled();
     node.setColorTransform(tintTransform(rgb));
     return undefined;
   });
@@ -44,6 +46,7 @@ export function installColor(vm: Avm1Interpreter): void {
       const name = vm.lookupName(given, member);
       if (given.has(name)) values[member] = vm.toNumber(given.get(name, vm));
     }
+    node.markScriptControlled();
     node.setColorTransform(applyTransformRecord(node.colorTransform, values));
     return undefined;
   });

@@ -19,6 +19,8 @@ describe('display properties', () => {
     ['_xscale', 50, '_width', 55],
     ['_height', -5, '_height', 110],
     ['_name', 7, '_name', '7'],
+    ['_currentframe', 20, '_currentframe', 1],
+    ['_target', 'x', '_target', '/mc'],
   ])('%s = %j reads %s as %j', (name, value, readName, expected) => {
     const { at, set, get } = clipStage();
     const mc = at('mc');
@@ -46,6 +48,18 @@ describe('display properties', () => {
     expect(get(at('mc.inner'), '_root')).toBe(root);
     set(at('mc'), '_lockroot', 1);
     expect(get(at('mc.inner'), '_root')).toBe(at('mc'));
+  });
+
+  it.each([
+    [5, false],
+    [6, true],
+    [7, true],
+  ])('in SWF %i, reads the global object as a clip member: %s', (version, found) => {
+    const { vm, at, get, set } = clipStage({ version });
+    expect(get(at('mc.inner'), '_global') === vm.global).toBe(found);
+    set(at('mc'), '_global', 3);
+    expect(get(at('mc'), '_global')).toBe(3);
+    if (found) expect(get(at('mc.inner'), '_global')).toBe(vm.global);
   });
 
   it('gives undefined without a display object, and keeps the first value stored there', () => {
@@ -98,6 +112,19 @@ describe('MovieClip methods', () => {
     expect(call(root, 'createEmptyMovieClip', 'x', depth)).toBeUndefined();
     expect(call(root, 'attachMovie', 'clip', 'y', depth)).toBeUndefined();
     expect(stage.rootInstance!.childCount()).toBe(before);
+  });
+
+  it('unloads the children of a removed clip, not only the clip', () => {
+    const { vm, call, set, root } = clipStage();
+    const unloaded: string[] = [];
+    const outer = call(root, 'createEmptyMovieClip', 'outer', 1);
+    for (const [depth, name] of ['inner', 'other'].entries()) {
+      const child = call(outer, 'createEmptyMovieClip', name, depth);
+      set(child, 'onUnload', vm.globals.makeNative('onUnload', () => void unloaded.push(name)));
+    }
+    call(outer, 'removeMovieClip');
+    vm.drainQueues();
+    expect(unloaded).toEqual(['inner', 'other']);
   });
 
   it('attaches exported clips with their init members, and removes only clips scripts made', () => {

@@ -43,6 +43,9 @@ export function displayPropertyRows(vm: Avm1Interpreter): Map<string, DisplayPro
     if (!isReadOnlyDisplayProperty(name)) row.set = (_vm, node, value) => writeDisplayProperty(node, name, value, context);
     rows.set(name, row);
   }
+  // From SWF 6 a clip reads the global object as its own `_global`, as its timeline's scope does;
+  // a value a script stores there shadows it for that object only.
+  if (vm.version >= 6) rows.set('_global', { get: (vm) => vm.global });
   // Instances of the flash.filters classes give their records; undefined or null clears the list.
   rows.set('filters', {
     get: (vm, node) => vm.newArray(filterObjectsOf(vm, node.filters)),

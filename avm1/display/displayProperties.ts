@@ -29,6 +29,17 @@ function numeric(apply: (node: DisplayObject, value: number) => void): PropertyR
   };
 }
 
+/**
+ * A numeric write to the object's matrix or colour: from then on the script owns those values, and
+ * later place tags of the timeline no longer move or tint the object.
+ */
+function transforming(apply: (node: DisplayObject, value: number) => void): PropertyRow['write'] {
+  return numeric((node, value) => {
+    node.markScriptControlled();
+    apply(node, value);
+  });
+}
+
 /** What an infinite position becomes: the lowest 32-bit twips value, as positions are stored in the movie format. */
 const INFINITE_POSITION = -2147483648;
 
@@ -100,7 +111,8 @@ function setAlpha(node: DisplayObject, percent: number): void {
 function mouseIn(node: DisplayObject, context: DisplayPropertyContext, axis: 'x' | 'y'): number {
   const pointer = context.pointerPosition();
   const local = node.inverseFullMatrix().transformPoint(pointer.x, pointer.y);
-  return local[axis] / 20;
+  // Whole twips, as every position in the display list: an inverse matrix leaves rounding noise.
+  return Math.round(local[axis]) / 20;
 }
 
 /** The same turn within -180 to 180 degrees, so a rotation reads back in that range. */
@@ -113,15 +125,15 @@ const ZERO = (): number => 0;
 const IGNORED = (): void => {};
 
 const ROWS: ReadonlyMap<string, PropertyRow> = new Map<string, PropertyRow>([
-  ['_x', { read: (n) => n.matrix.tx / 20, write: numeric((n, v) => translate(n, twipsOf(v), n.matrix.ty)) }],
-  ['_y', { read: (n) => n.matrix.ty / 20, write: numeric((n, v) => translate(n, n.matrix.tx, twipsOf(v))) }],
-  ['_xscale', { read: (n) => 100 * n.decomposition().scaleX, write: numeric(finite((n, v) => editDecomposition(n, (p) => (p.scaleX = v / 100)))) }],
-  ['_yscale', { read: (n) => 100 * n.decomposition().scaleY, write: numeric(finite((n, v) => editDecomposition(n, (p) => (p.scaleY = v / 100)))) }],
-  ['_rotation', { read: (n) => (-180 * n.decomposition().angle) / Math.PI, write: numeric(finite((n, v) => editDecomposition(n, (p) => (p.angle = (-wrapDegrees(v) * Math.PI) / 180)))) }],
-  ['_alpha', { read: alphaPercent, write: numeric(finite(setAlpha)) }],
+  ['_x', { read: (n) => n.matrix.tx / 20, write: transforming((n, v) => translate(n, twipsOf(v), n.matrix.ty)) }],
+  ['_y', { read: (n) => n.matrix.ty / 20, write: transforming((n, v) => translate(n, n.matrix.tx, twipsOf(v))) }],
+  ['_xscale', { read: (n) => 100 * n.decomposition().scaleX, write: transforming(finite((n, v) => editDecomposition(n, (p) => (p.scaleX = v / 100)))) }],
+  ['_yscale', { read: (n) => 100 * n.decomposition().scaleY, write: transforming(finite((n, v) => editDecomposition(n, (p) => (p.scaleY = v / 100)))) }],
+  ['_rotation', { read: (n) => (-180 * n.decomposition().angle) / Math.PI, write: transforming(finite((n, v) => editDecomposition(n, (p) => (p.angle = (-wrapDegrees(v) * Math.PI) / 180)))) }],
+  ['_alpha', { read: alphaPercent, write: transforming(finite(setAlpha)) }],
   ['_visible', { read: (n) => n.visible, write: numeric((n, v) => n.setVisible(v !== 0)) }],
-  ['_width', { read: (n) => n.width(), write: numeric(finite((n, v) => n.setWidth(v))) }],
-  ['_height', { read: (n) => n.height(), write: numeric(finite((n, v) => n.setHeight(v))) }],
+  ['_width', { read: (n) => n.width(), write: transforming(finite((n, v) => n.setWidth(v))) }],
+  ['_height', { read: (n) => n.height(), write: transforming(finite((n, v) => n.setHeight(v))) }],
   ['_name', { read: (n) => n.name, write: (n, v, c) => n.setName(c.plainString(v)) }],
   ['_quality', { read: ZERO, write: IGNORED }],
   ['_highquality', { read: ZERO, write: IGNORED }],

@@ -5,12 +5,15 @@
 import type { DisplayContainer } from '../../display/DisplayContainer.ts';
 import type { DisplayObject } from '../../display/DisplayObject.ts';
 import { InteractiveObject } from '../../display/InteractiveObject.ts';
+import type { Definition } from '../../movie/Definition.ts';
 import { SpriteDefinition } from '../../movie/SpriteDefinition.ts';
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
-import { boundsIn, boxesHit, mapPoint, nextHighestDepth, pointHits, scriptDepth } from './clipGeometry.ts';
+import { installBlendModeMember } from './blendModeMember.ts';
+import { shapeHitsPoint } from './shapeHitTest.ts';
+import { boundsIn, boxesHit, mapPoint, nextHighestDepth, pointHits, rectIn, scriptDepth, type PixelBox } from './clipGeometry.ts';
 
 type ClipMethod = (vm: Avm1Interpreter, clip: SpriteInstance, args: readonly Value[], self: ScriptObject) => Value;
 
@@ -70,8 +73,17 @@ const createEmptyMovieClip: ClipMethod = (vm, clip, args) => {
   return child.scriptObject as ScriptObject;
 };
 
+/** Movies name their exported symbols without regard to case; an exact match goes first. */
+function exported(exports: ReadonlyMap<string, Definition>, name: string): Definition | undefined {
+  const exact = exports.get(name);
+  if (exact) return exact;
+  const lower = name.toLowerCase();
+  for (const [exportName, definition] of exports) if (exportName.toLowerCase() === lower) return definition;
+  return undefined;
+}
+
 const attachMovie: ClipMethod = (vm, clip, args) => {
-  const definition = clip.timeline.exports.get(vm.plainString(args[0]));
+  const definition = exported(clip.timeline.exports, vm.plainString(args[0]));
   const depth = depthArgument(vm, args[2]);
   if (!definition || depth === null || !admitsChild(clip)) return undefined;
   const child = definition.createInstance(clip.stage, clip.stage.nextElementId());
@@ -125,20 +137,25 @@ const getInstanceAtDepth: ClipMethod = (vm, clip, args) => {
   return (child instanceof InteractiveObject ? child.scriptObject : clip.scriptObject) as ScriptObject;
 };
 
-const getBounds: ClipMethod = (vm, clip, args, self) => {
-  let space: DisplayObject | null = null;
-  if (args.length > 0 && args[0] !== undefined) {
-    space = resolveClip(vm, args[0], self);
-    if (!space) return undefined;
-  }
-  const box = boundsIn(clip, space);
+function boxMethod(measure: (clip: DisplayObject, space: DisplayObject | null) => PixelBox): ClipMethod {
+  return (vm, clip, args, self) => {
+    let space: DisplayObject | null = null;
+    if (args.length > 0 && args[0] !== undefined) {
+      space = resolveClip(vm, args[0], self);
+      if (!space) return undefined;
+    }
+    return boxObject(vm, measure(clip, space));
+  };
+}
+
+function boxObject(vm: Avm1Interpreter, box: PixelBox): ScriptObject {
   const result = vm.newObject();
   result.set('xMin', box.xMin, vm);
   result.set('xMax', box.xMax, vm);
   result.set('yMin', box.yMin, vm);
   result.set('yMax', box.yMax, vm);
   return result;
-};
+}
 
 const hitTest: ClipMethod = (vm, clip, args, self) => {
   if (args.length === 0) return false;
@@ -147,7 +164,11 @@ const hitTest: ClipMethod = (vm, clip, args, self) => {
     return other ? boxesHit(clip, other) : false;
   }
   if (args[1] === undefined) return false;
-  return pointHits(clip, vm.toNumber(args[0]), vm.toNumber(args[1]));
+  const x = vm.toNumber(args[0]);
+  const y = vm.toNumber(args[1]);
+  // With the shape flag the point must touch what the clip draws, not only its box.
+  if (args.length > 2 && vm.toBoolean(args[2])) return Number.isFinite(x) && Number.isFinite(y) && shapeHitsPoint(clip, 20 * x, 20 * y);
+  return pointHits(clip, x, y);
 };
 
 function convertPoint(toGlobal: boolean): ClipMethod {
@@ -209,7 +230,8 @@ const METHODS: ReadonlyArray<[string, ClipMethod]> = [
   ['unloadMovie', unloadMovie],
   ['getBytesTotal', (_vm, clip) => movieFileSize(clip)],
   ['getBytesLoaded', (_vm, clip) => movieFileSize(clip)],
-  ['getBounds', getBounds],
+  ['getBounds', boxMethod(boundsIn)],
+  ['getRect', boxMethod(rectIn)],
   ['hitTest', hitTest],
   // Dragging is not supported; the calls are accepted.
   ['startDrag', () => undefined],
@@ -228,4 +250,5 @@ export function installMovieClipMethods(vm: Avm1Interpreter, proto: ScriptObject
   proto.define('enabled', true, Attribute.HIDDEN);
   proto.define('useHandCursor', true, Attribute.HIDDEN);
   proto.define('focusEnabled', undefined, Attribute.HIDDEN);
+  installBlendModeMember(vm, proto);
 }

@@ -22,6 +22,8 @@ export function installStageMembers(vm: Avm1Interpreter, proto: ScriptObject): v
   accessor('height', () => (noScale() ? stage.containerHeight : stage.movieHeight), null);
   accessor('align', () => alignText(stage.alignBits), (text) => stage.setAlign(text.toUpperCase()));
   accessor('scaleMode', () => scaleModeFromText(stage.scaleMode), (text) => stage.setScaleMode(scaleModeFromText(text)));
+  // The player has no full-screen mode to enter, so the state stays what it is and says so.
+  accessor('displayState', () => 'normal', null);
 }
 
 /** The Mouse object; its hidden `__brivo_mv` member is the pointer's visible flag. */

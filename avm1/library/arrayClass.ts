@@ -60,8 +60,9 @@ function relativeIndex(vm: Avm1Interpreter, value: Value, length: number, fallba
 }
 
 function join(vm: Avm1Interpreter, elements: readonly Value[], separator: string): string {
-  // Holes and undefined elements print as ToString gives them in this version.
-  return elements.map((value) => vm.toString(value)).join(separator);
+  // Holes and undefined elements print as ToString gives them in this version; objects ask
+  // toString before valueOf, as text conversions of the library do.
+  return elements.map((value) => (value instanceof ScriptObject ? vm.plainString(value) : vm.toString(value))).join(separator);
 }
 
 /** A native comparer that counts its calls as work, as a script comparer's steps are counted. */

@@ -6,6 +6,7 @@ import { InteractiveObject } from '../../display/InteractiveObject.ts';
 import { ScriptFunction } from '../ScriptFunction.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
+import { installBlendModeMember } from '../display/blendModeMember.ts';
 import { installColor } from '../display/colorClass.ts';
 import { BUTTON_EVENT_MEMBERS, displayPropertyRows, installButtonEventMembers } from '../display/displayMembers.ts';
 import { installDrawingMethods } from '../display/drawingMethods.ts';
@@ -43,6 +44,7 @@ export function installObjectModel(vm: Avm1Interpreter): ObjectModel {
   installDrawingMethods(vm, classes.movieClipPrototype);
   classes.buttonPrototype.define('enabled', true, Attribute.HIDDEN);
   classes.buttonPrototype.define('useHandCursor', true, Attribute.HIDDEN);
+  installBlendModeMember(vm, classes.buttonPrototype);
   installStageMembers(vm, classes.stagePrototype);
   // The display classes as scripts name them; made with `new`, they give objects without a node.
   for (const [name, proto] of [

@@ -94,6 +94,44 @@ function unwatch(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]
   return true;
 }
 
+/**
+ * The getter and setter of an `addProperty` member, each allowed to run inside itself only to the
+ * watch nesting. A read refused there gives the last value a finished assignment stored, and a
+ * refused assignment is dropped, so getters and setters that reach their own member unwind
+ * instead of ending the script. The wrapper's call already counts against the call depth, so the
+ * user's function is entered directly.
+ */
+function guardedAccessors(vm: Avm1Interpreter, name: string, getter: ScriptFunction, setter: ScriptFunction | null) {
+  const maxNesting = watchNesting(vm.version);
+  let lastStored: Value = undefined;
+  let getterNesting = 0;
+  let setterNesting = 0;
+  const guardedGetter = vm.globals.makeNative(name, (vm, self) => {
+    if (getterNesting >= maxNesting) return lastStored;
+    getterNesting++;
+    try {
+      return getter.call(vm, self, []);
+    } finally {
+      getterNesting--;
+    }
+  });
+  const guardedSetter = vm.globals.makeNative(name, (vm, self, args) => {
+    if (setter === null || setterNesting >= maxNesting) return undefined;
+    setterNesting++;
+    try {
+      setter.call(vm, self, [args[0]]);
+    } finally {
+      setterNesting--;
+    }
+    lastStored = args[0];
+    return undefined;
+  });
+  // `super` inside them finds its class through the functions they run.
+  guardedGetter.wraps = getter;
+  guardedSetter.wraps = setter;
+  return { getter: guardedGetter, setter: guardedSetter };
+}
+
 function addProperty(vm: Avm1Interpreter, self: ScriptObject, args: readonly Value[]): Value {
   const [rawName, getter, setter] = args;
   if (rawName === undefined || rawName === null) return false;
@@ -104,9 +142,10 @@ function addProperty(vm: Avm1Interpreter, self: ScriptObject, args: readonly Val
   const existing = self.getOwn(name);
   if (existing && existing.flags & Attribute.PERMANENT) return false;
   const writablePlain = existing === undefined || (existing.getter === null && existing.setter === null && !(existing.flags & Attribute.READ_ONLY));
-  const usedSetter = setter instanceof ScriptFunction && writablePlain ? setter : vm.globals.makeNative(name, () => undefined);
+  const usedSetter = setter instanceof ScriptFunction && writablePlain ? setter : null;
   const hidden = existing !== undefined && (existing.flags & Attribute.HIDDEN) !== 0;
-  self.defineAccessor(name, getter, usedSetter, hidden ? Attribute.HIDDEN : Attribute.NONE);
+  const accessors = guardedAccessors(vm, name, getter, usedSetter);
+  self.defineAccessor(name, accessors.getter, accessors.setter, hidden ? Attribute.HIDDEN : Attribute.NONE);
   if (isEnterFrameName(name)) vm.enterFrameNameStored();
   return true;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
-import type { Value } from '../Value.ts';
+import { ScriptError, type Value } from '../Value.ts';
 import { clipStage } from '../display/clipStage.ts';
 
 function setup() {
@@ -92,6 +92,23 @@ describe('watch, unwatch and addProperty', () => {
     expect([call(o, 'addProperty', '', fn(() => 1)), call(o, 'addProperty', 'r', 3), call(o, 'addProperty', 'r', fn(() => 1), 'no')]).toEqual([false, false, false]);
   });
 
+  it.each([
+    [6, 1],
+    [7, 65],
+  ])('in SWF %i lets added getters and setters reach their own member %i deep, then unwind', (version, depth) => {
+    const s = clipStage({ version });
+    const { vm } = s;
+    const o = vm.newObject();
+    let sets = 0;
+    let gets = 0;
+    const getter = vm.globals.makeNative('g', (vm, self) => (gets++, self.get('p', vm)));
+    const setter = vm.globals.makeNative('s', (vm, self, args) => (sets++, self.set('p', 'inner', vm), args[0]));
+    s.call(o, 'addProperty', 'p', getter, setter);
+    s.set(o, 'p', 'outer');
+    // A refused read gives the value of the outermost finished assignment.
+    expect([sets, s.get(o, 'p'), gets]).toEqual([depth, 'outer', depth]);
+  });
+
   it('ends a getter that reads itself with a script error, not a host one', () => {
     const { object, call, get, vm } = setup();
     const o = object();
@@ -165,6 +182,18 @@ describe('exposed children and registered classes', () => {
     expect(globalCall('ASSetPropFlags')).toBeUndefined();
   });
 
+  it('cuts a prototype off for null or undefined, reading back what was given', () => {
+    const { object, set, get } = setup();
+    const o = object();
+    const proto = object({ inherited: 1 });
+    set(o, '__proto__', null);
+    expect([get(o, '__proto__'), get(o, 'toString'), o.enumerableNames()]).toEqual([null, undefined, []]);
+    set(o, '__proto__', proto);
+    expect([get(o, '__proto__'), get(o, 'inherited')]).toEqual([proto, 1]);
+    set(o, '__proto__', undefined);
+    expect([get(o, '__proto__'), get(o, 'inherited'), o.proto]).toEqual([undefined, undefined, null]);
+  });
+
   it('survives a display object as prototype and prototype cycles', () => {
     const { vm, object, set, get, at } = setup();
     const a = object();
@@ -173,11 +202,28 @@ describe('exposed children and registered classes', () => {
     set(b, '__proto__', a);
     set(a, '__proto__', b);
     expect(() => vm.runJob(() => [get(b, 'missing'), get(a, '_x')])).not.toThrow();
+    // The cycle is made as asked; a script walking it fails with a script error a Try can catch,
+    // while the player's own reads just miss.
+    expect(vm.runJob(() => {
+      try {
+        return get(b, 'missing');
+      } catch (error) {
+        return error instanceof ScriptError ? 'script error' : 'other';
+      }
+    })).toBe('script error');
+    expect(get(b, 'missing')).toBeUndefined();
+    set(a, '__proto__', at('mc'));
     expect(get(b, 'gotoAndStop')).toBeInstanceOf(ScriptObject);
   });
 });
 
 describe('value classes', () => {
+  it('joins object elements by their toString, before valueOf', () => {
+    const { vm, call, object, fn } = setup();
+    const element = object({ valueOf: fn(() => 3), toString: fn(() => 'text') });
+    expect([call(vm.newArray([element, 1]), 'join'), call(vm.newArray([object({ valueOf: fn(() => 3) })]), 'toString')]).toEqual(['text,1', '[object Object]']);
+  });
+
   it('builds dates from fields in local time', () => {
     const { vm, call } = setup();
     const DateClass = vm.global.get('Date', vm) as ScriptObject;

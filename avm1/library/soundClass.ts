@@ -15,6 +15,8 @@ class SoundState {
 }
 
 const TRANSFORM_KEYS = ['ll', 'lr', 'rl', 'rr'] as const;
+/** The order `getTransform` adds its members in, which is the reverse of what for-in shows. */
+const TRANSFORM_MEMBER_ORDER = ['ll', 'lr', 'rr', 'rl'] as const;
 
 /** Not a number gives the lowest 32-bit integer; anything else is truncated to 32 bits. */
 function toInt(vm: Avm1Interpreter, value: Value): number {
@@ -62,6 +64,13 @@ export function installSound(vm: Avm1Interpreter): void {
     proto.defineAccessor(name, globals.makeNative(name, () => 0), null, Attribute.HIDDEN_PERMANENT);
   }
   proto.defineAccessor('id3', globals.makeNative('id3', () => undefined), null, Attribute.HIDDEN_PERMANENT);
+  // Movies from version 6 on also see the duration and position as methods, and may set them.
+  if (vm.version >= 6) {
+    method('getDuration', () => 0);
+    method('getPosition', () => 0);
+    method('setDuration', () => undefined);
+    method('setPosition', () => undefined);
+  }
   method('attachSound', () => undefined);
   method('getBytesLoaded', () => 0);
   method('getBytesTotal', () => 0);
@@ -70,7 +79,7 @@ export function installSound(vm: Avm1Interpreter): void {
   method('getTransform', (vm, _self, state) => {
     if (!state) return undefined;
     const object = vm.newObject();
-    for (const key of TRANSFORM_KEYS) object.set(key, state.transform[key], vm);
+    for (const key of TRANSFORM_MEMBER_ORDER) object.set(key, state.transform[key], vm);
     return object;
   });
   method('setVolume', (vm, _self, state, args) => {

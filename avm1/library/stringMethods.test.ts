@@ -45,6 +45,7 @@ describe('String index arithmetic', () => {
     ['', undefined, 5, 1],
     ['', undefined, 6, 18],
     [undefined, undefined, 6, 1],
+    [undefined, undefined, 5, 6],
   ])('splits at %j with limit %j in SWF %i into %i pieces', (delimiter, limit, version, count) => {
     expect(split('A,,b,undefined0,c,', delimiter, limit, version)).toHaveLength(count);
   });

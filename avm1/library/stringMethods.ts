@@ -76,12 +76,13 @@ export const MAX_PIECES = 1 << 22;
 
 /**
  * The pieces of `text` between delimiters, at most `limit` of them and never more than MAX_PIECES.
- * An undefined delimiter gives the whole text; an empty one gives each character from SWF 6 on and
- * the whole text before.
+ * An undefined delimiter gives the whole text from SWF 6 on and splits at "," before;
+ * an empty one gives each character from SWF 6 on and the whole text before.
  */
 export function split(text: string, delimiter: string | undefined, limit: Index, version: number): string[] {
   const most = Math.min(limit === undefined ? Infinity : Math.max(limit, 0), MAX_PIECES);
   if (most === 0) return [];
+  if (delimiter === undefined && version < 6) delimiter = ',';
   if (delimiter === undefined || (delimiter === '' && version < 6)) return [text];
   const pieces: string[] = [];
   // Pieces are made one at a time so the cap holds before the memory is taken.

@@ -1,5 +1,5 @@
-// Installs the services on a new interpreter: global functions, LoadVars, XML, MovieClipLoader,
-// the inert NetConnection and NetStream, and the MovieClip members that load and navigate.
+// Installs the services on a new interpreter: global functions, LoadVars, XML, XMLSocket, MovieClipLoader,
+// NetConnection and the inert NetStream, and the MovieClip members that load and navigate.
 
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
@@ -14,6 +14,7 @@ import { installLoadVars } from './loadVarsClass.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
 import { installXmlClasses } from './xmlClasses.ts';
+import { installXmlSocket } from './xmlSocketClass.ts';
 
 /** What getURL's method argument means: "get" and "post" in any case, anything else none. */
 function navigationMethodOf(vm: Avm1Interpreter, value: Value): number {
@@ -32,6 +33,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installGlobalFunctions(vm);
   installLoadVars(vm, loads);
   installXmlClasses(vm, loads);
+  installXmlSocket(vm);
   installMovieClipLoader(vm, loads, broadcaster);
   installNetClasses(vm);
   const geom = installGeomClasses(vm);
@@ -95,6 +97,8 @@ function installMovieClipLoader(vm: Avm1Interpreter, loads: MovieLoads, members:
         tell('onLoadProgress', [1024, 1024]);
         tell('onLoadComplete', [status]);
       },
+      // The load had started when the clip was unloaded; it never completes.
+      cancelled: () => tell('onLoadStart', []),
       done: () => tell('onLoadInit', []),
       failed: (status) => tell('onLoadError', [status]),
     });
@@ -125,12 +129,65 @@ function installMovieClipLoader(vm: Avm1Interpreter, loads: MovieLoads, members:
   vm.global.define('MovieClipLoader', ctor, Attribute.HIDDEN_PERMANENT);
 }
 
-/** Streams are not played: NetConnection connects to nothing and NetStream does nothing. */
+/** What a NetConnection keeps: whether it is open, and whether that is the local connection of `connect(null)`. */
+class ConnectionState {
+  open = false;
+  local = false;
+}
+
+/**
+ * Streams are not played and nothing is contacted. `connect(null)` opens the local connection that
+ * streams of files use, so it reports success and `isConnected` becomes true; an address opens a
+ * connection that is never connected. Closing an open one reports that it closed.
+ */
 function installNetClasses(vm: Avm1Interpreter): void {
   const { globals } = vm;
   const connection = new ScriptObject(globals.objectPrototype);
-  globals.defineMethod(connection, 'connect', () => true);
-  vm.global.define('NetConnection', globals.makeConstructor('NetConnection', () => undefined, connection), Attribute.HIDDEN_PERMANENT);
+  const stateOf = (self: ScriptObject): ConnectionState | null => (self.internal instanceof ConnectionState ? self.internal : null);
+  const status = (self: ScriptObject, code: string): void => {
+    const event = vm.newObject();
+    event.set('code', code, vm);
+    event.set('level', 'status', vm);
+    vm.callMethodByName(self, 'onStatus', [event]);
+  };
+  const close = (self: ScriptObject, state: ConnectionState): void => {
+    if (!state.open) return;
+    state.open = false;
+    state.local = false;
+    status(self, 'NetConnection.Connect.Closed');
+  };
+  globals.defineMethod(connection, 'connect', (_vm, self, args) => {
+    const state = stateOf(self);
+    if (!state) return true;
+    close(self, state);
+    state.open = true;
+    state.local = args[0] === null || args[0] === undefined;
+    if (state.local) status(self, 'NetConnection.Connect.Success');
+    return true;
+  });
+  globals.defineMethod(connection, 'close', (_vm, self) => {
+    const state = stateOf(self);
+    if (state) close(self, state);
+    return undefined;
+  });
+  connection.defineAccessor(
+    'isConnected',
+    globals.makeNative('isConnected', (_vm, self) => {
+      const state = stateOf(self);
+      return state ? state.open && state.local : undefined;
+    }),
+    null,
+    Attribute.HIDDEN_PERMANENT,
+  );
+  const connectionCtor = globals.makeConstructor(
+    'NetConnection',
+    (_vm, self) => {
+      self.internal = new ConnectionState();
+      return undefined;
+    },
+    connection,
+  );
+  vm.global.define('NetConnection', connectionCtor, Attribute.HIDDEN_PERMANENT);
   const stream = new ScriptObject(globals.objectPrototype);
   for (const name of ['play', 'close', 'pause', 'receiveAudio', 'receiveVideo', 'seek', 'setBufferTime']) {
     globals.defineMethod(stream, name, () => undefined);

@@ -28,6 +28,8 @@ export function installLoadVars(vm: Avm1Interpreter, loads: MovieLoads): void {
     if (onLoad instanceof ScriptFunction) vm.callFunction(onLoad, self, [loaded]);
     return undefined;
   });
+  globals.defineMethod(proto, 'getBytesLoaded', (vm, self) => self.get('_bytesLoaded', vm));
+  globals.defineMethod(proto, 'getBytesTotal', (vm, self) => self.get('_bytesTotal', vm));
   globals.defineMethod(proto, 'onLoad', () => undefined);
   globals.defineMethod(proto, 'decode', (vm, self, args) => {
     storeVariables(vm, self, vm.toString(args[0]));

@@ -46,6 +46,8 @@ export interface LoadOutcome {
   done?(status: number, content: ScriptObject | null): void;
   /** Runs just before the movie goes in. */
   arrived?(status: number): void;
+  /** Runs instead of `arrived` when the clip was unloaded while the movie was on its way. */
+  cancelled?(): void;
   failed?(status: number): void;
 }
 
@@ -64,6 +66,9 @@ export function textRequestFor(vm: Avm1Interpreter, url: string, method: string,
 }
 
 export class MovieLoads {
+  /** Timelines that loads put into clips: a clip holding another one was unloaded meanwhile. */
+  private readonly loadedTimelines = new WeakSet<SpriteDefinition>();
+
   constructor(private readonly vm: Avm1Interpreter) {}
 
   private get stage() {
@@ -74,12 +79,14 @@ export class MovieLoads {
   loadMovie(url: string, method: string, source: VariablesSource | null, destination: LoadDestination, outcome: LoadOutcome = {}): void {
     const kind = loadKindOf(url);
     if (!kind) return;
+    let timelineAtStart: SpriteDefinition | null = null;
     if ('clip' in destination) {
       destination.clip.scriptObject && this.setUrl(destination.clip.scriptObject as ScriptObject, url);
+      timelineAtStart = destination.clip.timeline;
     }
     const services = this.stage.services;
     const failed = (status: number): void => this.vm.runJob(() => outcome.failed?.(status));
-    const arrived = (movie: unknown, status: number): void => this.placeWhenIdle(movie, status, destination, url, outcome);
+    const arrived = (movie: unknown, status: number): void => this.placeWhenIdle(movie, status, destination, url, outcome, timelineAtStart);
     if (kind.kind === 'movie') {
       const address = this.stage.platform.usingMocks ? url : convertedMovieAddress(url);
       services.requestText(
@@ -154,12 +161,27 @@ export class MovieLoads {
     return sprite;
   }
 
+  /** The query of a movie's address becomes variables of its root, as the page's query does for level 0. */
+  private storeAddressVariables(content: ScriptObject, url: string): void {
+    const query = url.indexOf('?');
+    if (query < 0) return;
+    const fragment = url.indexOf('#', query);
+    const text = url.slice(query + 1, fragment < 0 ? undefined : fragment);
+    this.vm.runJob(() => storeVariables(this.vm, content, text));
+  }
+
   /** Hidden, so the address is never sent back as one of the clip's variables. */
   private setUrl(object: ScriptObject, url: string): void {
     object.define('_url', this.stage.services.resolveAddress(url), Attribute.HIDDEN);
   }
 
-  private placeWhenIdle(movie: unknown, status: number, destination: LoadDestination, url: string, outcome: LoadOutcome): void {
+  /** Whether a clip's content was unloaded since a load into it began: the load then goes nowhere. */
+  private unloadedSince(clip: SpriteInstance, timelineAtStart: SpriteDefinition | null): boolean {
+    const timeline = clip.timeline;
+    return timeline !== timelineAtStart && !this.loadedTimelines.has(timeline);
+  }
+
+  private placeWhenIdle(movie: unknown, status: number, destination: LoadDestination, url: string, outcome: LoadOutcome, timelineAtStart: SpriteDefinition | null): void {
     const stage = this.stage;
     const dictionary = new CharacterDictionary(stage.document);
     let definition: SpriteDefinition;
@@ -170,21 +192,29 @@ export class MovieLoads {
       return;
     }
     stage.registerDictionary(dictionary, () => {
+      if ('clip' in destination && this.unloadedSince(destination.clip, timelineAtStart)) {
+        this.vm.runJob(() => outcome.cancelled?.());
+        this.vm.drainQueues();
+        return;
+      }
       this.vm.runJob(() => outcome.arrived?.(status));
       let content: ScriptObject | null = null;
       if ('clip' in destination) {
         const clip = destination.clip;
         if (clip.isDestroyed()) return;
+        this.loadedTimelines.add(definition);
         clip.replaceDefinition(definition);
         clip.playing = true;
         content = clip.scriptObject as ScriptObject;
         // Clearing the clip's members took the address set when the load began.
         this.setUrl(content, url);
+        this.storeAddressVariables(content, url);
         clip.fireEvent(displayEvent(DATA_EVENT), false);
       } else {
         const sprite = this.placeInLevel(destination.level, definition);
         content = sprite.scriptObject as ScriptObject;
         this.setUrl(content, url);
+        this.storeAddressVariables(content, url);
       }
       this.vm.drainQueues();
       this.vm.runJob(() => outcome.done?.(status, content));

@@ -54,14 +54,27 @@ export function requestHeadersOf(vm: Avm1Interpreter, self: ScriptObject): Array
   return headers;
 }
 
+/** The byte counts a load keeps on its object: none loaded at the start, all of them at the end. */
+function countBytes(vm: Avm1Interpreter, target: ScriptObject, text: string | null): void {
+  if (text === null) {
+    target.define('_bytesLoaded', 0, Attribute.HIDDEN_PERMANENT);
+    return;
+  }
+  const length = vm.stage.platform.codec.utf8Encode(text).length;
+  target.define('_bytesLoaded', length, Attribute.HIDDEN_PERMANENT);
+  target.define('_bytesTotal', length, Attribute.HIDDEN_PERMANENT);
+}
+
 /** Calls `onData` of the object with the text, or undefined for a failure; then drains the queues. */
 function deliver(vm: Avm1Interpreter, target: ScriptObject, text: string | undefined): void {
+  if (text !== undefined) countBytes(vm, target, text);
   vm.runJob(() => vm.callMethodByName(target, 'onData', [text]));
   vm.drainQueues();
 }
 
 export function loadInto(vm: Avm1Interpreter, self: ScriptObject, url: Value): Value {
   self.set('loaded', false, vm);
+  countBytes(vm, self, null);
   vm.stage.services.requestText(
     { url: vm.toString(url), method: 'GET', headers: [] },
     (text) => deliver(vm, self, text),
@@ -74,6 +87,7 @@ export function loadInto(vm: Avm1Interpreter, self: ScriptObject, url: Value): V
 export function sendAndLoad(vm: Avm1Interpreter, self: ScriptObject, url: Value, target: Value, method: string): Value {
   if (!(target instanceof ScriptObject)) return false;
   target.set('loaded', false, vm);
+  countBytes(vm, target, null);
   const body = vm.toString(vm.callMethodByName(self, 'toString', []));
   const contentType = vm.toString(self.get('contentType', vm));
   const request = textRequestFor(vm, vm.toString(url), method, body, requestHeadersOf(vm, self), contentType);

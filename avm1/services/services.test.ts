@@ -196,14 +196,38 @@ describe('XML', () => {
     expect(call(element, 'toString')).toBe('<n>&lt;&amp;&gt;</n>');
   });
 
-  it('loads through onData into parseXML and onLoad', () => {
+  it('loads through onData into parseXML and onLoad, counting the bytes of UTF-8', () => {
     const { make, set, call, get, fn, platform } = setup();
     const doc = make('XML');
     const results: Value[] = [];
     set(doc, 'onLoad', fn((_self, args) => void results.push(args[0])));
+    expect(call(doc, 'getBytesLoaded')).toBeUndefined();
     call(doc, 'load', 'doc.xml');
-    platform.httpRequests[0]!.respond({ status: 200, text: '<a>1</a>' });
-    expect([call(doc, 'toString'), get(doc, 'loaded'), results]).toEqual(['<a>1</a>', true, [true]]);
+    expect([call(doc, 'getBytesLoaded'), call(doc, 'getBytesTotal')]).toEqual([0, undefined]);
+    platform.httpRequests[0]!.respond({ status: 200, text: '<a>é</a>' });
+    expect([call(doc, 'toString'), get(doc, 'loaded'), results]).toEqual(['<a>é</a>', true, [true]]);
+    expect([call(doc, 'getBytesLoaded'), call(doc, 'getBytesTotal')]).toEqual([9, 9]);
+  });
+
+  it('resolves prefixes through xmlns attributes of the node and its ancestors', () => {
+    const { make, call, get } = setup();
+    const doc = make('XML', "<p:a xmlns:p='urn:p' xmlns='urn:d'><b xmlnsX='urn:x'/></p:a>");
+    const a = get(doc, 'firstChild') as ScriptObject;
+    const b = get(a, 'firstChild') as ScriptObject;
+    expect([get(a, 'prefix'), get(a, 'localName'), get(a, 'namespaceURI')]).toEqual(['p', 'a', 'urn:p']);
+    // Any name beginning with "xmlns" but "xmlns:p" declares the default namespace; the nearest wins.
+    expect([get(b, 'prefix'), get(b, 'localName'), get(b, 'namespaceURI')]).toEqual(['', 'b', 'urn:x']);
+    expect([call(b, 'getNamespaceForPrefix', 'p'), call(b, 'getPrefixForNamespace', 'urn:d'), call(b, 'getNamespaceForPrefix', 'q')]).toEqual(['urn:p', '', null]);
+    expect([get(doc, 'prefix'), get(doc, 'namespaceURI')]).toEqual([null, null]);
+  });
+
+  it('keeps elements with an id in idMap across parses', () => {
+    const { make, call, get, vm } = setup();
+    const doc = make('XML', "<a id='one'><b id='two'/></a>");
+    const idMap = get(doc, 'idMap') as ScriptObject;
+    expect(idMap.get('two', vm)).toBe(get(get(doc, 'firstChild'), 'firstChild'));
+    call(doc, 'parseXML', "<c id='three'/>");
+    expect(idMap.ownNames()).toEqual(['one', 'two', 'three']);
   });
 
   it('parses a deeply nested document and writes it back without exhausting the host stack', () => {
@@ -293,6 +317,38 @@ describe('loads into clips and levels', () => {
     expect(get(mc, '_url')).toBe('http://localhost/child.swf');
   });
 
+  it('gives a loaded movie the variables of its address query', () => {
+    const { call, at, get, platform, stage } = setup();
+    const mc = at('mc') as ScriptObject;
+    call(mc, 'loadMovie', 'child.swf?a=1&b=x%20y#top');
+    expect(platform.httpRequests[0]!.request.url).toBe('http://localhost/child.swf.json?a=1&b=x%20y#top');
+    platform.httpRequests[0]!.respond({ status: 200, text: loadedMovie });
+    stage.tick();
+    expect([get(mc, 'a'), get(mc, 'b')]).toEqual(['1', 'x y']);
+  });
+
+  it('drops a load into a clip unloaded meanwhile, but not one started after the unload', () => {
+    const { call, at, set, fn, make, platform, stage } = setup();
+    const mc = at('mc') as ScriptObject;
+    const loader = make('MovieClipLoader');
+    const heard: string[] = [];
+    for (const name of ['onLoadStart', 'onLoadComplete', 'onLoadInit']) set(loader, name, fn(() => void heard.push(name)));
+    call(loader, 'loadClip', 'first.swf', mc);
+    call(mc, 'unloadMovie');
+    platform.httpRequests[0]!.respond({ status: 200, text: loadedMovie });
+    stage.tick();
+    expect(platform.logLines).not.toContain('[trace] inside');
+    expect(heard).toEqual(['onLoadStart']);
+    call(mc, 'loadMovie', 'second.swf');
+    call(loader, 'loadClip', 'third.swf', mc);
+    platform.httpRequests[1]!.respond({ status: 200, text: loadedMovie });
+    platform.httpRequests[2]!.respond({ status: 200, text: loadedMovie });
+    stage.tick();
+    // Both went in, one after the other: a load replacing another's content is no unload.
+    expect(heard).toEqual(['onLoadStart', 'onLoadStart', 'onLoadComplete', 'onLoadInit']);
+    expect(platform.logLines.filter((line) => line === '[trace] inside')).toHaveLength(2);
+  });
+
   it('MovieClipLoader reports in order, loads pictures into levels, and ignores other extensions', () => {
     const { make, call, set, fn, platform, vm } = setup();
     const loader = make('MovieClipLoader');
@@ -310,6 +366,72 @@ describe('loads into clips and levels', () => {
     platform.imageLoads.at(-1)!.fail();
     expect(heard.at(-1)).toBe('onLoadError 6,404');
     expect(call(loader, 'loadClip', '', 5)).toBe(false);
+  });
+});
+
+describe('XMLSocket', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it('sends zero-ended UTF-8 messages and hands each one that arrives to onData, then onXML', () => {
+    const { make, set, call, fn, vm, platform } = setup();
+    const socket = make('XMLSocket');
+    const heard: string[] = [];
+    set(socket, 'onConnect', fn((_self, args) => void heard.push(`connect ${args[0]}`)));
+    set(socket, 'onXML', fn((_self, args) => void heard.push(`xml ${vm.toString(args[0])}`)));
+    set(socket, 'onClose', fn(() => void heard.push('close')));
+    call(socket, 'send', 'too early');
+    expect(call(socket, 'connect', 'localhost', 8001)).toBe(true);
+    const peer = platform.socketConnections[0]!;
+    expect([peer.host, peer.port, heard]).toEqual(['localhost', 8001, []]);
+    peer.handlers.connected(true);
+    call(socket, 'send', 'é');
+    expect(peer.sent).toEqual([Uint8Array.of(0xc3, 0xa9, 0)]);
+    peer.handlers.received(bytes('<a/>\0<b>x'));
+    peer.handlers.received(bytes('</b>\0<c'));
+    peer.handlers.closed();
+    expect(heard).toEqual(['connect true', 'xml <a />', 'xml <b>x</b>', 'close']);
+  });
+
+  it('drops what follows a close made by a handler, and reports no close of its own', () => {
+    const { make, set, call, fn, platform } = setup();
+    const socket = make('XMLSocket');
+    const heard: string[] = [];
+    set(socket, 'onData', fn((self, args) => void (heard.push(String(args[0])), call(self, 'close'))));
+    set(socket, 'onClose', fn(() => void heard.push('close')));
+    call(socket, 'connect', null, 1024);
+    const peer = platform.socketConnections[0]!;
+    expect(peer.host).toBe('localhost');
+    peer.handlers.connected(true);
+    peer.handlers.received(bytes('one\0two\0'));
+    peer.handlers.closed();
+    expect([heard, peer.closedByPlayer]).toEqual([['one'], true]);
+  });
+
+  it.each([['evil.com/path'], ['user@host'], ['host:99'], ['']])('refuses the host %j without asking the platform', (host) => {
+    const { make, set, call, fn, platform } = setup();
+    const socket = make('XMLSocket');
+    const heard: unknown[] = [];
+    set(socket, 'onConnect', fn((_self, args) => void heard.push(args[0])));
+    expect(call(socket, 'connect', host, 8001)).toBe(false);
+    platform.advance(10);
+    expect([heard, platform.socketConnections]).toEqual([[false], []]);
+  });
+});
+
+describe('NetConnection', () => {
+  it('opens the local connection for connect(null), reporting each change, and contacts nothing', () => {
+    const { make, set, call, get, fn, vm, platform } = setup();
+    const connection = make('NetConnection');
+    const codes: string[] = [];
+    set(connection, 'onStatus', fn((_self, args) => void codes.push(vm.toString(get(args[0], 'code')))));
+    call(connection, 'close');
+    expect([call(connection, 'connect', null), get(connection, 'isConnected')]).toEqual([true, true]);
+    call(connection, 'connect', null);
+    call(connection, 'connect', 'http://example.org/gateway');
+    expect(get(connection, 'isConnected')).toBe(false);
+    call(connection, 'close');
+    expect(codes).toEqual(['Success', 'Closed', 'Success', 'Closed', 'Closed'].map((code) => `NetConnection.Connect.${code}`));
+    expect(platform.httpRequests).toHaveLength(0);
   });
 });
 

@@ -53,6 +53,30 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
   accessor('previousSibling', (record) => objectOf(record.sibling(-1)));
   accessor('parentNode', (record) => objectOf(record.parent));
 
+  // Namespaces come from "xmlns" attributes of the node and its ancestors, nearest first: a name
+  // "xmlns:p" declares prefix p, any other name beginning with "xmlns" the default prefix "".
+  const declarations = (record: XmlNodeRecord, found: (prefix: string, uri: string) => boolean): string | null => {
+    for (let node: XmlNodeRecord | null = record; node; node = node.parent) {
+      vm.chargeWork(1);
+      for (const name of node.attributes.ownNames()) {
+        if (!name.startsWith('xmlns')) continue;
+        const prefix = name.startsWith('xmlns:') ? name.slice(6) : '';
+        const uri = vm.toString(node.attributes.get(name, vm));
+        if (found(prefix, uri)) return name;
+      }
+    }
+    return null;
+  };
+  const namespaceFor = (record: XmlNodeRecord, prefix: string): string | null => {
+    let result: string | null = null;
+    declarations(record, (declared, uri) => declared === prefix && ((result = uri), true));
+    return result;
+  };
+  const prefixOf = (name: string): string => (name.includes(':') ? name.slice(0, name.indexOf(':')) : '');
+  accessor('prefix', (record) => (record.name === null ? null : prefixOf(record.name)));
+  accessor('localName', (record) => (record.name === null ? null : record.name.slice(record.name.indexOf(':') + 1)));
+  accessor('namespaceURI', (record) => (record.name === null ? null : namespaceFor(record, prefixOf(record.name))));
+
   const method = (proto: ScriptObject, name: string, code: (record: XmlNodeRecord, args: readonly Value[], self: ScriptObject) => Value): void => {
     globals.defineMethod(proto, name, (_vm, self, args) => {
       const record = recordOf(self);
@@ -76,6 +100,13 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
     return undefined;
   });
   method(nodeProto, 'cloneNode', (record, args) => cloneRecord(vm, record, vm.toBoolean(args[0]), makePlainNode).object);
+  method(nodeProto, 'getNamespaceForPrefix', (record, args) => namespaceFor(record, vm.toString(args[0])));
+  method(nodeProto, 'getPrefixForNamespace', (record, args) => {
+    const wanted = vm.toString(args[0]);
+    let result: string | null = null;
+    declarations(record, (prefix, uri) => uri === wanted && ((result = prefix), true));
+    return result;
+  });
   method(nodeProto, 'hasChildNodes', (record) => record.children.length > 0);
   method(nodeProto, 'toString', (record, _args, self) => {
     let declarations = '';
@@ -108,7 +139,13 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
     self.set('docTypeDecl', undefined, vm);
     self.set('status', 0, vm);
     const ignoreWhite = vm.toBoolean(self.get(vm.lookupName(self, 'ignoreWhite'), vm));
-    const result = parseInto(vm, record, text, ignoreWhite, makePlainNode);
+    // Elements with an id go into the document's idMap, which keeps what earlier parses put there.
+    const idMap = self.get('idMap', vm);
+    const enterId = (element: XmlNodeRecord): void => {
+      if (!(idMap instanceof ScriptObject) || !element.attributes.hasOwn('id')) return;
+      idMap.set(vm.toString(element.attributes.get('id', vm)), element.object, vm);
+    };
+    const result = parseInto(vm, record, text, ignoreWhite, makePlainNode, enterId);
     self.set('xmlDecl', result.xmlDecl, vm);
     self.set('docTypeDecl', result.docTypeDecl, vm);
     self.set('status', result.status, vm);
@@ -124,6 +161,8 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
   define('load', (vm, self, args) => loadInto(vm, self, args[0]));
   define('send', (vm, self, args) => send(vm, loads, self, args, true));
   define('sendAndLoad', (vm, self, args) => sendAndLoad(vm, self, args[0], args[1], 'POST'));
+  define('getBytesLoaded', (vm, self) => self.get('_bytesLoaded', vm));
+  define('getBytesTotal', (vm, self) => self.get('_bytesTotal', vm));
   define('onLoad', () => undefined);
   define('onData', (vm, self, args) => {
     const text = args[0];
@@ -147,6 +186,7 @@ export function installXmlClasses(vm: Avm1Interpreter, loads: MovieLoads): void 
     (vm, self, args) => {
       const record = new XmlNodeRecord(self, ELEMENT_NODE, null, null, vm.newObject());
       self.internal = record;
+      self.define('idMap', vm.newObject(), Attribute.HIDDEN);
       const text = args[0];
       if (text !== undefined && text !== null) {
         const source = vm.toString(text);

@@ -85,7 +85,14 @@ export interface ParseResult {
 }
 
 /** Builds the document's children from the text; the nodes built before any error stay. */
-export function parseInto(vm: Avm1Interpreter, document: XmlNodeRecord, text: string, ignoreWhite: boolean, makeNode: NodeFactory): ParseResult {
+export function parseInto(
+  vm: Avm1Interpreter,
+  document: XmlNodeRecord,
+  text: string,
+  ignoreWhite: boolean,
+  makeNode: NodeFactory,
+  elementMade?: (element: XmlNodeRecord) => void,
+): ParseResult {
   const result: ParseResult = { status: 0, xmlDecl: undefined, docTypeDecl: undefined };
   const tokenizer = new MarkupTokenizer(text, ignoreWhite, false);
   const open: XmlNodeRecord[] = [document];
@@ -124,6 +131,7 @@ export function parseInto(vm: Avm1Interpreter, document: XmlNodeRecord, text: st
         case 'tag': {
           const element = makeNode(ELEMENT_NODE, token.value, null);
           for (const attribute of token.attributes) element.attributes.set(attribute.name, attribute.value, vm);
+          elementMade?.(element);
           parent.insert(element, null);
           open.push(element);
           break;

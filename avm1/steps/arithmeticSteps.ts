@@ -8,7 +8,8 @@ import { ScriptObject } from '../ScriptObject.ts';
 
 type Step = (vm: Avm1Interpreter, next: number) => number;
 
-// Both operands are popped before either is converted: the left one converts first.
+// Both operands are popped before either is converted: the left one converts first, except in
+// Subtract, Divide and Equals, where movies see the right one asked first.
 function binaryValue(op: (vm: Avm1Interpreter, x: Value, y: Value) => Value): Step {
   return (vm, next) => {
     const y = pop(vm);
@@ -36,8 +37,8 @@ export const add: Step = (vm, next) => {
 export const subtract: Step = (vm, next) => {
   const y = pop(vm);
   const x = pop(vm);
-  const left = typeof x === 'number' ? x : vm.toNumber(x);
   const right = typeof y === 'number' ? y : vm.toNumber(y);
+  const left = typeof x === 'number' ? x : vm.toNumber(x);
   vm.stack[vm.sp++] = left - right;
   return next;
 };
@@ -54,8 +55,8 @@ export const multiply: Step = (vm, next) => {
 export const divide: Step = (vm, next) => {
   const y = pop(vm);
   const x = pop(vm);
-  const left = typeof x === 'number' ? x : vm.toNumber(x);
   const right = typeof y === 'number' ? y : vm.toNumber(y);
+  const left = typeof x === 'number' ? x : vm.toNumber(x);
   vm.stack[vm.sp++] = left / right;
   return next;
 };
@@ -70,9 +71,8 @@ export const modulo: Step = (vm, next) => {
 };
 
 export const equals: Step = (vm, next) => {
-  const right = pop(vm);
+  const y = vm.toNumber(pop(vm));
   const x = vm.toNumber(pop(vm));
-  const y = vm.toNumber(right);
   push(vm, vm.version < 5 ? (x === y ? 1 : 0) : x === y);
   return next;
 };

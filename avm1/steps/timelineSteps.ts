@@ -73,8 +73,11 @@ export function gotoFrameStep(frame: number): Step {
 export function gotoLabelStep(label: string): Step {
   return (vm, next) => {
     const sprite = vm.targetSprite();
-    const frame = sprite?.timeline.sceneTable.labels.get(label);
-    if (sprite && frame !== undefined) sprite.goTo(frame, false);
+    if (!sprite) return next;
+    const scenes = sprite.timeline.sceneTable;
+    const frame = scenes.labels.get(label);
+    // As in every frame lookup, a label of another scene is not found.
+    if (frame !== undefined && scenes.sceneStart(frame) === scenes.sceneStart(sprite.currentFrame)) sprite.goTo(frame, false);
     return next;
   };
 }

@@ -58,12 +58,21 @@ describe('TextField properties', () => {
   it('reads text, htmlText and length through the html mode', () => {
     const { field, set, get } = withField();
     set(field, 'text', 'a<b');
-    expect([get(field, 'text'), get(field, 'htmlText'), get(field, 'length')]).toEqual(['a<b', 'a<b', 3]);
+    expect([get(field, 'text'), get(field, 'htmlText'), get(field, 'length')]).toEqual(['a<b', 'a&lt;b', 3]);
     set(field, 'html', true);
     expect([get(field, 'text'), get(field, 'htmlText')]).toEqual(['a<b', '<p>a&lt;b</p>']);
     set(field, 'htmlText', '<b>bold</b> &amp; more');
     expect(get(field, 'text')).toBe('bold & more');
     expect(get(field, 'textWidth')).toBeGreaterThan(0);
+  });
+
+  it('hands a plain field\'s text on as HTML without making tags of it', () => {
+    const { field, root, call, set, get } = withField();
+    const other = call(root, 'createTextField', 'other', 11, 0, 0, 100, 20);
+    set(other, 'html', true);
+    set(field, 'text', '<b>not bold</b> & co');
+    set(other, 'htmlText', get(field, 'htmlText'));
+    expect(get(other, 'text')).toBe('<b>not bold</b> & co');
   });
 
   it('gives undefined on an object without a field and hides the prototype members', () => {
@@ -99,6 +108,72 @@ describe('TextField formats', () => {
     set(field, 'htmlText', 'x');
     const format = call(field, 'getTextFormat') as ScriptObject;
     expect([get(format, 'italic'), get(format, 'color')]).toEqual([true, 0x00ff00]);
+  });
+});
+
+describe('TextField scrolling and editing', () => {
+  it('clamps the scroll positions to what the text overflows', () => {
+    const { field, set, get } = withField(20, 30);
+    set(field, 'text', 'ab');
+    expect([get(field, 'maxhscroll'), get(field, 'maxscroll'), get(field, 'bottomScroll')]).toEqual([0, 1, 1]);
+    set(field, 'text', 'a long line of text that overflows');
+    const most = get(field, 'maxhscroll') as number;
+    expect(most).toBeGreaterThan(0);
+    for (const [value, expected] of [[-10, 0], [1.5, 1], [2 ** 31, 0], [null, 0], [most + 5, most]] as const) {
+      set(field, 'hscroll', value);
+      expect(get(field, 'hscroll')).toBe(expected);
+    }
+    set(field, 'multiline', true);
+    set(field, 'text', 'a\nb\nc\nd');
+    expect(get(field, 'maxscroll')).toBeGreaterThan(1);
+    set(field, 'scroll', 99);
+    expect(get(field, 'scroll')).toBe(get(field, 'maxscroll'));
+    expect(get(field, 'bottomScroll')).toBe(4);
+  });
+
+  it('replaces a range of the text, inserts at the start for replaceSel, and removes script-made fields', () => {
+    const { field, root, call, get, set } = withField();
+    set(field, 'text', 'abcdef');
+    call(field, 'replaceText', 1, 3, 'XY');
+    call(field, 'replaceText', 4, 99, '!');
+    call(field, 'replaceSel', '|');
+    expect(get(field, 'text')).toBe('|aXYd!');
+    set(field, 'html', true);
+    set(field, 'htmlText', '<b>bold</b> plain');
+    call(field, 'replaceText', 0, 4, 'BOLD');
+    expect(get(field, 'htmlText')).toBe('<p><b>BOLD</b> plain</p>');
+    call(field, 'removeTextField');
+    expect(get(root, 'tf')).toBeUndefined();
+  });
+});
+
+describe('TextFormat', () => {
+  it('keeps the constructor arguments in member order and leaves the rest unset', () => {
+    const { vm, get } = withField();
+    const ctor = vm.global.get('TextFormat', vm) as ScriptObject;
+    const format = vm.runJob(() => vm.callFunction(vm.globals.makeNative('make', (vm) => {
+      const made = new ScriptObject(ctor.get('prototype', vm) as ScriptObject);
+      vm.callFunction(ctor, made, ['Arial', 12, 0xff, true, undefined, false, 'u', 't', 'center', 1, 2, 3, 4]);
+      return made;
+    }), undefined, [])) as ScriptObject;
+    expect(['font', 'size', 'color', 'bold', 'underline', 'url', 'target', 'align', 'leftMargin', 'rightMargin', 'indent', 'leading'].map((name) => get(format, name))).toEqual(['Arial', 12, 0xff, true, false, 'u', 't', 'center', 1, 2, 3, 4]);
+    expect(format.hasOwn('italic')).toBe(false);
+  });
+
+  it('reads paragraph members from the definition and keeps those of a new text format in whole pixels', () => {
+    const { field, call, get, set, newFormat } = withField();
+    set(field, 'text', 'abc');
+    const read = (format: Value, names: string[]): Value[] => names.map((name) => get(format, name));
+    const members = ['align', 'indent', 'leftMargin', 'leading', 'blockIndent', 'underline', 'url', 'kerning'];
+    expect(read(call(field, 'getTextFormat'), members)).toEqual(['left', 0, 0, 0, 0, false, '', false]);
+    expect(read(call(field, 'getTextFormat', 5, 6), members)).toEqual(members.map(() => null));
+    call(field, 'setNewTextFormat', newFormat({ align: 'RIGHT', indent: 1.5, leftMargin: -3, leading: 0.5, blockIndent: NaN, url: 7 }));
+    expect(read(call(field, 'getNewTextFormat'), members.slice(0, 7))).toEqual(['right', 2, 0, 0, -(2 ** 31), false, '7']);
+    call(field, 'setNewTextFormat', newFormat({ size: 20 }));
+    call(field, 'setNewTextFormat', newFormat({ size: NaN }));
+    expect(get(call(field, 'getNewTextFormat'), 'size')).toBe(20);
+    call(field, 'setNewTextFormat', newFormat({ align: 'middle' }));
+    expect(get(call(field, 'getNewTextFormat'), 'align')).toBe('right');
   });
 });
 

@@ -10,17 +10,22 @@ import { EditTextDefinition } from '../../text/EditTextDefinition.ts';
 import { PLAIN_FIELD_VALUES } from '../../text/scriptFieldValues.ts';
 import { stageFieldEnvironment } from '../../text/stageFieldEnvironment.ts';
 import { TextFieldInstance, type AutoSize } from '../../text/TextFieldInstance.ts';
-import type { RunFormat } from '../../text/TextRun.ts';
+import { measureTextExtent } from '../../text/textExtent.ts';
+import { DEFAULT_RUN_STYLE, PARAGRAPH_MEMBERS, type ParagraphFormat, type RunFormat } from '../../text/TextRun.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { scriptDepth } from '../display/clipGeometry.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installStyleSheet } from './styleSheetClass.ts';
+import { newTextFormatObject, type TextFormatValues } from './textFormatObjects.ts';
 
 interface FieldProperty {
   get(vm: Avm1Interpreter, field: TextFieldInstance): Value;
   set?(vm: Avm1Interpreter, field: TextFieldInstance, value: Value): void;
 }
+
+const CONSTRUCTOR_MEMBERS = ['font', 'size', 'color', 'bold', 'italic', 'underline', 'url', 'target', 'align', 'leftMargin', 'rightMargin', 'indent', 'leading'] as const;
 
 const AUTO_SIZES: readonly string[] = ['center', 'left', 'none', 'right'];
 
@@ -36,6 +41,12 @@ function stored<K extends keyof TextFieldInstance>(key: K, convert: (vm: Avm1Int
     },
   };
 }
+
+/** Scroll positions are whole numbers; what does not convert, or overflows, counts as the lowest. */
+const scrollNumber = (vm: Avm1Interpreter, value: Value): number => {
+  const number = vm.toNumber(value);
+  return Number.isFinite(number) ? Math.trunc(number) | 0 : 0;
+};
 
 const asBoolean = (vm: Avm1Interpreter, value: Value): boolean => vm.toBoolean(value);
 const asNumber = (vm: Avm1Interpreter, value: Value): number => vm.toNumber(value);
@@ -95,19 +106,23 @@ const FIELD_PROPERTIES: ReadonlyArray<[string, FieldProperty]> = [
   ['maxChars', stored('maxChars', (vm, value) => (value === null || value === undefined ? null : vm.toNumber(value)))],
   ['sharpness', stored('sharpness', asNumber)],
   ['thickness', stored('thickness', asNumber)],
+  ['hscroll', { get: (_vm, field) => field.horizontalScroll, set: (vm, field, value) => field.setHorizontalScroll(scrollNumber(vm, value)) }],
+  ['maxhscroll', { get: (_vm, field) => field.maxHorizontalScroll() }],
+  ['scroll', { get: (_vm, field) => Math.min(field.verticalScroll, field.maxVerticalScroll()), set: (vm, field, value) => field.setVerticalScroll(scrollNumber(vm, value)) }],
+  ['maxscroll', { get: (_vm, field) => field.maxVerticalScroll() }],
+  ['bottomScroll', { get: (_vm, field) => field.bottomScroll() }],
   ['restrict', { get: () => null, set: () => undefined }],
   ['mouseWheelEnabled', { get: () => true, set: () => undefined }],
 ];
 
-/** The five fields a TextFormat carries; empty ones read as null. */
+/** A format as scripts see it: every member, null where the format says nothing. */
 function makeTextFormat(vm: Avm1Interpreter, proto: ScriptObject, format: RunFormat): ScriptObject {
-  const object = new ScriptObject(proto);
-  object.set('bold', format.bold ?? null, vm);
-  object.set('color', format.color ?? null, vm);
-  object.set('font', format.font ?? null, vm);
-  object.set('italic', format.italic ?? null, vm);
-  object.set('size', format.size ?? null, vm);
-  return object;
+  const values: TextFormatValues = { bold: format.bold, color: format.color, font: format.font, italic: format.italic, size: format.size };
+  for (const member of PARAGRAPH_MEMBERS) {
+    const value = format[member];
+    values[member] = Array.isArray(value) ? vm.newArray(value) : (value as Value);
+  }
+  return newTextFormatObject(vm, proto, values);
 }
 
 function isTextFormat(value: Value, proto: ScriptObject): value is ScriptObject {
@@ -120,8 +135,8 @@ function defined(value: Value): boolean {
   return value !== undefined && value !== null;
 }
 
-/** The format fields a script gave; `withColorFlag` marks a given colour as set. */
-function runFormatOf(vm: Avm1Interpreter, object: ScriptObject, withSize: boolean): RunFormat {
+/** The format fields a script gave; a given colour is marked as set. */
+function runFormatOf(vm: Avm1Interpreter, object: ScriptObject): RunFormat {
   const read = (name: string): Value => object.get(name, vm);
   const bold = read('bold');
   const color = read('color');
@@ -129,13 +144,68 @@ function runFormatOf(vm: Avm1Interpreter, object: ScriptObject, withSize: boolea
   const italic = read('italic');
   const size = read('size');
   return {
+    ...paragraphFormatOf(vm, read),
     bold: defined(bold) ? vm.toBoolean(bold) : undefined,
     color: defined(color) ? vm.toNumber(color) & 0xffffff : undefined,
     colorSet: defined(color),
     font: defined(font) ? vm.toString(font) : undefined,
     italic: defined(italic) ? vm.toBoolean(italic) : undefined,
-    size: withSize && defined(size) ? vm.toNumber(size) : undefined,
+    size: defined(size) ? sizeOf(vm.toNumber(size)) : undefined,
   };
+}
+
+/** Whole pixels as formats keep them: halves go to the even neighbour, values out of range to the lowest. */
+function wholePixels(number: number): number {
+  if (!Number.isFinite(number) || Math.abs(number) >= 2 ** 31) return -(2 ** 31);
+  const floor = Math.floor(number);
+  const fraction = number - floor;
+  return fraction > 0.5 || (fraction === 0.5 && floor % 2 !== 0) ? floor + 1 : floor;
+}
+
+const ALIGNS: readonly string[] = ['left', 'center', 'right', 'justify'];
+
+function paragraphFormatOf(vm: Avm1Interpreter, read: (name: string) => Value): ParagraphFormat {
+  const given = (name: string): Value | undefined => {
+    const value = read(name);
+    return defined(value) ? value : undefined;
+  };
+  const whole = (name: string, least = -Infinity): number | undefined => {
+    const value = given(name);
+    return value === undefined ? undefined : Math.max(least, wholePixels(vm.toNumber(value)));
+  };
+  const flag = (name: string): boolean | undefined => {
+    const value = given(name);
+    return value === undefined ? undefined : vm.toBoolean(value);
+  };
+  const text = (name: string): string | undefined => {
+    const value = given(name);
+    return value === undefined ? undefined : vm.toString(value);
+  };
+  const align = text('align')?.toLowerCase();
+  const letterSpacing = given('letterSpacing');
+  const tabStops = given('tabStops');
+  const display = text('display');
+  return {
+    align: align !== undefined && ALIGNS.includes(align) ? align : undefined,
+    blockIndent: whole('blockIndent'),
+    indent: whole('indent'),
+    leading: whole('leading'),
+    leftMargin: whole('leftMargin', 0),
+    rightMargin: whole('rightMargin', 0),
+    letterSpacing: letterSpacing === undefined ? undefined : vm.toNumber(letterSpacing),
+    kerning: flag('kerning'),
+    bullet: flag('bullet'),
+    underline: flag('underline'),
+    url: text('url'),
+    target: text('target'),
+    display: display === 'inline' || display === 'block' || display === 'none' ? display : undefined,
+    tabStops: tabStops instanceof ScriptArray ? tabStops.elements(vm).map((stop) => wholePixels(vm.toNumber(stop))) : undefined,
+  };
+}
+
+/** A size that is no finite number sets nothing: it would leave the lines without a height. */
+function sizeOf(pixels: number): number | undefined {
+  return Number.isFinite(pixels) ? pixels : undefined;
 }
 
 function rangeArgument(vm: Avm1Interpreter, value: Value): number | undefined {
@@ -153,7 +223,42 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
   const proto = classes.textFieldPrototype;
 
   const formatPrototype = new ScriptObject(globals.objectPrototype);
-  vm.global.define('TextFormat', globals.makeConstructor('TextFormat', () => undefined, formatPrototype), Attribute.HIDDEN);
+  // The arguments a script gives are kept, in the order of the members they stand for.
+  const makeFormat = globals.makeConstructor(
+    'TextFormat',
+    (vm, self, args) => {
+      if (!isTextFormat(self, formatPrototype)) return undefined;
+      CONSTRUCTOR_MEMBERS.forEach((name, index) => {
+        if (args[index] !== undefined) self.set(name, args[index], vm);
+      });
+      return undefined;
+    },
+    formatPrototype,
+  );
+  vm.global.define('TextFormat', makeFormat, Attribute.HIDDEN);
+  globals.defineMethod(formatPrototype, 'getTextExtent', (vm, self, args) => {
+    if (args.length === 0) return undefined;
+    const read = (name: string): Value => self.get(name, vm);
+    const font = read('font');
+    const size = read('size');
+    const width = args[1] === undefined ? null : vm.toNumber(args[1]);
+    const extent = measureTextExtent(
+      vm.toString(args[0]),
+      {
+        font: defined(font) ? vm.toString(font) : DEFAULT_RUN_STYLE.deviceFont,
+        size: defined(size) && Number.isFinite(vm.toNumber(size)) ? Math.max(0, vm.toNumber(size)) : 12,
+        bold: vm.toBoolean(read('bold')),
+        italic: vm.toBoolean(read('italic')),
+      },
+      width !== null && Number.isFinite(width) ? Math.max(0, width) : null,
+      stageFieldEnvironment(vm.stage, null),
+    );
+    const result = vm.newObject();
+    for (const [name, value] of Object.entries(extent)) result.set(name, value, vm);
+    return result;
+  });
+  const textFieldConstructor = vm.global.get('TextField', vm);
+  if (textFieldConstructor instanceof ScriptObject) installStyleSheet(vm, textFieldConstructor, formatPrototype);
 
   for (const [name, property] of FIELD_PROPERTIES) {
     const getter = globals.makeNative(name, (vm, self) => {
@@ -167,10 +272,10 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
     });
     proto.defineAccessor(name, getter, setter, Attribute.HIDDEN_PERMANENT);
   }
-  // Constants that stay enumerable.
-  proto.defineAccessor('filters', globals.makeNative('filters', (_vm, self) => (fieldOf(self) ? new ScriptArray(globals.arrayPrototype) : undefined)), globals.makeNative('filters', () => undefined), Attribute.PERMANENT);
-  proto.define('styleSheet', undefined, Attribute.PERMANENT);
-  proto.define('tabIndex', undefined, Attribute.PERMANENT);
+  // Constants that stay enumerable; writing them changes nothing.
+  const ignoreWrite = globals.makeNative('set', () => undefined);
+  proto.defineAccessor('filters', globals.makeNative('filters', (_vm, self) => (fieldOf(self) ? new ScriptArray(globals.arrayPrototype) : undefined)), ignoreWrite, Attribute.PERMANENT);
+  for (const name of ['styleSheet', 'tabIndex']) proto.defineAccessor(name, globals.makeNative(name, () => undefined), ignoreWrite, Attribute.PERMANENT);
 
   const method = (name: string, code: (vm: Avm1Interpreter, field: TextFieldInstance, args: readonly Value[]) => Value): void => {
     globals.defineMethod(proto, name, (vm, self, args) => {
@@ -187,14 +292,28 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
     else if (isTextFormat(args[1], formatPrototype)) [format, begin] = [args[1], vm.toNumber(args[0])];
     else if (isTextFormat(args[2], formatPrototype)) [format, begin, end] = [args[2], vm.toNumber(args[0]), vm.toNumber(args[1])];
     else return undefined;
-    const runFormat = runFormatOf(vm, format, true);
+    const runFormat = runFormatOf(vm, format);
     // The colour of a range format always reaches its runs; the flag matters only to newTextFormat.
     field.applyFormat({ ...runFormat, colorSet: false }, begin, end);
     return undefined;
   });
+  method('replaceText', (vm, field, args) => {
+    if (args.length < 3) return undefined;
+    field.replaceText(vm.toNumber(args[0]), vm.toNumber(args[1]), vm.toString(args[2]));
+    return undefined;
+  });
+  // Fields keep no selection: the caret stands before the first character.
+  method('replaceSel', (vm, field, args) => {
+    if (args.length >= 1) field.replaceText(0, 0, vm.toString(args[0]));
+    return undefined;
+  });
+  method('removeTextField', (_vm, field) => {
+    if (field.parent && field.depth >= 0) field.parent.removeChild(field);
+    return undefined;
+  });
   method('getNewTextFormat', (vm, field) => makeTextFormat(vm, formatPrototype, field.newTextFormat));
   method('setNewTextFormat', (vm, field, args) => {
-    if (args[0] instanceof ScriptObject) field.mergeNewTextFormat(runFormatOf(vm, args[0], false));
+    if (args[0] instanceof ScriptObject) field.mergeNewTextFormat(runFormatOf(vm, args[0]));
     return undefined;
   });
 

@@ -53,12 +53,21 @@ function isScriptableChild(child: DisplayObject): boolean {
   return child.definition?.scriptable === true;
 }
 
-// The placement's fields are those of PlacementFields, copied from the fields it is made with.
-export interface PlaceObjectTag extends PlacementFields {}
-
-export class PlaceObjectTag extends ControlTag {
-  /** Id base of the instance this tag makes. */
-  readonly key: string;
+export class PlaceObjectTag extends ControlTag implements PlacementFields {
+  readonly character: DictionaryEntry | null;
+  readonly matrix?: AffineMatrix;
+  readonly name?: string;
+  readonly ratio?: number;
+  readonly replace: boolean;
+  readonly scriptable: boolean;
+  readonly clipDepth?: number;
+  readonly colorTransform?: ColorTransform;
+  readonly blendMode?: number;
+  readonly filters?: readonly FilterObject[];
+  readonly clipActions?: readonly ClipAction[];
+  // Most placements of a long timeline, and most merged copies in its rebuild lists, never make an
+  // instance: their key is taken when one first does.
+  private keyValue: string | null = null;
 
   constructor(
     readonly depth: number,
@@ -67,8 +76,24 @@ export class PlaceObjectTag extends ControlTag {
     private readonly keys: ElementIdSource,
   ) {
     super();
-    Object.assign(this, fields);
-    this.key = keys.nextElementId();
+    // Field by field rather than by a generic copy: long timelines make hundreds of thousands.
+    this.character = fields.character;
+    this.matrix = fields.matrix;
+    this.name = fields.name;
+    this.ratio = fields.ratio;
+    this.replace = fields.replace;
+    this.scriptable = fields.scriptable;
+    this.clipDepth = fields.clipDepth;
+    this.colorTransform = fields.colorTransform;
+    this.blendMode = fields.blendMode;
+    this.filters = fields.filters;
+    this.clipActions = fields.clipActions;
+  }
+
+  /** Id base of the instance this tag makes. */
+  get key(): string {
+    this.keyValue ??= this.keys.nextElementId();
+    return this.keyValue;
   }
 
   /** The factory of type 3; a record without a usable depth places nothing and is dropped. */

@@ -41,7 +41,12 @@ export interface CaseOutcome {
 type ConvertSwf = (bytes: Uint8Array) => { movie: unknown; warnings: string[] };
 type PlayHeadless = (
   movie: unknown,
-  options: { frames: number; afterFrame?: (frameIndex: number, stage: Stage) => void; network?: HeadlessNetwork },
+  options: {
+    frames: number;
+    afterFrame?: (frameIndex: number, stage: Stage) => void;
+    network?: HeadlessNetwork;
+    containerSize?: { width: number; height: number } | null;
+  },
 ) => HeadlessOutcome | Promise<HeadlessOutcome>;
 
 interface HeadlessOutcome {
@@ -127,6 +132,7 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
   try {
     result = await pipeline.playHeadless(movie, {
       frames: corpusCase.ticks,
+      containerSize: corpusCase.viewport,
       network: caseNetwork(corpusCase.directory, pipeline.convertSwf),
       afterFrame: (tick, stage) => {
         const events = schedule.get(tick);

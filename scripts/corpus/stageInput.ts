@@ -60,13 +60,23 @@ function deliver(stage: Stage, input: PointerInput, event: InputEvent): boolean 
     case 'MouseMove': {
       const position = pixelPosition(event.pos);
       if (!position) return false;
-      const [x, y] = [position[0] * 20, position[1] * 20];
+      // Positions are container pixels: the stage's layout (a viewport other than the movie's size) maps them.
+      const mapped = stage.inverseStageMatrix?.transformPoint(position[0], position[1]) ?? { x: position[0] * 20, y: position[1] * 20 };
+      // Whole twips, as a pointer on a pixel grid gives, without the inverse's rounding noise.
+      const [x, y] = [Math.round(mapped.x), Math.round(mapped.y)];
       input.pointerMovedTo(hitTestByBounds(stage, x, y), x, y);
       return true;
     }
     case 'MouseDown':
     case 'MouseUp': {
       const down = event.type === 'MouseDown';
+      // A press or release away from where the pointer is comes after a move there, as a real
+      // pointer's would; case files often give no separate move.
+      const position = event.pos === undefined ? null : pixelPosition(event.pos);
+      if (position && (position[0] * 20 !== stage.pointerX || position[1] * 20 !== stage.pointerY)) {
+        const [x, y] = [position[0] * 20, position[1] * 20];
+        input.pointerMovedTo(hitTestByBounds(stage, x, y), x, y);
+      }
       if (down) stage.noteUserGesture();
       if (event.btn === 'Left' || event.btn === undefined) {
         if (down) input.mouseDownAction();

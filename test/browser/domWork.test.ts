@@ -102,7 +102,7 @@ describe('DOM writes of the render pass', () => {
   });
 
   it('a move tag for one child of a thousand rewrites only that child\'s transform', async () => {
-    expect(await mutationsOf({ kind: 'tick' })).toEqual([`attributes g depth ${MOVED} transform=matrix(1 0 0 1 4100 2500)`]);
+    expect(await mutationsOf({ kind: 'tick' })).toEqual([`attributes path depth ${MOVED} transform=matrix(1 0 0 1 4100 2500)`]);
   });
 
   it('removing one child of a thousand and placing it again takes out and puts in one element, moving no other', async () => {
@@ -111,13 +111,13 @@ describe('DOM writes of the render pass', () => {
   });
 
   it.each([
-    ['moving one child by script rewrites only its transform', { kind: 'move', depth: 321 } as const, ['attributes g depth 321 transform=matrix(1 0 0 1 220 1600)']],
-    ['hiding one child writes only its display', { kind: 'hide', depth: 7 } as const, ['attributes g depth 7 display=none']],
+    ['moving one child by script rewrites only its transform', { kind: 'move', depth: 321 } as const, ['attributes path depth 321 transform=matrix(1 0 0 1 220 1600)']],
+    ['hiding one child writes only its display', { kind: 'hide', depth: 7 } as const, ['attributes path depth 7 display=none']],
   ])('%s', async (_name, change, expected) => {
     expect(await mutationsOf(change)).toEqual(expected);
   });
 
   it('looping back to the first frame resets only the child the timeline had moved', async () => {
-    expect(await mutationsOf({ kind: 'tick' })).toEqual([`attributes g depth ${MOVED} transform=matrix(1 0 0 1 4000 2400)`]);
+    expect(await mutationsOf({ kind: 'tick' })).toEqual([`attributes path depth ${MOVED} transform=matrix(1 0 0 1 4000 2400)`]);
   });
 });

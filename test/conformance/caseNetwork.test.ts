@@ -44,3 +44,51 @@ describe('the corpus runner answering a case from its folder', () => {
     expect(pictureSizeOf(new Uint8Array(bytes))).toEqual(size);
   });
 });
+
+describe('the corpus runner playing a case socket peer', () => {
+  const folderWith = (script: unknown): string => {
+    const folder = caseFolder();
+    writeFileSync(path.join(folder, 'socket.json'), JSON.stringify(script));
+    return folder;
+  };
+  const pending = () => {
+    const received: string[] = [];
+    const socket = {
+      host: 'localhost',
+      port: 8001,
+      sent: [] as Uint8Array[],
+      closedByPlayer: false,
+      handlers: {
+        connected: (success: boolean) => void received.push(`connected ${success}`),
+        received: (bytes: Uint8Array) => void received.push(new TextDecoder().decode(bytes)),
+        closed: () => void received.push('closed'),
+      },
+    };
+    return { socket, received };
+  };
+
+  it('waits for what it expects, sends, and hangs up as scripted', () => {
+    const script = [{ type: 'Receive', expected: [104, 105, 0] }, { type: 'Send', payload: [111, 107] }, { type: 'Disconnect' }];
+    const peer = caseNetwork(folderWith(script), null).socketPeer!('localhost', 8001, () => undefined)!;
+    const { socket, received } = pending();
+    expect(peer.advance(socket)).toBe(false);
+    socket.sent.push(Uint8Array.of(104), Uint8Array.of(105, 0));
+    expect(peer.advance(socket)).toBe(true);
+    expect(received).toEqual(['connected true', 'ok', 'closed']);
+  });
+
+  it('hangs up on a player that sends something else', () => {
+    const peer = caseNetwork(folderWith([{ type: 'Receive', expected: [1] }, { type: 'Send', payload: [65] }]), null).socketPeer!('localhost', 1, () => undefined)!;
+    const { socket, received } = pending();
+    socket.sent.push(Uint8Array.of(2));
+    expect(peer.advance(socket)).toBe(true);
+    expect(received).toEqual(['connected true', 'closed']);
+  });
+
+  it('notes the attempt for an empty script and refuses without a script', () => {
+    const notes: string[] = [];
+    expect(caseNetwork(folderWith([]), null).socketPeer!('example.com', 1234, (line) => void notes.push(line))).toBeNull();
+    expect(notes).toEqual(['Navigator::connect_socket', '    Host: example.com; Port: 1234']);
+    expect(caseNetwork(caseFolder(), null).socketPeer!('localhost', 1, () => undefined)).toBeNull();
+  });
+});
