@@ -16,6 +16,8 @@ export interface HeadlessOptions {
   onFrame?: (frameIndex: number, svg: string) => void;
   /** Called after each frame (and after `onFrame`), before the clock moves on: where input arrives. */
   afterFrame?: (frameIndex: number, stage: Stage) => void;
+  /** The screen the movie is told about, in CSS pixels. */
+  screen?: { width: number; height: number };
   /** Answers the movie's requests; without it they stay unanswered and pictures load with no size. */
   network?: HeadlessNetwork;
   /** The container's size in pixels; the movie's own size when absent. */
@@ -60,7 +62,7 @@ export const MAX_HEADLESS_FRAMES = 100_000;
  */
 export function playHeadless(movie: unknown, options: HeadlessOptions): HeadlessResult {
   // The scene it writes is shown by engines that mostly do not draw SVG fonts: glyphs go in as paths.
-  const platform = new TestPlatform({ svgFonts: false });
+  const platform = new TestPlatform({ svgFonts: false, screen: options.screen });
   const document = platform.document;
   const container = document.createElement('div');
   document.body.appendChild(container);

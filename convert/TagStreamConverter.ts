@@ -12,7 +12,7 @@ import { applyFontInfo, decodeFont1, decodeFont2, type FontRecord } from './deco
 import { decodePlaceObject, decodePlaceObject2, decodeRemoveObject, type TagContext } from './decodePlaceObject.ts';
 import { decodeMorphShape, decodeShape } from './decodeShape.ts';
 import { decodeSound } from './decodeSound.ts';
-import { decodeEditText, decodeStaticText } from './decodeText.ts';
+import { decodeEditText, decodeStaticText, resolveRuns, type UnresolvedRun } from './decodeText.ts';
 import type { TagRecord } from './movieRecords.ts';
 import { SwfRangeError, SwfReader } from './SwfReader.ts';
 import { SwfTag } from './swfTagCodes.ts';
@@ -34,6 +34,8 @@ export class TagStreamConverter implements TagContext {
   private readonly fonts = new Map<number, FontRecord>();
   private readonly buttons = new Map<number, ButtonRecord>();
   private readonly editTexts = new Map<number, TagRecord>();
+  /** Static text runs drawn in a font the file defines after them. */
+  private unresolvedRuns: UnresolvedRun[] = [];
   private jpegTables: Uint8Array | undefined;
   private readonly warned = new Set<string>();
 
@@ -99,6 +101,13 @@ export class TagStreamConverter implements TagContext {
       if (cutShort) break;
     }
     return { tags, frames, endTagSeen: false };
+  }
+
+  private addFont(font: FontRecord): void {
+    this.fonts.set(font.id, font);
+    if (this.unresolvedRuns.length === 0) return;
+    resolveRuns(this.unresolvedRuns, font);
+    this.unresolvedRuns = this.unresolvedRuns.filter((pending) => pending.font !== font.id);
   }
 
   /** Every record is counted against the budgets as it is written. */
@@ -177,13 +186,13 @@ export class TagStreamConverter implements TagContext {
       }
       case SwfTag.DefineFont: {
         const font = decodeFont1(reader);
-        this.fonts.set(font.id, font);
+        this.addFont(font);
         return add(font);
       }
       case SwfTag.DefineFont2:
       case SwfTag.DefineFont3: {
         const font = decodeFont2(reader, code === SwfTag.DefineFont3 ? 3 : 2);
-        this.fonts.set(font.id, font);
+        this.addFont(font);
         return add(font);
       }
       case SwfTag.DefineFontInfo:
@@ -191,9 +200,9 @@ export class TagStreamConverter implements TagContext {
       case SwfTag.DefineFontInfo2:
         return applyFontInfo(reader, 2, this.fonts);
       case SwfTag.DefineText:
-        return add(decodeStaticText(reader, 1, this.fonts));
+        return add(decodeStaticText(reader, 1, this.fonts, this.unresolvedRuns));
       case SwfTag.DefineText2:
-        return add(decodeStaticText(reader, 2, this.fonts));
+        return add(decodeStaticText(reader, 2, this.fonts, this.unresolvedRuns));
       case SwfTag.DefineEditText: {
         const record = decodeEditText(reader);
         this.editTexts.set(record.id as number, record);

@@ -156,6 +156,15 @@ describe('convertSwf', () => {
     ]);
   });
 
+  it('spells static text whose font comes later in the file once the font arrives', () => {
+    const { movie } = convertSwf(corpusFile('avm1/textsnapshot_gettext'));
+    const texts = tagsOf(movie.tags, 6).map((tag) => (tag.records as Array<{ text: string }>).map((record) => record.text));
+    expect(texts).toEqual([
+      ['A', 'BCDEF'],
+      ['GHIJ', 'K'],
+    ]);
+  });
+
   it('reads button records, condition bits and key codes', () => {
     const { movie } = convertSwf(corpusFile('avm1/button_keypress'));
     const [button] = tagsOf(movie.tags, 10);

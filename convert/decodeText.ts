@@ -14,8 +14,18 @@ interface TextRunRecord {
   color: number;
 }
 
-/** `textVersion` 1 has RGB colours, 2 RGBA. Glyph indexes are spelled with the font's codes. */
-export function decodeStaticText(reader: SwfReader, textVersion: number, fonts: Map<number, FontRecord>): TagRecord {
+/** A run whose font comes later in the file; it is spelled once that font arrives. */
+export interface UnresolvedRun {
+  run: { text: string };
+  font: number;
+  indices: number[];
+}
+
+/**
+ * `textVersion` 1 has RGB colours, 2 RGBA. Glyph indexes are spelled with the font's codes; runs
+ * whose font is not defined yet go to `unresolved`.
+ */
+export function decodeStaticText(reader: SwfReader, textVersion: number, fonts: Map<number, FontRecord>, unresolved: UnresolvedRun[] = []): TagRecord {
   const id = reader.u16();
   const bounds = reader.rect();
   const matrix = matrixText(reader.matrix());
@@ -40,17 +50,21 @@ export function decodeStaticText(reader: SwfReader, textVersion: number, fonts: 
     let text = '';
     // A delta list: the run's start, then the advance before each later glyph.
     const steps: number[] = [];
+    const indices: number[] = [];
     let previous = 0;
     for (let i = 0; i < count; i++) {
       const index = reader.ub(glyphBits);
       const advance = reader.sb(advanceBits);
       text += glyphCharacter(glyphs, index);
+      indices.push(index);
       steps.push(x - previous);
       previous = x;
       x += advance;
     }
     reader.align();
-    records.push({ text, font, height, x: encodeNumberList(steps), y, color });
+    const run: TextRunRecord = { text, font, height, x: encodeNumberList(steps), y, color };
+    if (font !== undefined && !glyphs && count > 0) unresolved.push({ run, font, indices });
+    records.push(run);
   }
   return { type: 6, id, bounds, matrix, records };
 }
@@ -63,6 +77,14 @@ function glyphCharacter(glyphs: GlyphRecord[] | undefined, index: number): strin
   if (!glyph) return '\ufffd';
   glyph.unicode ??= String.fromCharCode(PRIVATE_USE_START + index);
   return glyph.unicode;
+}
+
+/** Spells the runs that waited for `font`. */
+export function resolveRuns(runs: readonly UnresolvedRun[], font: FontRecord): void {
+  for (const pending of runs) {
+    if (pending.font !== font.id) continue;
+    pending.run.text = pending.indices.map((index) => glyphCharacter(font.glyphs, index)).join('');
+  }
 }
 
 export function decodeEditText(reader: SwfReader): TagRecord {

@@ -14,6 +14,7 @@ import type {
 } from './Platform.ts';
 import { computePlatformFlags, type PlatformFlags } from './PlatformFlags.ts';
 import { createBrowserText } from './browserText.ts';
+import { MemoryStorage, PageStorage, type SharedObjectStorage } from './SharedObjectStorage.ts';
 import { standardCodec } from './standardCodec.ts';
 
 function measure(element: Element): ElementMeasurement {
@@ -178,6 +179,17 @@ const log: DiagnosticLog = {
   writeError: (line) => console.error(line),
 };
 
+/** The page's local storage when the page may use it (a sandboxed frame may not), else memory. */
+function sharedObjectStorage(): SharedObjectStorage {
+  try {
+    const store = window.localStorage;
+    if (store) return new PageStorage(store, { encode: standardCodec.base64Encode, decode: standardCodec.base64Decode });
+  } catch {
+    // Blocked storage: shared objects last as long as the page.
+  }
+  return new MemoryStorage();
+}
+
 /** Builds the platform of the running page; call once, when the runtime loads. */
 export function createBrowserPlatform(): Platform {
   const userAgent = typeof navigator !== 'undefined' ? navigator.userAgent ?? '' : '';
@@ -215,6 +227,8 @@ export function createBrowserPlatform(): Platform {
     svgFilters,
     flags,
     usingMocks,
+    storage: sharedObjectStorage(),
+    screenSize: () => (typeof screen !== 'undefined' ? { width: screen.width, height: screen.height } : null),
     nextStageNumber: () => stageCount++,
   };
 }

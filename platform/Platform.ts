@@ -144,6 +144,7 @@ export interface TextCodec {
 }
 
 import type { PlatformFlags } from './PlatformFlags.ts';
+import type { SharedObjectStorage } from './SharedObjectStorage.ts';
 import type { TextServices } from './TextMeasurer.ts';
 
 export interface Platform {
@@ -177,6 +178,10 @@ export interface Platform {
   readonly flags: PlatformFlags;
   /** The page-global `USING_BRIVO_MOCKS`, read once when the runtime loads. */
   readonly usingMocks: boolean;
+  /** The screen's size in CSS pixels, when the host has one. */
+  screenSize?(): { width: number; height: number } | null;
+  /** Where scripts' shared objects are kept; without one they last as long as their player. */
+  readonly storage?: SharedObjectStorage;
   /** 0 for the first Stage made on this page, then 1, 2, ...: keeps the element ids of players apart. */
   nextStageNumber(): number;
 }

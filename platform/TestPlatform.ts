@@ -14,6 +14,7 @@ import type {
   SocketHandlers,
 } from './Platform.ts';
 import { computePlatformFlags, type PlatformFlags } from './PlatformFlags.ts';
+import { MemoryStorage } from './SharedObjectStorage.ts';
 import { standardCodec } from './standardCodec.ts';
 import { fixedTextMeasurer, type TextServices } from './TextMeasurer.ts';
 
@@ -32,6 +33,8 @@ export interface TestPlatformOptions {
   randomValues?: number[];
   /** Audio is refused until a user gesture, as in a browser page (false: audio may start at once). */
   audioNeedsGesture?: boolean;
+  /** The screen's size in CSS pixels; none by default. */
+  screen?: { width: number; height: number };
   /** Whether SVG fonts count as drawn; by default as on a WebKit engine, following `nonWebKit`. */
   svgFonts?: boolean;
 }
@@ -83,8 +86,11 @@ export class TestPlatform implements Platform {
   readonly svgFilters: boolean;
   readonly flags: PlatformFlags;
   readonly usingMocks: boolean;
+  private readonly screen: { width: number; height: number } | null;
   readonly raster: RasterFactory | null;
   readonly codec = standardCodec;
+  /** Shared objects of the movies played on this platform, kept in memory. */
+  readonly storage = new MemoryStorage();
   /** Device-font widths from a fixed table, so text layout is the same on every run. */
   readonly text: TextServices;
 
@@ -124,6 +130,7 @@ export class TestPlatform implements Platform {
     this.svgFilters = options.svgFilters ?? true;
     this.flags = computePlatformFlags(this.userAgent, this.svgFilters);
     this.usingMocks = options.usingMocks ?? false;
+    this.screen = options.screen ?? null;
     this.globals = { ...(options.globals ?? {}) };
     this.defaultMeasurement = options.defaultMeasurement ?? { width: 0, height: 0, pageX: 0, pageY: 0 };
     this.raster = options.raster ?? null;
@@ -269,6 +276,10 @@ export class TestPlatform implements Platform {
 
   /** The real clock: a script's time limit runs out even while the frame clock stands still. */
   readonly workClock = { now: (): number => performance.now() };
+
+  screenSize(): { width: number; height: number } | null {
+    return this.screen;
+  }
 
   random(): number {
     return this.randomValues.length > 0 ? (this.randomValues.shift() as number) : Math.random();

@@ -8,7 +8,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { GeomClasses } from '../geom/geomValues.ts';
 import { colorValuesOf, toColorTransform } from '../geom/colorTransformClass.ts';
 import { isInstance, make } from '../geom/geomValues.ts';
-import { flashPackage } from '../geom/installGeom.ts';
+import { flashPackage } from '../services/flashPackage.ts';
 import { matrixEntries } from '../geom/matrixClass.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { NativeFunction } from '../ScriptFunction.ts';

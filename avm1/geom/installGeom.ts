@@ -2,29 +2,14 @@
 // `transform` member.
 
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
-import { Attribute, ScriptObject } from '../ScriptObject.ts';
+import { Attribute } from '../ScriptObject.ts';
+import { flashPackage } from '../services/flashPackage.ts';
 import { makeColorTransformClass } from './colorTransformClass.ts';
 import type { GeomClasses } from './geomValues.ts';
 import { makeMatrixClass } from './matrixClass.ts';
 import { makePointClass } from './pointClass.ts';
 import { makeRectangleClass } from './rectangleClass.ts';
 import { makeTransformClass } from './transformClass.ts';
-
-/** A member package of `flash` (geom, display, filters), made on first need. */
-export function flashPackage(vm: Avm1Interpreter, name: string): ScriptObject {
-  const { globals } = vm;
-  let flash = vm.global.getOwn('flash')?.value;
-  if (!(flash instanceof ScriptObject)) {
-    flash = new ScriptObject(globals.objectPrototype);
-    vm.global.define('flash', flash, Attribute.HIDDEN_PERMANENT);
-  }
-  let member = (flash as ScriptObject).getOwn(name)?.value;
-  if (!(member instanceof ScriptObject)) {
-    member = new ScriptObject(globals.objectPrototype);
-    (flash as ScriptObject).define(name, member, Attribute.HIDDEN_PERMANENT);
-  }
-  return member as ScriptObject;
-}
 
 export function installGeomClasses(vm: Avm1Interpreter): GeomClasses {
   const point = makePointClass(vm);

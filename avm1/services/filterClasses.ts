@@ -7,7 +7,7 @@ import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import { ScriptError, type Value } from '../Value.ts';
 import type { GeomClasses } from '../geom/geomValues.ts';
 import { construct } from '../members.ts';
-import { flashPackage } from '../geom/installGeom.ts';
+import { flashPackage } from './flashPackage.ts';
 import type { NativeFunction } from '../ScriptFunction.ts';
 import { keptMemberValue } from './filterMembers.ts';
 import type { FilterObject } from '../../display/FilterEffect.ts';

@@ -1,18 +1,36 @@
 // Installs the services on a new interpreter: global functions, LoadVars, XML, XMLSocket, MovieClipLoader,
-// NetConnection and the inert NetStream, and the MovieClip members that load and navigate.
+// NetConnection and the inert NetStream, the geometry and bitmap classes, and the MovieClip members that
+// load and navigate; then the
+// services that stay inside the player (shared objects, local connections, System, text snapshots,
+// natives by number) and those that answer for what a movie may not reach (ExternalInterface,
+// file dialogs, printing, devices, focus). Classes under `flash.` go through `flashPackage`.
 
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { BroadcasterMembers } from '../library/asBroadcaster.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { installAccessibility } from './accessibility.ts';
+import { registeredAliases } from './amf0.ts';
+import { installAsNative } from './asNative.ts';
+import { installCaptureDevices } from './captureDevices.ts';
+import { installContextMenu } from './contextMenu.ts';
+import { installExternalInterface } from './externalInterface.ts';
+import { installFileReference } from './fileReference.ts';
 import { installFilterClasses } from './filterClasses.ts';
 import { installGeomClasses } from '../geom/installGeom.ts';
 import { installBitmapData } from '../bitmap/bitmapDataClass.ts';
 import { installGlobalFunctions } from './globalFunctions.ts';
 import { installLoadVars } from './loadVarsClass.ts';
+import { installLocalConnection } from './localConnection.ts';
 import { MovieLoads, type LoadDestination } from './movieLoads.ts';
 import { methodName, NavigationMethod, requestNavigation } from './navigation.ts';
+import { installPrintJob } from './printJob.ts';
+import { installSelection } from './selectionObject.ts';
+import { installSharedObject } from './sharedObject.ts';
+import { installSystemMembers } from './systemMembers.ts';
+import { installTextSnapshot } from './textSnapshot.ts';
+import { installVideo } from './videoClass.ts';
 import { installXmlClasses } from './xmlClasses.ts';
 import { installXmlSocket } from './xmlSocketClass.ts';
 
@@ -39,6 +57,19 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   const geom = installGeomClasses(vm);
   installFilterClasses(vm, geom);
   installBitmapData(vm, geom);
+  installExternalInterface(vm);
+  installFileReference(vm, broadcaster);
+  installTextSnapshot(vm);
+  installAsNative(vm);
+  installContextMenu(vm);
+  installLocalConnection(vm, registeredAliases(vm));
+  installSharedObject(vm, registeredAliases(vm));
+  installSystemMembers(vm, broadcaster);
+  installPrintJob(vm);
+  installAccessibility(vm);
+  installCaptureDevices(vm);
+  installVideo(vm);
+  installSelection(vm, broadcaster);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {

@@ -46,6 +46,7 @@ type PlayHeadless = (
     afterFrame?: (frameIndex: number, stage: Stage) => void;
     network?: HeadlessNetwork;
     containerSize?: { width: number; height: number } | null;
+    screen?: { width: number; height: number };
   },
 ) => HeadlessOutcome | Promise<HeadlessOutcome>;
 
@@ -133,6 +134,8 @@ export async function runCase(corpusCase: CorpusCase, pipeline: Pipeline, onConv
     result = await pipeline.playHeadless(movie, {
       frames: corpusCase.ticks,
       containerSize: corpusCase.viewport,
+      // The reference's screen was the viewport, in CSS pixels.
+      screen: corpusCase.viewport ? { width: corpusCase.viewport.width / corpusCase.viewport.scaleFactor, height: corpusCase.viewport.height / corpusCase.viewport.scaleFactor } : undefined,
       network: caseNetwork(corpusCase.directory, pipeline.convertSwf),
       afterFrame: (tick, stage) => {
         const events = schedule.get(tick);

@@ -21,6 +21,8 @@ export interface ImageExpectation {
 export interface Viewport {
   width: number;
   height: number;
+  /** Device pixels per CSS pixel of the reference's screen. */
+  scaleFactor: number;
 }
 
 export interface CorpusCase {
@@ -93,7 +95,8 @@ function readViewport(value: unknown): Viewport | null {
   if (!isObject(value)) return null;
   const width = positiveInteger(value.width);
   const height = positiveInteger(value.height);
-  return width && height ? { width, height } : null;
+  const scale = typeof value.scale_factor === 'number' && value.scale_factor > 0 && Number.isFinite(value.scale_factor) ? value.scale_factor : 1;
+  return width && height ? { width, height, scaleFactor: scale } : null;
 }
 
 function readSettings(file: string): Record<string, unknown> {
