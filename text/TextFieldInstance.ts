@@ -190,12 +190,9 @@ export class TextFieldInstance extends InteractiveObject {
     return this.html ? plainTextOfHtml(this.storedText, this.definition.values.multiline) : this.storedText;
   }
 
-  /**
-   * What the script `htmlText` property reads. A plain field's text comes escaped, so that handing
-   * it on as HTML shows the same characters instead of turning them into tags.
-   */
+  /** What the script `htmlText` property reads; a plain field gives its text as it is. */
   htmlText(): string {
-    return this.html ? htmlOfField(this.storedText) : escapeMarkupCharacters(this.storedText);
+    return this.html ? htmlOfField(this.storedText) : this.storedText;
   }
 
   setHtml(html: boolean): void {

@@ -3,8 +3,8 @@ import { clipStage } from '../display/clipStage.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 
-function withSheet() {
-  const kit = clipStage({ version: 8 });
+function withSheet(version = 8) {
+  const kit = clipStage({ version });
   const { vm } = kit;
   const ctor = kit.get(kit.get(vm.global, 'TextField'), 'StyleSheet') as ScriptObject;
   const sheet = new ScriptObject(kit.get(ctor, 'prototype') as ScriptObject);
@@ -44,6 +44,14 @@ describe('TextField.StyleSheet', () => {
     expect(call(sheet, 'getStyle', 'p')).toBeNull();
   });
 
+  it('finds styles by name as the movie finds members: in any letter case before version 7', () => {
+    for (const [version, found] of [[6, true], [8, false]] as const) {
+      const { sheet, style, call } = withSheet(version);
+      call(sheet, 'setStyle', 'H1', style({}));
+      expect(call(sheet, 'getStyle', 'h1') instanceof ScriptObject).toBe(found);
+    }
+  });
+
   it.each<[Record<string, Value> | null, Record<string, Value> | null]>([
     [null, null],
     [{}, { display: 'block', kerning: false }],
@@ -52,5 +60,18 @@ describe('TextField.StyleSheet', () => {
     [{ fontFamily: '  A  ,  B ,, C', textDecoration: 'underline', fontSize: -3, color: '#abc' }, { font: 'A  ,B ,C', underline: true, display: 'block', kerning: false }],
   ])('transforms %j into %j', (style, expected) => {
     expect(withSheet().format(style)).toEqual(expected);
+  });
+});
+
+describe('TextField.StyleSheet loading', () => {
+  it('parses a loaded sheet through its own parse, and loads nothing without an address', () => {
+    const { sheet, call, set, vm, platform } = withSheet();
+    const heard: Value[] = [];
+    set(sheet, 'parse', vm.globals.makeNative('parse', (_vm, _self, args) => (heard.push(args[0]), true)));
+    set(sheet, 'onLoad', vm.globals.makeNative('onLoad', (_vm, _self, args) => void heard.push(args[0])));
+    expect(call(sheet, 'load')).toBe(false);
+    expect(call(sheet, 'load', 'a.css')).toBe(true);
+    platform.httpRequests[0]!.respond({ status: 200, text: 'a { color: red }' });
+    expect([heard, platform.httpRequests.length]).toEqual([['a { color: red }', true], 1]);
   });
 });

@@ -27,10 +27,13 @@ function copyStyle(vm: Avm1Interpreter, style: Value): ScriptObject | null {
   return copy;
 }
 
+// Style names are member names of the two tables, so they follow the movie's rules for names.
 function storeStyle(vm: Avm1Interpreter, sheet: ScriptObject, name: string, style: ScriptObject | null): void {
-  table(vm, sheet, '_css').set(name, style, vm);
+  const css = table(vm, sheet, '_css');
+  css.set(vm.lookupNameForWrite(css, name), style, vm);
   const format = vm.callMethodByName(sheet, 'transform', [style]);
-  table(vm, sheet, '_styles').set(name, format, vm);
+  const styles = table(vm, sheet, '_styles');
+  styles.set(vm.lookupNameForWrite(styles, name), format, vm);
 }
 
 /** The leading whole number of a value's text, as scripts' parseInt reads it. */
@@ -122,7 +125,7 @@ export function installStyleSheet(vm: Avm1Interpreter, textFieldConstructor: Scr
   });
   method('getStyle', (vm, sheet, args) => {
     const css = sheet.get('_css', vm);
-    return css instanceof ScriptObject ? copyStyle(vm, css.get(vm.toString(args[0]), vm)) : null;
+    return css instanceof ScriptObject ? copyStyle(vm, css.get(vm.lookupName(css, vm.toString(args[0])), vm)) : null;
   });
   method('getStyleNames', (vm, sheet) => {
     const css = sheet.get('_css', vm);
@@ -141,10 +144,11 @@ export function installStyleSheet(vm: Avm1Interpreter, textFieldConstructor: Scr
   method('parseCSS', parse);
   method('parse', parse);
   // A loaded sheet arrives through onData, which scripts may replace, and ends with onLoad(success).
-  method('load', (vm, sheet, args) => loadInto(vm, sheet, args[0]));
+  method('load', (vm, sheet, args) => (args[0] === undefined ? false : loadInto(vm, sheet, args[0])));
   globals.defineMethod(proto, 'onData', (vm, sheet, args) => {
     const text = args[0];
-    const success = text !== undefined && parse(vm, sheet, [text]) === true;
+    // Through the sheet's own parse, which a script may have replaced.
+    const success = text !== undefined && vm.callMethodByName(sheet, 'parse', [text]) === true;
     sheet.set('loaded', success, vm);
     vm.callMethodByName(sheet, 'onLoad', [success]);
     return undefined;
