@@ -20,6 +20,7 @@ import { MAX_OCTAVES, perlinNoise } from './perlinNoise.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { hitsBitmap, hitsPoint, hitsRect } from './bitmapHitTest.ts';
 import { BitmapHandle } from './BitmapHandle.ts';
+import { filterRecordOf } from '../services/filterClasses.ts';
 import { PixelImageInstance } from '../../display/PixelImageInstance.ts';
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import { BitmapDefinition } from '../../movie/BitmapDefinition.ts';
@@ -282,6 +283,16 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
       gray: vm.toBoolean(gray),
       offsets: points,
     });
+    return 0;
+  });
+  // Only the colour matrix is applied to pixels here; other filters leave the picture as it is.
+  method('applyFilter', 4, (vm, p, [sourceBitmap, area, to, filter]) => {
+    const from = source(sourceBitmap, -2);
+    if (typeof from === 'number') return from;
+    const r = rect(area);
+    if (!r) return -4;
+    const record = filterRecordOf(vm, filter) as { type?: number; matrix?: number[] } | null;
+    if (record?.type === 3 && record.matrix) ops.applyColorMatrix(p, from, r, destination(to), record.matrix);
     return 0;
   });
   // Only pictures are drawn here: clips and other display objects leave the picture as it is.
