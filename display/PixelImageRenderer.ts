@@ -13,7 +13,7 @@ export class PixelImageRenderer extends Renderer {
     const group = this.createElement('g');
     const image = this.createElement('image');
     image.setAttribute('preserveAspectRatio', 'none');
-    if (!this.object.smoothing) image.setAttribute('style', 'image-rendering: pixelated');
+    if (!this.object.smoothing) (image as SVGElement).style.setProperty('image-rendering', 'pixelated');
     group.appendChild(image);
     this.image = image;
     this.writePicture();

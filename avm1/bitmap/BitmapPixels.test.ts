@@ -80,6 +80,13 @@ describe('pixel operations', () => {
     expect(() => ops.pixelDissolve(pixels, pixels, area, { x: 0, y: 0 }, seed, 2 ** 31, 0)).not.toThrow();
   });
 
+  it('applies a colour matrix to unmultiplied channels, offsets in colour units', () => {
+    const pixels = new BitmapPixels(1, 1, false, 0xff336699);
+    // Red takes green, green takes blue plus 16, blue takes red.
+    ops.applyColorMatrix(pixels, pixels, { x: 0, y: 0, width: 1, height: 1 }, { x: 0, y: 0 }, [0, 1, 0, 0, 0, 0, 0, 1, 0, 16, 1, 0, 0, 0, 0, 0, 0, 0, 1, 0]);
+    expect(hex(pixels.getPixel32(0, 0))).toBe('ff66a933');
+  });
+
   it('draws through the inverse matrix inside the clip only', () => {
     const target = new BitmapPixels(6, 6, false, 0xff0000ff);
     const source = new BitmapPixels(6, 6, false, 0xffff0000);

@@ -1,7 +1,8 @@
 // flash.display.BitmapData for scripts of old movies: a picture in memory that scripts paint and
 // read pixel by pixel. Methods answer -1 when the picture was disposed or an argument they need is
-// missing, and 0 when they have nothing else to give. Every loop runs over the picture's own
-// pixels, whose count the size limits bound.
+// missing, and -2, -3 ... for the first argument that fails its check; what a method answers on
+// success is what movies have seen from the reference player (0, 1, a count, or -1 again). Every
+// loop runs over the pictures' own pixels, whose count the size limits bound.
 
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import type { GeomClasses } from '../geom/geomValues.ts';
@@ -19,6 +20,7 @@ import { MAX_OCTAVES, perlinNoise } from './perlinNoise.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { hitsBitmap, hitsPoint, hitsRect } from './bitmapHitTest.ts';
 import { BitmapHandle } from './BitmapHandle.ts';
+import { filterRecordOf } from '../services/filterClasses.ts';
 import { PixelImageInstance } from '../../display/PixelImageInstance.ts';
 import { SpriteInstance } from '../../movie/SpriteInstance.ts';
 import { BitmapDefinition } from '../../movie/BitmapDefinition.ts';
@@ -48,6 +50,8 @@ function isBitmap(value: Value): value is ScriptObject {
 }
 
 const FAILED = -1;
+/** What several painting methods answer when they have done their work. */
+const DONE = -1;
 
 /**
  * Pixels that live pictures of one interpreter may hold together (256 MB). Disposed pictures give
@@ -180,7 +184,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const values = isInstance(vm, transform, geom.colorTransform) ? colorValuesOf(transform) : null;
     if (!values) return -3;
     ops.colorTransform(p, r, toColorTransform(values));
-    return FAILED;
+    return DONE;
   });
   method('copyPixels', 3, (vm, p, [sourceBitmap, area, to, alphaBitmap, alphaPoint, mergeAlpha]) => {
     const from = source(sourceBitmap, -2);
@@ -188,7 +192,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const r = rect(area);
     if (!r) return -4;
     ops.copyPixels(p, from, r, destination(to), pixelsOf(alphaBitmap), point(alphaPoint), vm.toBoolean(mergeAlpha ?? false));
-    return FAILED;
+    return DONE;
   });
   method('compare', 1, (_vm, p, [other]) => {
     const second = pixelsOf(other);
@@ -218,7 +222,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const r = rect(area);
     if (!r) return -4;
     // Without tables nothing changes; an object that is no array reads as a table of zeros.
-    if (args.length <= 3) return FAILED;
+    if (args.length <= 3) return DONE;
     const table = (value: Value): number[] | null => {
       if (!(value instanceof ScriptObject)) return null;
       const out: number[] = [];
@@ -226,7 +230,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
       return out;
     };
     ops.paletteMap(p, from, r, destination(to), [table(red), table(green), table(blue), table(alpha)]);
-    return FAILED;
+    return DONE;
   });
   method('copyChannel', 5, (vm, p, [sourceBitmap, area, to, sourceChannel, destChannel]) => {
     const from = source(sourceBitmap, -2);
@@ -234,12 +238,12 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const r = rect(area);
     if (!r) return -4;
     ops.copyChannel(p, from, r, destination(to), wholeNumber(vm, sourceChannel), wholeNumber(vm, destChannel));
-    return FAILED;
+    return DONE;
   });
   method('noise', 1, (vm, p, [seed, low, high, channels, gray]) => {
     ops.noise(p, wholeNumber(vm, seed), low === undefined ? 0 : wholeNumber(vm, low) & 255, high === undefined ? 255 : wholeNumber(vm, high) & 255,
       channels === undefined ? 7 : wholeNumber(vm, channels), vm.toBoolean(gray ?? false));
-    return FAILED;
+    return DONE;
   });
   method('hitTest', 3, (vm, p, args) => {
     const [firstPoint, firstThreshold, second, secondPoint, secondThreshold] = args;
@@ -281,6 +285,16 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     });
     return 0;
   });
+  // Only the colour matrix is applied to pixels here; other filters leave the picture as it is.
+  method('applyFilter', 4, (vm, p, [sourceBitmap, area, to, filter]) => {
+    const from = source(sourceBitmap, -2);
+    if (typeof from === 'number') return from;
+    const r = rect(area);
+    if (!r) return -4;
+    const record = filterRecordOf(vm, filter) as { type?: number; matrix?: number[] } | null;
+    if (record?.type === 3 && record.matrix) ops.applyColorMatrix(p, from, r, destination(to), record.matrix);
+    return 0;
+  });
   // Only pictures are drawn here: clips and other display objects leave the picture as it is.
   method('draw', 1, (vm, p, [sourceBitmap, matrix, transform, _blendMode, clipRect]) => {
     const from = pixelsOf(sourceBitmap);
@@ -292,7 +306,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const clip = rect(clipRect) ?? { x: 0, y: 0, width: p.width, height: p.height };
     const values = isInstance(vm, transform, geom.colorTransform) ? colorValuesOf(transform) : null;
     ops.drawBitmap(p, from === p ? p.clone() : from, inverse, clip, values ? toColorTransform(values) : null);
-    return FAILED;
+    return DONE;
   });
   method('merge', 7, (vm, p, [sourceBitmap, area, to, red, green, blue, alpha]) => {
     const from = source(sourceBitmap, -2);
@@ -300,7 +314,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const r = rect(area);
     if (!r) return -4;
     ops.merge(p, from, r, destination(to), [red, green, blue, alpha].map((value) => wholeNumber(vm, value)));
-    return FAILED;
+    return DONE;
   });
 
   // A library bitmap by its export name, painted from the picture that was decoded before the movie

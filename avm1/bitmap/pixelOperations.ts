@@ -341,3 +341,23 @@ export function pixelDissolve(target: BitmapPixels, source: BitmapPixels, rect: 
   }
   return state;
 }
+
+/**
+ * A colour matrix filter over the area: each channel a weighted sum of the unmultiplied source
+ * channels (red, green, blue, alpha) plus an offset in colour units, clamped to 0..255.
+ */
+export function applyColorMatrix(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, matrix: readonly number[]): void {
+  const area = copyArea(target, source, rect, to);
+  const copy = source === target ? source.clone() : source;
+  const m = Array.from({ length: 20 }, (_, index) => (Number.isFinite(matrix[index]) ? matrix[index]! : 0));
+  for (let y = 0; y < area.height; y++) {
+    for (let x = 0; x < area.width; x++) {
+      const c = copy.getPixel32(area.sx + x, area.sy + y);
+      const channels = [(c >>> 16) & 255, (c >>> 8) & 255, c & 255, c >>> 24];
+      const out = [0, 1, 2, 3].map((row) =>
+        clampByte(Math.round(m[row * 5]! * channels[0]! + m[row * 5 + 1]! * channels[1]! + m[row * 5 + 2]! * channels[2]! + m[row * 5 + 3]! * channels[3]! + m[row * 5 + 4]!)),
+      );
+      target.setPixel32(area.dx + x, area.dy + y, ((out[3]! << 24) | (out[0]! << 16) | (out[1]! << 8) | out[2]!) >>> 0);
+    }
+  }
+}

@@ -45,7 +45,12 @@ export function displayPropertyRows(vm: Avm1Interpreter): Map<string, DisplayPro
   }
   // From SWF 6 a clip reads the global object as its own `_global`, as its timeline's scope does;
   // a value a script stores there shadows it for that object only.
-  if (vm.version >= 6) rows.set('_global', { get: (vm) => vm.global });
+  if (vm.version >= 6) {
+    rows.set('_global', {
+      get: (vm) => vm.global,
+      set: (_vm, node, value) => void (node.scriptObject as ScriptObject).define('_global', value),
+    });
+  }
   // Instances of the flash.filters classes give their records; undefined or null clears the list.
   rows.set('filters', {
     get: (vm, node) => vm.newArray(filterObjectsOf(vm, node.filters)),

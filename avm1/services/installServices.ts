@@ -29,6 +29,7 @@ import { installPrintJob } from './printJob.ts';
 import { installSelection } from './selectionObject.ts';
 import { installSharedObject } from './sharedObject.ts';
 import { installSystemMembers } from './systemMembers.ts';
+import { installTextRenderer } from './textRendererClass.ts';
 import { installTextSnapshot } from './textSnapshot.ts';
 import { installVideo } from './videoClass.ts';
 import { installXmlClasses } from './xmlClasses.ts';
@@ -70,6 +71,7 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installCaptureDevices(vm);
   installVideo(vm);
   installSelection(vm, broadcaster);
+  installTextRenderer(vm);
 
   // GetURL2 records of every timeline come here, with the current target as variables source.
   vm.displayClasses.getUrl = (url, windowTarget, method, loadTarget, loadVariables) => {

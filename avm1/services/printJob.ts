@@ -10,7 +10,9 @@ const PAGE_MEMBERS = ['paperHeight', 'paperWidth', 'pageHeight', 'pageWidth', 'o
 
 export function installPrintJob(vm: Avm1Interpreter): void {
   const { globals } = vm;
-  const proto = new ScriptObject(globals.objectPrototype);
+  // Before the class had methods, its prototype stood outside the object model: no toString,
+  // so a print job reads as "[type Object]".
+  const proto = new ScriptObject(vm.version >= FIRST_VERSION_WITH_METHODS ? globals.objectPrototype : null);
   if (vm.version >= FIRST_VERSION_WITH_METHODS) {
     globals.defineMethod(proto, 'start', () => false);
     globals.defineMethod(proto, 'addPage', () => false);

@@ -62,3 +62,16 @@ describe('TextField.StyleSheet', () => {
     expect(withSheet().format(style)).toEqual(expected);
   });
 });
+
+describe('TextField.StyleSheet loading', () => {
+  it('parses a loaded sheet through its own parse, and loads nothing without an address', () => {
+    const { sheet, call, set, vm, platform } = withSheet();
+    const heard: Value[] = [];
+    set(sheet, 'parse', vm.globals.makeNative('parse', (_vm, _self, args) => (heard.push(args[0]), true)));
+    set(sheet, 'onLoad', vm.globals.makeNative('onLoad', (_vm, _self, args) => void heard.push(args[0])));
+    expect(call(sheet, 'load')).toBe(false);
+    expect(call(sheet, 'load', 'a.css')).toBe(true);
+    platform.httpRequests[0]!.respond({ status: 200, text: 'a { color: red }' });
+    expect([heard, platform.httpRequests.length]).toEqual([['a { color: red }', true], 1]);
+  });
+});

@@ -144,10 +144,11 @@ export function installStyleSheet(vm: Avm1Interpreter, textFieldConstructor: Scr
   method('parseCSS', parse);
   method('parse', parse);
   // A loaded sheet arrives through onData, which scripts may replace, and ends with onLoad(success).
-  method('load', (vm, sheet, args) => loadInto(vm, sheet, args[0]));
+  method('load', (vm, sheet, args) => (args[0] === undefined ? false : loadInto(vm, sheet, args[0])));
   globals.defineMethod(proto, 'onData', (vm, sheet, args) => {
     const text = args[0];
-    const success = text !== undefined && parse(vm, sheet, [text]) === true;
+    // Through the sheet's own parse, which a script may have replaced.
+    const success = text !== undefined && vm.callMethodByName(sheet, 'parse', [text]) === true;
     sheet.set('loaded', success, vm);
     vm.callMethodByName(sheet, 'onLoad', [success]);
     return undefined;

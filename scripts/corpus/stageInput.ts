@@ -6,6 +6,7 @@ import { hitTestByBounds } from '../../input/boundsHitTest.ts';
 import type { PointerInput } from '../../input/PointerInput.ts';
 import { readKeyEvent } from '../../platform/inputEvents.ts';
 import type { Stage } from '../../player/Stage.ts';
+import type { DisplayContainer } from '../../display/DisplayContainer.ts';
 
 export interface InputEvent {
   type: string;
@@ -98,8 +99,30 @@ function deliver(stage: Stage, input: PointerInput, event: InputEvent): boolean 
       else input.keyReleased(info);
       return true;
     }
+    case 'TextInput':
+    case 'TextControl':
+      // Typed text and editing keys reach only a field that takes input; with none on the stage they
+      // change nothing, as in the reference, and the key events around them were delivered above.
+      return !hasEditableField(stage);
     default:
-      // Text entry, focus and clipboard events need text fields that take input.
+      // Focus and clipboard events need text fields that take input.
       return false;
   }
+}
+
+/** Deeper nesting than any real movie has; deeper parts are not searched. */
+const MAX_NESTING = 256;
+
+function hasEditableField(stage: Stage): boolean {
+  const search = (container: DisplayContainer, nesting: number): boolean => {
+    if (nesting > MAX_NESTING) return false;
+    let found = false;
+    container.children.forEach((child) => {
+      if (found) return;
+      if ((child as { editable?: unknown }).editable === true) found = true;
+      else if (child.isContainer()) found = search(child as DisplayContainer, nesting + 1);
+    });
+    return found;
+  };
+  return search(stage, 0);
 }

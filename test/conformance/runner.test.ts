@@ -7,6 +7,14 @@ import { scheduleInput } from '../../scripts/corpus/inputEvents.ts';
 import { movieScripts } from '../../scripts/corpus/movieScripts.ts';
 import { checkGate, formatPassingList, parsePassingList, updatedPassingList } from '../../scripts/corpus/passingList.ts';
 import { summarize } from '../../scripts/corpus/reportTable.ts';
+import { stageInputInjector } from '../../scripts/corpus/stageInput.ts';
+import { MovieBuilder } from '../../app/build/MovieBuilder.ts';
+import type { Avm1Interpreter } from '../../avm1/Avm1Interpreter.ts';
+import { scriptHosts } from '../../avm1/scriptHosts.ts';
+import type { ScriptObject } from '../../avm1/ScriptObject.ts';
+import { interactionOptions } from '../../input/interactionOptions.ts';
+import { TestPlatform } from '../../platform/TestPlatform.ts';
+import { Stage } from '../../player/Stage.ts';
 import type { CaseResult } from '../../scripts/corpus/runCorpus.ts';
 
 describe('scripts a movie needs', () => {
@@ -119,5 +127,23 @@ describe('picture diagnostics', () => {
   it('knows a flat picture', () => {
     expect(isFlatPicture(picture([[7, 7], [7, 7]]))).toBe(true);
     expect(isFlatPicture(expected)).toBe(false);
+  });
+});
+
+describe('input delivery', () => {
+  it('presses where the event says, though no move came before', () => {
+    const movie = new MovieBuilder({ width: 200, height: 200, frameRate: 12, version: 6 });
+    const square = movie.shape((shape) => shape.rect(0, 0, 2000, 2000, { fill: shape.solidFill(0xff3366cc) }));
+    const clip = movie.sprite((timeline) => timeline.place(1, square).showFrame());
+    movie.root.place(1, clip, { name: 'mc' }).showFrame();
+    const platform = new TestPlatform();
+    const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts, ...interactionOptions });
+    stage.tick();
+    const vm = stage.host as Avm1Interpreter;
+    const mc = (stage.rootInstance!.scriptObject as ScriptObject).get('mc', vm) as ScriptObject;
+    const pressed: string[] = [];
+    vm.runJob(() => mc.set('onPress', vm.globals.makeNative('onPress', () => void pressed.push('mc')), vm));
+    expect(stageInputInjector(stage)([{ type: 'MouseDown', pos: [50, 50], btn: 'Left' }], 0)).toBe(true);
+    expect(pressed).toEqual(['mc']);
   });
 });
