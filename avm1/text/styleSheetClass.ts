@@ -7,7 +7,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { loadInto } from '../services/requestMembers.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
-import { newTextFormatObject, type TextFormatValues } from './textFormatObjects.ts';
+import { newTextFormatObject, type TextFormatValues } from './textFormatClass.ts';
 
 const TEXT_ALIGNS: readonly string[] = ['left', 'center', 'right', 'justify'];
 

@@ -10,22 +10,18 @@ import { EditTextDefinition } from '../../text/EditTextDefinition.ts';
 import { PLAIN_FIELD_VALUES } from '../../text/scriptFieldValues.ts';
 import { stageFieldEnvironment } from '../../text/stageFieldEnvironment.ts';
 import { TextFieldInstance, type AutoSize } from '../../text/TextFieldInstance.ts';
-import { measureTextExtent } from '../../text/textExtent.ts';
-import { DEFAULT_RUN_STYLE, PARAGRAPH_MEMBERS, type ParagraphFormat, type RunFormat } from '../../text/TextRun.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { scriptDepth } from '../display/clipGeometry.ts';
 import { ScriptArray } from '../ScriptArray.ts';
 import { Attribute, ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
 import { installStyleSheet } from './styleSheetClass.ts';
-import { newTextFormatObject, type TextFormatValues } from './textFormatObjects.ts';
+import { installTextFormat, isTextFormat, runFormatOf, textFormatObjectOf } from './textFormatClass.ts';
 
 interface FieldProperty {
   get(vm: Avm1Interpreter, field: TextFieldInstance): Value;
   set?(vm: Avm1Interpreter, field: TextFieldInstance, value: Value): void;
 }
-
-const CONSTRUCTOR_MEMBERS = ['font', 'size', 'color', 'bold', 'italic', 'underline', 'url', 'target', 'align', 'leftMargin', 'rightMargin', 'indent', 'leading'] as const;
 
 const AUTO_SIZES: readonly string[] = ['center', 'left', 'none', 'right'];
 
@@ -115,99 +111,6 @@ const FIELD_PROPERTIES: ReadonlyArray<[string, FieldProperty]> = [
   ['mouseWheelEnabled', { get: () => true, set: () => undefined }],
 ];
 
-/** A format as scripts see it: every member, null where the format says nothing. */
-function makeTextFormat(vm: Avm1Interpreter, proto: ScriptObject, format: RunFormat): ScriptObject {
-  const values: TextFormatValues = { bold: format.bold, color: format.color, font: format.font, italic: format.italic, size: format.size };
-  for (const member of PARAGRAPH_MEMBERS) {
-    const value = format[member];
-    values[member] = Array.isArray(value) ? vm.newArray(value) : (value as Value);
-  }
-  return newTextFormatObject(vm, proto, values);
-}
-
-function isTextFormat(value: Value, proto: ScriptObject): value is ScriptObject {
-  if (!(value instanceof ScriptObject)) return false;
-  for (let link = value.proto, i = 0; link && i < 256; link = link.proto, i++) if (link === proto) return true;
-  return false;
-}
-
-function defined(value: Value): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** The format fields a script gave; a given colour is marked as set. */
-function runFormatOf(vm: Avm1Interpreter, object: ScriptObject): RunFormat {
-  const read = (name: string): Value => object.get(name, vm);
-  const bold = read('bold');
-  const color = read('color');
-  const font = read('font');
-  const italic = read('italic');
-  const size = read('size');
-  return {
-    ...paragraphFormatOf(vm, read),
-    bold: defined(bold) ? vm.toBoolean(bold) : undefined,
-    color: defined(color) ? vm.toNumber(color) & 0xffffff : undefined,
-    colorSet: defined(color),
-    font: defined(font) ? vm.toString(font) : undefined,
-    italic: defined(italic) ? vm.toBoolean(italic) : undefined,
-    size: defined(size) ? sizeOf(vm.toNumber(size)) : undefined,
-  };
-}
-
-/** Whole pixels as formats keep them: halves go to the even neighbour, values out of range to the lowest. */
-function wholePixels(number: number): number {
-  if (!Number.isFinite(number) || Math.abs(number) >= 2 ** 31) return -(2 ** 31);
-  const floor = Math.floor(number);
-  const fraction = number - floor;
-  return fraction > 0.5 || (fraction === 0.5 && floor % 2 !== 0) ? floor + 1 : floor;
-}
-
-const ALIGNS: readonly string[] = ['left', 'center', 'right', 'justify'];
-
-function paragraphFormatOf(vm: Avm1Interpreter, read: (name: string) => Value): ParagraphFormat {
-  const given = (name: string): Value | undefined => {
-    const value = read(name);
-    return defined(value) ? value : undefined;
-  };
-  const whole = (name: string, least = -Infinity): number | undefined => {
-    const value = given(name);
-    return value === undefined ? undefined : Math.max(least, wholePixels(vm.toNumber(value)));
-  };
-  const flag = (name: string): boolean | undefined => {
-    const value = given(name);
-    return value === undefined ? undefined : vm.toBoolean(value);
-  };
-  const text = (name: string): string | undefined => {
-    const value = given(name);
-    return value === undefined ? undefined : vm.toString(value);
-  };
-  const align = text('align')?.toLowerCase();
-  const letterSpacing = given('letterSpacing');
-  const tabStops = given('tabStops');
-  const display = text('display');
-  return {
-    align: align !== undefined && ALIGNS.includes(align) ? align : undefined,
-    blockIndent: whole('blockIndent'),
-    indent: whole('indent'),
-    leading: whole('leading'),
-    leftMargin: whole('leftMargin', 0),
-    rightMargin: whole('rightMargin', 0),
-    letterSpacing: letterSpacing === undefined ? undefined : vm.toNumber(letterSpacing),
-    kerning: flag('kerning'),
-    bullet: flag('bullet'),
-    underline: flag('underline'),
-    url: text('url'),
-    target: text('target'),
-    display: display === 'inline' || display === 'block' || display === 'none' ? display : undefined,
-    tabStops: tabStops instanceof ScriptArray ? tabStops.elements(vm).map((stop) => wholePixels(vm.toNumber(stop))) : undefined,
-  };
-}
-
-/** A size that is no finite number sets nothing: it would leave the lines without a height. */
-function sizeOf(pixels: number): number | undefined {
-  return Number.isFinite(pixels) ? pixels : undefined;
-}
-
 function rangeArgument(vm: Avm1Interpreter, value: Value): number | undefined {
   return value === undefined ? undefined : vm.toNumber(value);
 }
@@ -222,41 +125,7 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
   const classes = vm.displayClasses;
   const proto = classes.textFieldPrototype;
 
-  const formatPrototype = new ScriptObject(globals.objectPrototype);
-  // The arguments a script gives are kept, in the order of the members they stand for.
-  const makeFormat = globals.makeConstructor(
-    'TextFormat',
-    (vm, self, args) => {
-      if (!isTextFormat(self, formatPrototype)) return undefined;
-      CONSTRUCTOR_MEMBERS.forEach((name, index) => {
-        if (args[index] !== undefined) self.set(name, args[index], vm);
-      });
-      return undefined;
-    },
-    formatPrototype,
-  );
-  vm.global.define('TextFormat', makeFormat, Attribute.HIDDEN);
-  globals.defineMethod(formatPrototype, 'getTextExtent', (vm, self, args) => {
-    if (args.length === 0) return undefined;
-    const read = (name: string): Value => self.get(name, vm);
-    const font = read('font');
-    const size = read('size');
-    const width = args[1] === undefined ? null : vm.toNumber(args[1]);
-    const extent = measureTextExtent(
-      vm.toString(args[0]),
-      {
-        font: defined(font) ? vm.toString(font) : DEFAULT_RUN_STYLE.deviceFont,
-        size: defined(size) && Number.isFinite(vm.toNumber(size)) ? Math.max(0, vm.toNumber(size)) : 12,
-        bold: vm.toBoolean(read('bold')),
-        italic: vm.toBoolean(read('italic')),
-      },
-      width !== null && Number.isFinite(width) ? Math.max(0, width) : null,
-      stageFieldEnvironment(vm.stage, null),
-    );
-    const result = vm.newObject();
-    for (const [name, value] of Object.entries(extent)) result.set(name, value, vm);
-    return result;
-  });
+  const formatPrototype = installTextFormat(vm);
   const textFieldConstructor = vm.global.get('TextField', vm);
   if (textFieldConstructor instanceof ScriptObject) installStyleSheet(vm, textFieldConstructor, formatPrototype);
 
@@ -283,7 +152,7 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
       return field ? code(vm, field, args) : undefined;
     });
   };
-  method('getTextFormat', (vm, field, args) => makeTextFormat(vm, formatPrototype, field.commonFormat(rangeArgument(vm, args[0]), rangeArgument(vm, args[1]))));
+  method('getTextFormat', (vm, field, args) => textFormatObjectOf(vm, formatPrototype, field.commonFormat(rangeArgument(vm, args[0]), rangeArgument(vm, args[1]))));
   method('setTextFormat', (vm, field, args) => {
     let format: ScriptObject;
     let begin: number | undefined;
@@ -311,7 +180,7 @@ export function installTextFieldClasses(vm: Avm1Interpreter): void {
     if (field.parent && field.depth >= 0) field.parent.removeChild(field);
     return undefined;
   });
-  method('getNewTextFormat', (vm, field) => makeTextFormat(vm, formatPrototype, field.newTextFormat));
+  method('getNewTextFormat', (vm, field) => textFormatObjectOf(vm, formatPrototype, field.newTextFormat));
   method('setNewTextFormat', (vm, field, args) => {
     if (args[0] instanceof ScriptObject) field.mergeNewTextFormat(runFormatOf(vm, args[0]));
     return undefined;
