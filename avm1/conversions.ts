@@ -83,14 +83,20 @@ export function plainString(vm: Avm1Interpreter, value: Value): string {
   }
   if (value === null) return 'null';
   if (value instanceof SuperReference) return '[object Object]';
-  if (value.displayObject) return vm.dotPath(value);
+  if (hasPath(value)) return vm.dotPath(value);
   // Unlike ToString, the plain form asks toString before valueOf, whatever the object.
   const primitive = primitiveOf(vm, value, true);
   return typeof primitive === 'string' ? primitive : plainString(vm, primitive);
 }
 
+// The Stage's object has a node but no place in the display list, so it converts as a plain object.
+function hasPath(object: ScriptObject): boolean {
+  const node = object.displayObject;
+  return node !== null && node !== undefined && node.displayKind() !== 'stage';
+}
+
 function objectToString(vm: Avm1Interpreter, object: ScriptObject): string {
-  if (object.displayObject) return vm.dotPath(object);
+  if (hasPath(object)) return vm.dotPath(object);
   const primitive = primitiveOf(vm, object, object.convertsToStringFirst());
   return typeof primitive === 'string' ? primitive : toString(vm, primitive);
 }

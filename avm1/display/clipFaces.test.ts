@@ -180,6 +180,18 @@ describe('clips in the care of scripts', () => {
     expect(get(call(root, 'attachMovie', 'clip', 'attached', 4), '_name')).toBe('attached');
   });
 
+  it('lets the construct handler of a new empty clip read its depth', () => {
+    const { vm, call, root } = clipStage();
+    const seen: Value[] = [];
+    const handler = vm.globals.makeNative('onConstruct', (vm, self) => {
+      seen.push(vm.callFunction(self.get('getDepth', vm), self, []));
+      return undefined;
+    });
+    vm.displayClasses.movieClipPrototype.set('onConstruct', handler, vm);
+    call(root, 'createEmptyMovieClip', 'made', 7);
+    expect(seen).toEqual([7]);
+  });
+
   it('finds an exported symbol whatever the case of its name, and a SWF 6 class likewise', () => {
     const { vm, call, get, root, run } = clipStage({ version: 6 });
     run([{ type: 305, value: 'Custom' }, { type: 155, args: [], body: [] }, { type: 60 }]);

@@ -245,6 +245,11 @@ describe('button mode and the other display classes', () => {
     expect([call(mouse, 'hide'), call(mouse, 'hide'), vm.pointerVisible(), call(mouse, 'show'), vm.pointerVisible()]).toEqual([true, false, false, true, true]);
   });
 
+  it('gives the Stage object the text of a plain object, clips their paths', () => {
+    const { vm, at } = clipStage();
+    expect([vm.toString(vm.global.get('Stage', vm)), vm.plainString(vm.global.get('Stage', vm)), vm.toString(at('mc'))]).toEqual(['[object Object]', '[object Object]', '_level0.mc']);
+  });
+
   it.each([
     ['NOSCALE', 'noScale'],
     ['zoom', 'showAll'],

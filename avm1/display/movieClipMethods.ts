@@ -68,6 +68,8 @@ const createEmptyMovieClip: ClipMethod = (vm, clip, args) => {
   const child = new SpriteInstance(clip.stage, definition, clip.stage.nextElementId());
   child.createdByScript = true;
   child.setName(vm.plainString(args[0]));
+  // Its construct handlers already ask for the depth it is about to take.
+  child.depth = depth;
   child.construct(false);
   placeAtDepth(clip, child, depth);
   return child.scriptObject as ScriptObject;
