@@ -1,6 +1,8 @@
 // The text forms of a field: plain text escaped into markup, and the plain and HTML readings of an
 // HTML field's stored text.
 
+import { ForwardSearch } from './ForwardSearch.ts';
+
 const PLAIN_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -29,18 +31,6 @@ const READ_BACK: Readonly<Record<string, string>> = {
   '&nbsp;': ' ',
 };
 
-/** The first index of `needle` at or after `from`, remembered while later searches start before it. */
-class ForwardSearch {
-  private found = -2;
-  constructor(
-    private readonly text: string,
-    private readonly needle: string,
-  ) {}
-  from(position: number): number {
-    if (this.found !== -1 && this.found < position) this.found = this.text.indexOf(this.needle, position);
-    return this.found;
-  }
-}
 
 /**
  * Cuts an HTML field's stored text into pieces, each with the plain text it reads as. Tags ("<", at

@@ -3,6 +3,8 @@
 // value to the next ";" or "}", an unclosed last block is accepted) and strict where the sheet would
 // otherwise guess (a selector or name with white space inside, a name without a colon).
 
+import { ForwardSearch } from './ForwardSearch.ts';
+
 export interface CssRule {
   readonly selectors: readonly string[];
   /** Declarations in source order; names have dashes turned into camel case. */
@@ -56,18 +58,6 @@ function skipSpace(text: string, position: number): number {
   return position;
 }
 
-/** The first index of `needle` at or after a position, remembered while later searches start before it. */
-class ForwardSearch {
-  private found = -2;
-  constructor(
-    private readonly text: string,
-    private readonly needle: string,
-  ) {}
-  from(position: number): number {
-    if (this.found !== -1 && this.found < position) this.found = this.text.indexOf(this.needle, position);
-    return this.found;
-  }
-}
 
 function earliest(a: number, b: number): number {
   if (a === -1) return b;
