@@ -24,15 +24,16 @@ function fakeStore(capacity = Infinity, entries: Record<string, string> = {}): K
 const base64 = { encode: standardCodec.base64Encode, decode: standardCodec.base64Decode };
 const bytes = (count: number, fill = 7): Uint8Array => new Uint8Array(count).fill(fill);
 
+// Each entry also counts its key text: the one-letter key, and for the page the prefix before it.
 describe.each([
-  ['memory', () => new MemoryStorage(30)],
-  ['page', () => new PageStorage(fakeStore(), base64, 30)],
-])('%s storage', (_name, make) => {
+  ['memory', (budget: number) => new MemoryStorage(budget), 1],
+  ['page', (budget: number) => new PageStorage(fakeStore(), base64, budget), 'brivo.sharedObject:a'.length],
+])('%s storage', (_name, make, keyLength) => {
   it('keeps what is written, within the budget counted over every key', () => {
-    const storage = make();
+    const storage = make(30 + 2 * keyLength);
     expect(storage.write('a', bytes(12, 1))).toBe(true);
     expect(storage.write('b', bytes(12, 2))).toBe(true);
-    // 12 + 12 + 12 is past 30: refused, and the old data of the key stays.
+    // Three entries of 12 are past the budget: refused, and the old data of the key stays.
     expect(storage.write('c', bytes(12, 3))).toBe(false);
     expect(storage.read('c')).toBeNull();
     // Rewriting a key counts only the difference.
@@ -42,12 +43,20 @@ describe.each([
     expect(storage.read('b')).toBeNull();
     expect(storage.write('c', bytes(12, 3))).toBe(true);
   });
+
+  it('counts long keys, so names alone cannot fill the store', () => {
+    const storage = make(1000);
+    expect(storage.write('n'.repeat(900), bytes(1))).toBe(true);
+    expect(storage.write('m'.repeat(900), bytes(1))).toBe(false);
+    expect(storage.write('k'.repeat(1001), new Uint8Array(0))).toBe(false);
+  });
 });
 
 describe('page storage', () => {
   it('counts entries left by earlier pages, and leaves the page its own keys', () => {
     const store = fakeStore(Infinity, { 'brivo.sharedObject:old': standardCodec.base64Encode(bytes(24)), unrelated: 'x'.repeat(1000) });
-    const storage = new PageStorage(store, base64, 30);
+    // The old entry holds 24 bytes under a 22-character key.
+    const storage = new PageStorage(store, base64, 52);
     expect(storage.write('new', bytes(12))).toBe(false);
     expect(storage.write('old', bytes(12))).toBe(true);
     expect(store.items.get('unrelated')).toBe('x'.repeat(1000));

@@ -7,7 +7,7 @@ export const SHARED_OBJECT_BUDGET = 100 * 1024;
 
 export interface SharedObjectStorage {
   read(key: string): Uint8Array | null;
-  /** False, with nothing changed, when the data would take the store past its budget. */
+  /** False, with nothing changed, when the data and its key would take the store past its budget. */
   write(key: string, data: Uint8Array): boolean;
   remove(key: string): void;
 }
@@ -24,15 +24,18 @@ export class MemoryStorage implements SharedObjectStorage {
   }
 
   write(key: string, data: Uint8Array): boolean {
-    const previous = this.entries.get(key)?.length ?? 0;
-    if (this.used - previous + data.length > this.budget) return false;
-    this.used += data.length - previous;
+    const held = this.entries.get(key);
+    const previous = held ? key.length + held.length : 0;
+    const size = key.length + data.length;
+    if (this.used - previous + size > this.budget) return false;
+    this.used += size - previous;
     this.entries.set(key, data.slice());
     return true;
   }
 
   remove(key: string): void {
-    this.used -= this.entries.get(key)?.length ?? 0;
+    const held = this.entries.get(key);
+    if (held) this.used -= key.length + held.length;
     this.entries.delete(key);
   }
 }
@@ -65,16 +68,19 @@ export class PageStorage implements SharedObjectStorage {
     try {
       for (let i = 0; i < store.length; i++) {
         const key = store.key(i);
-        if (key?.startsWith(PREFIX)) this.used += this.sizeOf(store.getItem(key));
+        if (key?.startsWith(PREFIX)) this.used += this.sizeOf(key, store.getItem(key));
       }
     } catch {
       this.used = 0;
     }
   }
 
-  /** Decoded size from the text length, without decoding. */
-  private sizeOf(text: string | null): number {
-    return text === null ? 0 : Math.floor((text.length * 3) / 4);
+  /**
+   * What an entry takes: its key text, which the page's storage holds as well, and the decoded size
+   * from the text length, without decoding.
+   */
+  private sizeOf(storedKey: string, text: string | null): number {
+    return text === null ? 0 : storedKey.length + Math.floor((text.length * 3) / 4);
   }
 
   read(key: string): Uint8Array | null {
@@ -88,9 +94,9 @@ export class PageStorage implements SharedObjectStorage {
 
   write(key: string, data: Uint8Array): boolean {
     try {
-      const previous = this.sizeOf(this.store.getItem(PREFIX + key));
+      const previous = this.sizeOf(PREFIX + key, this.store.getItem(PREFIX + key));
       const text = this.base64.encode(data);
-      const size = this.sizeOf(text);
+      const size = this.sizeOf(PREFIX + key, text);
       if (this.used - previous + size > this.budget) return false;
       this.store.setItem(PREFIX + key, text);
       this.used += size - previous;
@@ -102,7 +108,7 @@ export class PageStorage implements SharedObjectStorage {
 
   remove(key: string): void {
     try {
-      this.used -= this.sizeOf(this.store.getItem(PREFIX + key));
+      this.used -= this.sizeOf(PREFIX + key, this.store.getItem(PREFIX + key));
       this.store.removeItem(PREFIX + key);
     } catch {
       // A blocked store has nothing of ours to remove.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../../app/build/MovieBuilder.ts';
 import { DirtyBits } from '../../display/DirtyBits.ts';
 import { PixelImageInstance } from '../../display/PixelImageInstance.ts';
+import type { RasterFactory, RasterSurface } from '../../platform/Platform.ts';
 import { TestPlatform } from '../../platform/TestPlatform.ts';
 import { Stage } from '../../player/Stage.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
@@ -13,12 +14,26 @@ import type { Value } from '../Value.ts';
 // A 1 × 1 transparent PNG.
 const PIXEL_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
-function setup() {
+/** A raster surface that counts the pictures encoded. */
+function countingRaster() {
+  const raster = {
+    encodes: 0,
+    create: (width: number, height: number): RasterSurface => ({
+      width,
+      height,
+      context: () => ({ createImageData: (w: number, h: number) => ({ data: new Uint8ClampedArray(4 * w * h) }), putImageData: () => {} }) as unknown as CanvasRenderingContext2D,
+      toPngAddress: () => `data:image/png;base64,${++raster.encodes}`,
+    }),
+  };
+  return raster;
+}
+
+function setup(raster: RasterFactory | null = null) {
   const movie = new MovieBuilder({ width: 100, height: 100, frameRate: 12, version: 8 });
   const picture = movie.bitmap({ data: PIXEL_PNG, width: 3, height: 2 });
   movie.root.push({ type: 16, data: { picture } });
   movie.root.showFrame();
-  const platform = new TestPlatform();
+  const platform = new TestPlatform({ raster });
   const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts });
   stage.tick();
   const vm = stage.host as Avm1Interpreter;
@@ -46,6 +61,26 @@ describe('attachBitmap', () => {
     stage.tick();
     stage.render();
     expect(element.getAttribute('width')).toBe('0');
+  });
+
+  it('encodes a changed picture once per render, and not at all once it left the stage', () => {
+    const raster = countingRaster();
+    const { stage, root, call, make } = setup(raster);
+    const picture = make(4, 3, false, 0xff0000ff);
+    call(root, 'attachBitmap', picture, 5);
+    call(root, 'attachBitmap', picture, 6);
+    stage.render();
+    expect(raster.encodes).toBe(1);
+    for (let i = 0; i < 50; i++) call(picture, 'setPixel32', 0, 0, i);
+    stage.tick();
+    stage.render();
+    expect(raster.encodes).toBe(2);
+    call(root, 'createEmptyMovieClip', 'a', 5);
+    call(root, 'createEmptyMovieClip', 'b', 6);
+    call(picture, 'setPixel32', 0, 0, 1);
+    stage.tick();
+    stage.render();
+    expect(raster.encodes).toBe(2);
   });
 
   it('ignores anything but a live BitmapData and depths outside the script range', () => {

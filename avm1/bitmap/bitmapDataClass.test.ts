@@ -3,7 +3,7 @@ import { clipStage } from '../display/clipStage.ts';
 import { callMethod, construct, getMember } from '../members.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
-import { PixelBudget } from './bitmapDataClass.ts';
+import { PixelBudget, pixelsOf } from './bitmapDataClass.ts';
 
 function setup(version = 8) {
   const s = clipStage({ version });
@@ -70,5 +70,31 @@ describe('PixelBudget', () => {
     // Giving back twice counts once.
     budget.giveBack(first, 60);
     expect(budget.take({}, 60)).toBe(false);
+  });
+});
+
+describe('BitmapData work', () => {
+  // Each call would take seconds on the largest picture; the limit must stop it, not wait for it.
+  it.each([
+    ['perlinNoise', [10, 10, 24, 1, false, true, 15, false]],
+    ['noise', [1, 0, 255, 15]],
+    ['floodFill', [0, 0, 0xff00ff00]],
+    ['copyPixels', ['other', 'whole', 'origin', 'other', 'origin', true]],
+  ])('the time limit stops %s part way, as a script error', (name, args) => {
+    const { vm, platform, make, bitmap } = setup();
+    vm.timeLimit = 20;
+    const picture = bitmap(2880, 2880, true, 0x80000000);
+    const other = bitmap(2880, 2880, true, 0x80ff0000);
+    const values: Record<string, Value> = { other, whole: make('geom', 'Rectangle', 0, 0, 2880, 2880), origin: make('geom', 'Point', 0, 0) };
+    let finished = false;
+    vm.runJob(() => {
+      callMethod(vm, picture, name, (args as Value[]).map((arg) => (typeof arg === 'string' ? values[arg]! : arg)));
+      finished = true;
+    });
+    expect(finished).toBe(false);
+    expect(platform.errorLines).toEqual(['[brivo] script stopped: it ran longer than 0.02 seconds']);
+    const data = pixelsOf(picture)!.data;
+    expect(data.includes(data[0]!) && data.includes(0x80000000)).toBe(true);
+    expect(data[0]).not.toBe(0x80000000);
   });
 });

@@ -110,8 +110,10 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     return create(width, height, () => new BitmapPixels(width, height, transparent, fill)) ?? undefined;
   });
 
-  // Methods that may walk the whole picture count that work against the script's time limit.
+  // Methods that may walk the whole picture count that work against the script's time limit; the
+  // long ones count again as they go (`charge`), so the limit can stop them part way.
   const SINGLE_PIXEL = new Set(['getPixel', 'getPixel32', 'setPixel', 'setPixel32']);
+  const charge: ops.Charge = (pixels) => vm.chargeWork(Math.ceil(pixels / 64));
   // Methods that only read leave the pictures that show this one as they are.
   const READS_ONLY = new Set(['getPixel', 'getPixel32', 'getColorBoundsRect', 'hitTest', 'compare', 'clone']);
   const method = (name: string, required: number, code: Method): void => {
@@ -119,9 +121,12 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
       const pixels = pixelsOf(self);
       if (!pixels || args.length < required) return FAILED;
       if (!SINGLE_PIXEL.has(name)) vm.chargeWork(Math.ceil(pixels.data.length / 64));
-      const result = code(vm, pixels, args, self);
-      if (!READS_ONLY.has(name)) (self.internal as BitmapHandle).changed();
-      return result;
+      try {
+        return code(vm, pixels, args, self);
+      } finally {
+        // A call stopped part way has changed pixels too.
+        if (!READS_ONLY.has(name)) (self.internal as BitmapHandle).changed();
+      }
     });
   };
   const property = (name: string, read: (pixels: BitmapPixels) => Value): void => {
@@ -173,7 +178,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
   const source = (value: Value, code: number): BitmapPixels | number => (!isBitmap(value) ? code : (pixelsOf(value) ?? code - 1));
   const destination = (value: Value) => destinationArgument(vm, value);
 
-  method('floodFill', 3, (vm, p, [x, y, color]) => (ops.floodFill(p, wholeNumber(vm, x), wholeNumber(vm, y), colorArgument(vm, color)) ? 1 : 0));
+  method('floodFill', 3, (vm, p, [x, y, color]) => (ops.floodFill(p, wholeNumber(vm, x), wholeNumber(vm, y), colorArgument(vm, color), charge) ? 1 : 0));
   method('scroll', 2, (vm, p, [dx, dy]) => {
     ops.scroll(p, wholeNumber(vm, dx), wholeNumber(vm, dy));
     return 0;
@@ -191,7 +196,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     if (typeof from === 'number') return from;
     const r = rect(area);
     if (!r) return -4;
-    ops.copyPixels(p, from, r, destination(to), pixelsOf(alphaBitmap), point(alphaPoint), vm.toBoolean(mergeAlpha ?? false));
+    ops.copyPixels(p, from, r, destination(to), pixelsOf(alphaBitmap), point(alphaPoint), vm.toBoolean(mergeAlpha ?? false), charge);
     return DONE;
   });
   method('compare', 1, (_vm, p, [other]) => {
@@ -213,7 +218,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const r = rect(area);
     if (!r) return -4;
     return ops.threshold(p, from, r, destination(to), vm.toString(operation), colorArgument(vm, limit), args.length > 5 ? colorArgument(vm, color) : 0,
-      args.length > 6 ? colorArgument(vm, mask) : 0xffffffff, args.length > 7 ? vm.toBoolean(copySource) : false);
+      args.length > 6 ? colorArgument(vm, mask) : 0xffffffff, args.length > 7 ? vm.toBoolean(copySource) : false, charge);
   });
   method('paletteMap', 3, (vm, p, args) => {
     const [sourceBitmap, area, to, red, green, blue, alpha] = args;
@@ -229,7 +234,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
       for (let i = 0; i < 256; i++) out.push(colorArgument(vm, value.get(String(i), vm)));
       return out;
     };
-    ops.paletteMap(p, from, r, destination(to), [table(red), table(green), table(blue), table(alpha)]);
+    ops.paletteMap(p, from, r, destination(to), [table(red), table(green), table(blue), table(alpha)], charge);
     return DONE;
   });
   method('copyChannel', 5, (vm, p, [sourceBitmap, area, to, sourceChannel, destChannel]) => {
@@ -242,7 +247,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
   });
   method('noise', 1, (vm, p, [seed, low, high, channels, gray]) => {
     ops.noise(p, wholeNumber(vm, seed), low === undefined ? 0 : wholeNumber(vm, low) & 255, high === undefined ? 255 : wholeNumber(vm, high) & 255,
-      channels === undefined ? 7 : wholeNumber(vm, channels), vm.toBoolean(gray ?? false));
+      channels === undefined ? 7 : wholeNumber(vm, channels), vm.toBoolean(gray ?? false), charge);
     return DONE;
   });
   method('hitTest', 3, (vm, p, args) => {
@@ -268,7 +273,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     if (typeof from === 'number') return from;
     const r = rect(area);
     if (!r) return -4;
-    return ops.pixelDissolve(p, from, r, destination(to), wholeNumber(vm, seed), wholeNumber(vm, count), args.length > 5 ? colorArgument(vm, fill) : 0);
+    return ops.pixelDissolve(p, from, r, destination(to), wholeNumber(vm, seed), wholeNumber(vm, count), args.length > 5 ? colorArgument(vm, fill) : 0, charge);
   });
   method('perlinNoise', 6, (vm, p, args) => {
     const [baseX, baseY, octaves, seed, _stitch, fractal, channels, gray, offsets] = args;
@@ -282,7 +287,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
       channels: args.length > 6 ? wholeNumber(vm, channels) : 7,
       gray: vm.toBoolean(gray),
       offsets: points,
-    });
+    }, charge);
     return 0;
   });
   // Only the colour matrix is applied to pixels here; other filters leave the picture as it is.
@@ -305,7 +310,7 @@ export function installBitmapData(vm: Avm1Interpreter, geom: GeomClasses): Nativ
     const inverse = { a: d / det, b: -b / det, c: -c / det, d: a / det, tx: (c * ty - d * tx) / det, ty: (b * tx - a * ty) / det };
     const clip = rect(clipRect) ?? { x: 0, y: 0, width: p.width, height: p.height };
     const values = isInstance(vm, transform, geom.colorTransform) ? colorValuesOf(transform) : null;
-    ops.drawBitmap(p, from === p ? p.clone() : from, inverse, clip, values ? toColorTransform(values) : null);
+    ops.drawBitmap(p, from === p ? p.clone() : from, inverse, clip, values ? toColorTransform(values) : null, charge);
     return DONE;
   });
   method('merge', 7, (vm, p, [sourceBitmap, area, to, red, green, blue, alpha]) => {

@@ -2,6 +2,7 @@
 // permutation that the seed shuffles, so one seed always gives one picture.
 
 import type { BitmapPixels } from './BitmapPixels.ts';
+import type { Charge } from './pixelOperations.ts';
 
 /** Octaves past this add less than a step of 1/255 each; more would only cost time. */
 export const MAX_OCTAVES = 24;
@@ -68,7 +69,8 @@ function noise(p: Uint8Array, x: number, y: number, z: number): number {
   );
 }
 
-export function perlinNoise(pixels: BitmapPixels, settings: PerlinSettings): void {
+/** Charges each row as it is painted, as pixels times the noise samples each takes. */
+export function perlinNoise(pixels: BitmapPixels, settings: PerlinSettings, charge: Charge = () => {}): void {
   const p = permutation(settings.seed);
   const octaves = Math.max(0, Math.min(MAX_OCTAVES, Math.trunc(settings.octaves) || 0));
   const baseX = settings.baseX === 0 || !Number.isFinite(settings.baseX) ? 1 : settings.baseX;
@@ -91,7 +93,9 @@ export function perlinNoise(pixels: BitmapPixels, settings: PerlinSettings): voi
     const value = settings.fractal ? (total / weight + 1) / 2 : total / weight;
     return Math.max(0, Math.min(255, Math.round(value * 255)));
   };
+  const samplesPerPixel = Math.max(1, octaves) * (channelLayers.length + (settings.channels & 8 && pixels.transparent ? 1 : 0));
   for (let y = 0; y < pixels.height; y++) {
+    charge(pixels.width * samplesPerPixel);
     for (let x = 0; x < pixels.width; x++) {
       const values = channelLayers.map((layer) => sample(x, y, layer));
       let red: number;

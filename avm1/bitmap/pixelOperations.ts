@@ -1,5 +1,6 @@
 // The pixel work behind BitmapData's methods, on unmultiplied colours. Every loop is bounded by the
-// pixels of the pictures involved.
+// pixels of the pictures involved; the longer ones report their work as they go, in pixels, so that
+// the caller's time limit can stop them part way.
 
 import type { ColorTransform } from '../../graphics/ColorTransform.ts';
 import { BitmapPixels, premultiply, unpremultiply, type PixelRect } from './BitmapPixels.ts';
@@ -8,6 +9,10 @@ interface Point {
   x: number;
   y: number;
 }
+
+/** Told of work as it is done; it may throw to stop the operation. */
+export type Charge = (pixels: number) => void;
+const noCharge: Charge = () => {};
 
 const clampByte = (value: number): number => (value < 0 ? 0 : value > 255 ? 255 : value | 0);
 
@@ -29,7 +34,7 @@ export function copyArea(target: BitmapPixels, source: BitmapPixels, rect: Pixel
 }
 
 /** Whether anything was painted. */
-export function floodFill(pixels: BitmapPixels, x: number, y: number, color: number): boolean {
+export function floodFill(pixels: BitmapPixels, x: number, y: number, color: number, charge: Charge = noCharge): boolean {
   if (!pixels.inside(x, y)) return false;
   const { width, data } = pixels;
   const target = data[y * width + x]!;
@@ -37,7 +42,9 @@ export function floodFill(pixels: BitmapPixels, x: number, y: number, color: num
   if (target === replacement) return false;
   const pending = [y * width + x];
   data[y * width + x] = replacement;
+  let painted = 0;
   while (pending.length > 0) {
+    if (++painted % width === 0) charge(width);
     const index = pending.pop()!;
     const px = index % width;
     const neighbours = [px > 0 ? index - 1 : -1, px < width - 1 ? index + 1 : -1, index - width, index + width];
@@ -89,10 +96,11 @@ function over(source: number, destination: number): number {
   return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
-export function copyPixels(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, alphaBitmap: BitmapPixels | null, alphaPoint: Point | null, mergeAlpha: boolean): void {
+export function copyPixels(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, alphaBitmap: BitmapPixels | null, alphaPoint: Point | null, mergeAlpha: boolean, charge: Charge = noCharge): void {
   const area = copyArea(target, source, rect, to);
   const copy = source === target ? source.clone() : source;
   for (let y = 0; y < area.height; y++) {
+    charge(area.width);
     for (let x = 0; x < area.width; x++) {
       let value = copy.getStored(area.sx + x, area.sy + y);
       if (alphaBitmap) {
@@ -161,7 +169,7 @@ const THRESHOLD_TESTS: Record<string, (value: number, threshold: number) => bool
 };
 
 /** How many pixels passed the test. */
-export function threshold(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, operation: string, limit: number, color: number, mask: number, copySource: boolean): number {
+export function threshold(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, operation: string, limit: number, color: number, mask: number, copySource: boolean, charge: Charge = noCharge): number {
   // An operation the player does not know tests "<".
   const test = THRESHOLD_TESTS[operation] ?? THRESHOLD_TESTS['<']!;
   // Both the colour and copied pixels go in as stored, whatever the target's transparency.
@@ -171,6 +179,7 @@ export function threshold(target: BitmapPixels, source: BitmapPixels, rect: Pixe
   const copy = source === target ? source.clone() : source;
   let count = 0;
   for (let y = 0; y < area.height; y++) {
+    charge(area.width);
     for (let x = 0; x < area.width; x++) {
       if (test((copy.getStored(area.sx + x, area.sy + y) & mask) >>> 0, wanted)) {
         target.setStored(area.dx + x, area.dy + y, stored);
@@ -184,11 +193,12 @@ export function threshold(target: BitmapPixels, source: BitmapPixels, rect: Pixe
 }
 
 /** Each channel looked up in its table (red, green, blue, alpha); the table values are summed. */
-export function paletteMap(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, tables: ReadonlyArray<readonly number[] | null>): void {
+export function paletteMap(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, tables: ReadonlyArray<readonly number[] | null>, charge: Charge = noCharge): void {
   const area = copyArea(target, source, rect, to);
   const copy = source === target ? source.clone() : source;
   const shifts = [16, 8, 0, 24];
   for (let y = 0; y < area.height; y++) {
+    charge(area.width);
     for (let x = 0; x < area.width; x++) {
       const value = copy.getPixel32(area.sx + x, area.sy + y);
       let result = 0;
@@ -239,13 +249,14 @@ export function merge(target: BitmapPixels, source: BitmapPixels, rect: PixelRec
 }
 
 /** A small linear congruential sequence, so that one seed always gives one picture. */
-export function noise(pixels: BitmapPixels, seed: number, low: number, high: number, channels: number, gray: boolean): void {
+export function noise(pixels: BitmapPixels, seed: number, low: number, high: number, channels: number, gray: boolean, charge: Charge = noCharge): void {
   let state = (seed >>> 0) % 2147483647 || 1;
   const next = (): number => {
     state = (state * 16807) % 2147483647;
     return low + (state % (high - low + 1 > 0 ? high - low + 1 : 1));
   };
   for (let i = 0; i < pixels.data.length; i++) {
+    if (i % pixels.width === 0) charge(pixels.width);
     let value: number;
     if (gray) {
       const v = next();
@@ -276,9 +287,10 @@ export interface InverseMap {
  * Paints a picture through a matrix (nearest pixel), optionally recoloured, over the target inside
  * the clip rectangle.
  */
-export function drawBitmap(target: BitmapPixels, source: BitmapPixels, inverse: InverseMap, clip: PixelRect, transform: ColorTransform | null): void {
+export function drawBitmap(target: BitmapPixels, source: BitmapPixels, inverse: InverseMap, clip: PixelRect, transform: ColorTransform | null, charge: Charge = noCharge): void {
   const area = target.clip(clip);
   for (let y = area.y; y < area.y + area.height; y++) {
+    charge(area.width);
     for (let x = area.x; x < area.x + area.width; x++) {
       const px = x + 0.5;
       const py = y + 0.5;
@@ -309,7 +321,7 @@ const SHIFT_TAPS = [0, 0, 0x3, 0x6, 0xc, 0x14, 0x30, 0x60, 0xb8, 0x110, 0x240, 0
  * a state of a shift-register sequence over the area, and the state reached is returned so that
  * the next call goes on from there. Seed 0 starts with the first pixel.
  */
-export function pixelDissolve(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, seed: number, count: number, fill: number): number {
+export function pixelDissolve(target: BitmapPixels, source: BitmapPixels, rect: PixelRect, to: Point, seed: number, count: number, fill: number, charge: Charge = noCharge): number {
   const area = copyArea(target, source, rect, to);
   const size = area.width * area.height;
   if (size === 0) return seed;
@@ -333,6 +345,7 @@ export function pixelDissolve(target: BitmapPixels, source: BitmapPixels, rect: 
   // One lap of the register paints every other position once; more would only repaint them.
   let steps = Math.max(0, Math.trunc(count) || 0);
   for (let lap = 0; steps > 0 && lap < period; lap++) {
+    if (lap % area.width === 0) charge(area.width);
     state = state & 1 ? (state >>> 1) ^ taps : state >>> 1;
     if (state < size) {
       paint(state);

@@ -79,6 +79,24 @@ describe('AMF0', () => {
     expect(vm.toString(get(copy, 'e'))).toBe('<a x="1" />');
   });
 
+  it('cuts nesting where the reader stops, so the rest of the data still reads', () => {
+    const { vm, object, array, write, read } = setup();
+    const get = (value: Value, name: string): Value => (value as ScriptObject).get(name, vm);
+    for (const nest of [(inner: Value) => object({ n: inner }), (inner: Value) => array([inner])]) {
+      const shared = object({ kept: true });
+      let tree: Value = shared;
+      for (let i = 0; i < 300; i++) tree = nest(tree);
+      const copy = read(write(object({ first: 1, tree, again: shared, after: 'kept' })));
+      expect(get(copy, 'first')).toBe(1);
+      expect(get(copy, 'after')).toBe('kept');
+      // The shared object was never written, so the later use of it travels whole.
+      expect(get(get(copy, 'again'), 'kept')).toBe(true);
+      let depth = 0;
+      for (let at = get(copy, 'tree'); at instanceof ScriptObject; at = get(at, at instanceof ScriptArray ? '0' : 'n')) depth++;
+      expect(depth).toBe(255);
+    }
+  });
+
   it('sends registered classes under their last alias, and leaves out what cannot travel', () => {
     const { vm, object, write, stage } = setup();
     const ctor = vm.globals.makeNative('Point', () => undefined);

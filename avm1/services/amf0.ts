@@ -28,7 +28,10 @@ export const AmfMarker = {
   TYPED_OBJECT: 0x10,
 } as const;
 
-/** Nesting deeper than this is written as undefined: no movie's data needs it, and the stack stays safe. */
+/**
+ * Nesting deeper than this is refused by the reader, so the writer sends an object or array whose
+ * members would lie deeper as undefined: no movie's data needs it, and the stack stays safe.
+ */
 const MAX_DEPTH = 256;
 const MAX_STRICT_HOLES = 65536;
 /** References are counted in 16 bits. */
@@ -138,7 +141,7 @@ export class AmfWriter {
   value(value: Value, depth: number): void {
     const { sink, vm } = this;
     vm.chargeWork(1);
-    if (value === undefined || depth > MAX_DEPTH) return sink.u8(AmfMarker.UNDEFINED);
+    if (value === undefined) return sink.u8(AmfMarker.UNDEFINED);
     if (value === null) return sink.u8(AmfMarker.NULL);
     if (typeof value === 'number') {
       sink.u8(AmfMarker.NUMBER);
@@ -150,6 +153,8 @@ export class AmfWriter {
     }
     if (typeof value === 'string') return this.string(value);
     if (!(value instanceof ScriptObject) || value.displayObject || value.isCallable()) return sink.u8(AmfMarker.UNDEFINED);
+    // Before the reference table, which the reader fills only with what it reads.
+    if (depth >= MAX_DEPTH) return sink.u8(AmfMarker.UNDEFINED);
     // Every complex value takes a place in the reference table, dates and XML included.
     const seen = this.references.get(value);
     if (seen !== undefined) {

@@ -34,7 +34,8 @@ describe('SharedObject', () => {
     expect(getLocal('scores', '/')).toBe(getLocal('scores', '/'));
     // Another movie's place is not this movie's to open.
     expect(getLocal('scores', '/elsewhere/')).toBeNull();
-    for (const name of ['', 'a b', 'a:b', 'a/../b?', 'x#y', 'q"uote']) expect(getLocal(name), name).toBeNull();
+    for (const name of ['', 'a b', 'a:b', 'a/../b?', 'x#y', 'q"uote', 'n'.repeat(257)]) expect(getLocal(name), name).toBeNull();
+    expect(getLocal('n'.repeat(256))).toBeInstanceOf(ScriptObject);
     expect(getLocal(5)).toBeNull();
   });
 

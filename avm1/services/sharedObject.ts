@@ -10,6 +10,8 @@ import { AmfMalformed, AmfReader, AmfTooLarge, AmfWriter, type AliasOf } from '.
 
 /** Characters a shared object's name may not hold. */
 const FORBIDDEN_NAME_CHARACTERS = /[~%&\\;:"',<>?# ]/;
+// Longer names are refused: the name is part of the stored key, which the page's storage holds too.
+const MAX_NAME_LENGTH = 256;
 const FILE_MAGIC = [0x54, 0x43, 0x53, 0x4f]; // "TCSO"
 const FILE_HEADER_TAIL = [0x00, 0x04, 0x00, 0x00, 0x00, 0x00];
 // Data past this is not written at all; the storage budget refuses far less anyway.
@@ -143,7 +145,7 @@ export function installSharedObject(vm: Avm1Interpreter, aliasOf: AliasOf): void
   globals.defineMethod(ctor, 'getRemote', () => null, Attribute.NONE);
   globals.defineMethod(ctor, 'getLocal', (vm, _self, args) => {
     const name = args[0];
-    if (typeof name !== 'string' || name === '' || FORBIDDEN_NAME_CHARACTERS.test(name)) return null;
+    if (typeof name !== 'string' || name === '' || name.length > MAX_NAME_LENGTH || FORBIDDEN_NAME_CHARACTERS.test(name)) return null;
     const place = storagePlace(vm.stage.platform.page.address(), args[1] === undefined || args[1] === null ? null : vm.toString(args[1]));
     if (place === null) return null;
     const key = `${place}\n${name}`;
