@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
-import { TestPlatform } from '../platform/TestPlatform.ts';
-import { Stage } from '../player/Stage.ts';
-import { scriptHosts } from './scriptHosts.ts';
-import { op, push, trace } from './scriptStage.ts';
+import { movieStage, op, push, trace } from './scriptStage.ts';
 
 const actions = (records: unknown[]) => ({ type: 9, actions: records });
 /** `object.onEnterFrame = function () { trace(text) }`, the object being a variable. */
@@ -16,14 +13,7 @@ function play(build: (movie: MovieBuilder) => void) {
 function playStage(build: (movie: MovieBuilder) => void) {
   const movie = new MovieBuilder({ width: 100, height: 100 });
   build(movie);
-  const platform = new TestPlatform();
-  const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts });
-  const frame = () => {
-    const start = platform.logLines.length;
-    stage.tick();
-    return platform.logLines.slice(start).map((line) => line.replace(/^\[trace\] /, ''));
-  };
-  return { stage, frame };
+  return movieStage(movie.build());
 }
 
 describe('enter-frame events of sprites that have nothing to do', () => {

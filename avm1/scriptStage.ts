@@ -29,6 +29,11 @@ export function scriptStage(frames: ReadonlyArray<readonly unknown[]>, options: 
     backgroundColor: 0,
     tags,
   };
+  return movieStage(movie);
+}
+
+/** A Stage with the interpreter playing a whole movie object, such as one a `MovieBuilder` made. */
+export function movieStage(movie: unknown): ScriptStage {
   const platform = new TestPlatform();
   const container = platform.document.createElement('div');
   const stage = new Stage(platform, container, movie, { scriptHosts });

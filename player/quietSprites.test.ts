@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
-import { scriptHosts } from '../avm1/scriptHosts.ts';
-import { op, push, trace } from '../avm1/scriptStage.ts';
+import { movieStage, op, push, trace } from '../avm1/scriptStage.ts';
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
-import { TestPlatform } from '../platform/TestPlatform.ts';
-import { Stage } from './Stage.ts';
 
 // Ticks visit only the sprites that may have work; these are the ways a quiet sprite gets work again.
 
@@ -16,15 +13,9 @@ const callPlay = (name: string) => [...push(0, name), op(28), ...push('play'), o
 function playStage(build: (movie: MovieBuilder) => void) {
   const movie = new MovieBuilder({ width: 100, height: 100 });
   build(movie);
-  const platform = new TestPlatform();
-  const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts });
-  const frame = () => {
-    const start = platform.logLines.length;
-    stage.tick();
-    return platform.logLines.slice(start).map((line) => line.replace(/^\[trace\] /, ''));
-  };
-  const child = (name: string) => stage.rootInstance!.childByName(name) as SpriteInstance;
-  return { stage, frame, child };
+  const played = movieStage(movie.build());
+  const child = (name: string) => played.stage.rootInstance!.childByName(name) as SpriteInstance;
+  return { ...played, child };
 }
 
 /** Three frames tracing "NAME 1" to "NAME 3"; it stops on its first. */
