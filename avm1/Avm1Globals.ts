@@ -129,6 +129,18 @@ export class Avm1Globals {
     return ctor;
   }
 
+  /** A native class whose instances carry host state: `new` gives each one its own `makeState()`. */
+  makeStateConstructor(name: string, makeState: () => unknown, proto: ScriptObject): NativeFunction {
+    return this.makeConstructor(
+      name,
+      (_vm, self) => {
+        self.internal = makeState();
+        return undefined;
+      },
+      proto,
+    );
+  }
+
   /** The scripted-function form: a fresh prototype above Object.prototype. */
   giveFunctionPrototype(fn: ScriptFunction): void {
     const proto = new ScriptObject(this.objectPrototype);

@@ -48,14 +48,7 @@ function callLater(vm: Avm1Interpreter, self: ScriptObject, name: string, args: 
 export function installSound(vm: Avm1Interpreter): void {
   const { globals } = vm;
   const proto = new ScriptObject(globals.objectPrototype);
-  const ctor = globals.makeConstructor(
-    'Sound',
-    (_vm, self) => {
-      self.internal = new SoundState();
-      return undefined;
-    },
-    proto,
-  );
+  const ctor = globals.makeStateConstructor('Sound', () => new SoundState(), proto);
   const method = (name: string, code: (vm: Avm1Interpreter, self: ScriptObject, state: SoundState | null, args: readonly Value[]) => Value) =>
     globals.defineMethod(proto, name, (vm, self, args) => code(vm, self, stateOf(self), args));
 

@@ -212,14 +212,7 @@ function installNetClasses(vm: Avm1Interpreter): void {
     null,
     Attribute.HIDDEN_PERMANENT,
   );
-  const connectionCtor = globals.makeConstructor(
-    'NetConnection',
-    (_vm, self) => {
-      self.internal = new ConnectionState();
-      return undefined;
-    },
-    connection,
-  );
+  const connectionCtor = globals.makeStateConstructor('NetConnection', () => new ConnectionState(), connection);
   vm.global.define('NetConnection', connectionCtor, Attribute.HIDDEN_PERMANENT);
   const stream = new ScriptObject(globals.objectPrototype);
   for (const name of ['play', 'close', 'pause', 'receiveAudio', 'receiveVideo', 'seek', 'setBufferTime']) {

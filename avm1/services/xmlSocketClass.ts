@@ -39,14 +39,7 @@ function ownHost(vm: Avm1Interpreter): string {
 export function installXmlSocket(vm: Avm1Interpreter): void {
   const { globals } = vm;
   const proto = new ScriptObject(globals.objectPrototype);
-  const ctor = globals.makeConstructor(
-    'XMLSocket',
-    (_vm, self) => {
-      self.internal = new SocketState();
-      return undefined;
-    },
-    proto,
-  );
+  const ctor = globals.makeStateConstructor('XMLSocket', () => new SocketState(), proto);
 
   const tell = (self: ScriptObject, name: string, args: readonly Value[]): void => {
     vm.runJob(() => vm.callMethodByName(self, name, args));
