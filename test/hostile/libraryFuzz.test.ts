@@ -18,7 +18,7 @@ import { ScriptAbort, ScriptError, type Value } from '../../avm1/Value.ts';
 import { sceneProblems } from '../support/sceneProblems.ts';
 import { seededRandom } from '../support/seededRandom.ts';
 
-const SEED = 20261224;
+const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
 /** Rounds over the whole library, each with other random arguments. */
 const ROUNDS = 10;
 /** Milliseconds a job may run; low, so loops that count their work end quickly. */
@@ -143,36 +143,48 @@ function describeValue(value: Value): string {
 }
 
 /**
- * Runs `work` as one queued job of the Stage, noting a host exception (anything but a script error
- * or a stopped job) before the interpreter swallows it.
+ * Notes every host exception (anything but a script error or a stopped job) that reaches the
+ * interpreter's job boundary, where it would be dropped: the queued calls of this test as well as
+ * the timers, loads and events they set off. `label` names the call last made.
  */
-/** How jobs ended, for FUZZ_REPORT. */
+/** How jobs ended, for FUZZ_REPORT (FUZZ_SEED tries another seed). */
 const outcomes: Record<string, number> = {};
-function job(session: ScriptStage, label: () => string, faults: Fault[], work: () => void): void {
-  session.vm.queueCall(() => {
-    try {
-      work();
-    } catch (error) {
-      const outcome = error instanceof ScriptError ? 'script error' : error instanceof ScriptAbort ? error.message : 'host exception';
-      outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
-      if (!(error instanceof ScriptError) && !(error instanceof ScriptAbort)) {
-        faults.push({ call: label(), error: error instanceof Error ? (error.stack ?? String(error)).split('\n').slice(0, 4).join(' | ') : String(error) });
+/** Calls that ran long, for FUZZ_REPORT. */
+const slow: string[] = [];
+
+function watchJobs(session: ScriptStage, faults: Fault[], label: () => string): void {
+  const vm = session.vm;
+  const runJob = vm.runJob.bind(vm);
+  vm.runJob = <T,>(work: () => T): T | undefined =>
+    runJob(() => {
+      try {
+        return work();
+      } catch (error) {
+        const outcome = error instanceof ScriptError ? 'script error' : error instanceof ScriptAbort ? error.message : 'host exception';
+        outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
+        if (outcome === 'host exception') faults.push({ call: label(), error: errorText(error) });
+        throw error;
       }
-      throw error;
-    }
-  });
+    });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? String(error)).split('\n').slice(0, 4).join(' | ') : String(error);
 }
 
 function fuzzRound(random: () => number, faults: Fault[], round: number): number {
   const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   let calls = 0;
   let session = movieStage(nestedMovie());
+  let current = () => 'setup';
   const fresh = () => {
     session.stage.destroy();
     session = movieStage(nestedMovie());
     session.vm.timeLimit = TIME_LIMIT;
+    watchJobs(session, faults, () => current());
+    current = () => 'setup';
     session.stage.tick();
-    job(session, () => 'setup', faults, () => {
+    session.vm.queueCall(() => {
       callMethod(session.vm, session.stage.rootInstance!.scriptObject as ScriptObject, 'createTextField', ['field', 50, 0, 0, 100, 20]);
     });
     session.stage.tick();
@@ -188,7 +200,8 @@ function fuzzRound(random: () => number, faults: Fault[], round: number): number
     const target = library(vm).find((callable) => callable.path === all[c]!.path);
     if (!target) continue;
     const instances: Value[] = [];
-    job(session, () => 'instances', faults, () => {
+    current = () => `round ${round}: instances before ${all[c]!.path}`;
+    session.vm.queueCall(() => {
       const made = library(vm).filter(isClass);
       // Some made with plain arguments, so calls given them reach past the checks.
       for (let i = 0; i < 8; i++) instances.push(construct(vm, made[Math.floor(random() * made.length)]?.fn, pick(PLAIN_ARGUMENTS)));
@@ -196,15 +209,28 @@ function fuzzRound(random: () => number, faults: Fault[], round: number): number
     });
     session.stage.tick();
     const pool = hostileValues(session, instances);
-    const args = () => Array.from({ length: Math.floor(random() * 7) }, () => pick(pool));
+    // Half the lists are plain values with one hostile among them, so calls get past their first checks.
+    const plain = pool.filter((value) => value instanceof ScriptObject || (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= 255) || value === 'x');
+    const args = () => {
+      const length = Math.floor(random() * 7);
+      if (random() < 0.5) return Array.from({ length }, () => pick(pool));
+      const list = Array.from({ length }, () => pick(plain));
+      if (length > 0) list[Math.floor(random() * length)] = pick(pool);
+      return list;
+    };
     const attempt = (label: () => string, work: () => void) => {
       calls++;
-      job(session, label, faults, work);
+      current = label;
+      session.vm.queueCall(work);
       const before = Date.now();
-      session.stage.tick();
+      try {
+        session.stage.tick();
+      } catch (error) {
+        faults.push({ call: `${label()}, thrown out of the Stage`, error: errorText(error) });
+      }
       const ms = Date.now() - before;
-      // Reported, not asserted: a job far past its limit did work it did not count.
-      if (ms > TIME_LIMIT * 50) faults.push({ call: label(), error: `took ${ms} ms` });
+      // Reported, not asserted: a call well past the limit did work it did not count.
+      if (ms > TIME_LIMIT * 2) slow.push(`${ms} ms: ${label()}`);
     };
     const show = (name: string, list: readonly Value[]) => `${name}(${list.map(describeValue).join(', ')})`;
 
@@ -234,13 +260,16 @@ function fuzzRound(random: () => number, faults: Fault[], round: number): number
       const list = args();
       attempt(() => `round ${round}: new ${target.path}().${show(name, list)}`, () => void callMethod(vm, instance, name, list));
     }
+    const real = own.length > 0 ? pick(own) : null;
     for (const name of names) {
-      const value = pick(pool);
-      attempt(() => `round ${round}: new ${target.path}().${name} = ${describeValue(value)}`, () => {
-        setMember(vm, instance, name, value);
-        getMember(vm, instance, name);
-        vm.toString(instance);
-      });
+      for (const receiver of real ? [instance, real] : [instance]) {
+        const value = pick(pool);
+        attempt(() => `round ${round}: ${describeValue(receiver)} ${target.path}.${name} = ${describeValue(value)}`, () => {
+          setMember(vm, receiver, name, value);
+          getMember(vm, receiver, name);
+          vm.toString(receiver);
+        });
+      }
     }
     session.stage.render();
     const problems = sceneProblems(session.stage);
@@ -255,7 +284,7 @@ it('every library class and method meets hostile arguments without a host except
   const faults: Fault[] = [];
   let calls = 0;
   for (let round = 0; round < ROUNDS; round++) calls += fuzzRound(random, faults, round);
-  if (process.env.FUZZ_REPORT) console.log({ calls, ...outcomes });
+  if (process.env.FUZZ_REPORT) console.log({ calls, ...outcomes }, slow.slice(0, 30));
   expect(faults.map((fault) => `${fault.call}\n  ${fault.error}`)).toEqual([]);
   expect(calls).toBeGreaterThan(1000);
 }, 60_000);
