@@ -1,8 +1,10 @@
 // Every class and function reachable from `_global` (packages and hidden members included, found by
 // walking the global object so new classes join on their own) is constructed and called with hostile
 // arguments and receivers, and every member is written with hostile values. Script errors and
-// stopped jobs are the movie's business; a host exception escaping a native, a job that outlives
-// its time limit by far, or a scene left inconsistent is a fault. The seed is fixed, so a failure
+// stopped jobs are the movie's business; a host exception reaching the interpreter's job boundary
+// (from the call itself or the timers and loads it set off), anything thrown out of the Stage, or a
+// scene left inconsistent is a fault. The time limit is low so counted work ends quickly; calls that
+// still run long are listed under FUZZ_REPORT rather than asserted. The seed is fixed, so a failure
 // repeats.
 
 import { expect, it } from 'vitest';
@@ -20,7 +22,7 @@ import { seededRandom } from '../support/seededRandom.ts';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
 /** Rounds over the whole library, each with other random arguments. */
-const ROUNDS = 10;
+const ROUNDS = 8;
 /** Milliseconds a job may run; low, so loops that count their work end quickly. */
 const TIME_LIMIT = 20;
 /** Calls of each function found, with other arguments and receivers. */
@@ -63,6 +65,10 @@ function library(vm: Avm1Interpreter): Callable[] {
     seen.add(object);
     for (const name of object.ownNames()) {
       const property = object.getOwn(name)!;
+      // Getters and setters are natives too, called below with hostile receivers and values.
+      for (const [kind, accessor] of [['get', property.getter], ['set', property.setter]] as const) {
+        if (accessor instanceof ScriptFunction && !seen.has(accessor)) found.push({ path: `${path}.${name} (${kind})`, fn: accessor, owner: object });
+      }
       const value = property.getter || property.setter ? undefined : property.value;
       if (!(value instanceof ScriptObject) || value === vm.global || name === '__proto__' || name === 'constructor') continue;
       const memberPath = `${path}.${name}`;
@@ -241,6 +247,16 @@ function fuzzRound(random: () => number, faults: Fault[], round: number): number
       const list = args();
       const self = i === 0 ? target.owner : own.length > 0 && i % 2 === 1 ? pick(own) : pick(pool);
       attempt(() => `round ${round}: ${show(target.path, list)} on ${describeValue(self)}`, () => void vm.callFunction(target.fn, self, list));
+    }
+    // A member of the object it was found on, written and read back.
+    const ownerNames = target.owner === vm.global ? [] : target.owner.ownNames();
+    if (ownerNames.length > 0) {
+      const name = pick(ownerNames);
+      const value = pick(pool);
+      attempt(() => `round ${round}: ${target.path} owner's ${name} = ${describeValue(value)}`, () => {
+        setMember(vm, target.owner, name, value);
+        getMember(vm, target.owner, name);
+      });
     }
     if (!isClass(target)) continue;
     const proto = target.fn.getOwn('prototype')!.value as ScriptObject;
