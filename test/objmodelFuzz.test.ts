@@ -6,12 +6,11 @@
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
 import type { ActionRecord } from '../app/build/actionRecords.ts';
-import type { DisplayContainer } from '../display/DisplayContainer.ts';
-import type { DisplayObject } from '../display/DisplayObject.ts';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage } from '../player/Stage.ts';
 import { scriptHosts } from '../avm1/scriptHosts.ts';
+import { sceneProblems } from './support/sceneProblems.ts';
 import { seededRandom } from './support/seededRandom.ts';
 
 const RUNS = 10_000;
@@ -75,38 +74,6 @@ function randomList(random: () => number): ActionRecord[] {
     }
   }
   return records;
-}
-
-/** Problems of the scene under `container`; an empty list for a consistent one. */
-function sceneProblems(container: DisplayContainer): string[] {
-  const problems: string[] = [];
-  const pending: DisplayContainer[] = [container];
-  for (let visited = 0; pending.length > 0 && visited < 100_000; visited++) {
-    const parent = pending.pop()!;
-    let previousDepth = -Infinity;
-    let count = 0;
-    for (let child: DisplayObject | null = parent.children.first; child; child = child.nextSibling) {
-      if (++count > 10_000) {
-        problems.push('a child list that does not end');
-        break;
-      }
-      if (child.parent !== parent) problems.push(`${child.name || '?'} is listed under a container that is not its parent`);
-      const m = child.matrix;
-      if (![m.a, m.b, m.c, m.d, m.tx, m.ty].every(Number.isFinite)) problems.push(`${child.name || '?'} has a matrix that is not finite`);
-      if (!Number.isNaN(child.depth)) {
-        if (child.depth <= previousDepth) problems.push(`depth ${child.depth} after ${previousDepth}`);
-        previousDepth = child.depth;
-      }
-      const element = child.renderer?.topElement;
-      const parentElement = parent.renderer?.topElement;
-      const inMask = child.isClipLayer() || child.maskedNode !== null || parent.isClipLayer() || parent.maskedNode !== null;
-      if (element && parentElement && element.isConnected && !inMask && !parentElement.contains(element)) {
-        problems.push(`${child.name || '?'} is drawn outside its parent`);
-      }
-      if (child.isContainer()) pending.push(child as DisplayContainer);
-    }
-  }
-  return problems;
 }
 
 describe('scripts driving display objects with random values', () => {

@@ -162,8 +162,9 @@ export function installTextFormat(vm: Avm1Interpreter): ScriptObject {
     const font = read('font');
     const size = read('size');
     const width = args[1] === undefined ? null : vm.toNumber(args[1]);
+    const text = vm.toString(args[0]);
     const extent = measureTextExtent(
-      vm.toString(args[0]),
+      text,
       {
         font: defined(font) ? vm.toString(font) : DEFAULT_RUN_STYLE.deviceFont,
         size: defined(size) && Number.isFinite(vm.toNumber(size)) ? Math.max(0, vm.toNumber(size)) : 12,
@@ -173,6 +174,8 @@ export function installTextFormat(vm: Avm1Interpreter): ScriptObject {
       width !== null && Number.isFinite(width) ? Math.max(0, width) : null,
       stageFieldEnvironment(vm.stage, null),
     );
+    // Measuring and wrapping a long text is work a loop of calls would otherwise hide from the clock.
+    vm.chargeWork(Math.ceil(text.length / 64));
     const result = vm.newObject();
     for (const [name, value] of Object.entries(extent)) result.set(name, value, vm);
     return result;
