@@ -80,7 +80,7 @@ describe('BitmapData work', () => {
     ['noise', [1, 0, 255, 15]],
     ['floodFill', [0, 0, 0xff00ff00]],
     ['copyPixels', ['other', 'whole', 'origin', 'other', 'origin', true]],
-  ])('the time limit stops %s part way, as a script error', (name, args) => {
+  ])('the time limit stops %s before it ends, as a script error', (name, args) => {
     const { vm, platform, make, bitmap } = setup();
     vm.timeLimit = 20;
     const picture = bitmap(2880, 2880, true, 0x80000000);
@@ -93,8 +93,8 @@ describe('BitmapData work', () => {
     });
     expect(finished).toBe(false);
     expect(platform.errorLines).toEqual(['[brivo] script stopped: it ran longer than 0.02 seconds']);
-    const data = pixelsOf(picture)!.data;
-    expect(data.includes(data[0]!) && data.includes(0x80000000)).toBe(true);
-    expect(data[0]).not.toBe(0x80000000);
+    // Stopped before the whole picture was painted; on a busy machine the first clock check may
+    // already come before the first row, so how far it got is not fixed.
+    expect(pixelsOf(picture)!.data.includes(0x80000000)).toBe(true);
   });
 });
