@@ -1,24 +1,14 @@
 import type { Bounds } from '../graphics/Bounds.ts';
 import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
 import { blurMargin, offsetMargin } from './filterGeometry.ts';
-import { clampBlur, clampQuality, clampStrength, finiteNumber, packedColor } from './filterLimits.ts';
+import { clampShadowSettings, packedColor, type ShadowSettings } from './filterLimits.ts';
 import { FilterPrimitives } from './FilterPrimitives.ts';
 
-export interface BevelSettings {
-  /** Radians: the direction the light comes from is the opposite. */
-  angle: number;
-  /** Packed ARGB colours. */
+export interface BevelSettings extends ShadowSettings {
+  /** Packed ARGB colours; the light comes from the opposite of `angle`. */
   highlight: number;
   shadow: number;
-  /** Pixels. */
-  distance: number;
-  strength: number;
-  quality: number;
-  blurX: number;
-  blurY: number;
   onTop: boolean;
-  inner: boolean;
-  knockout: boolean;
 }
 
 /** A bevel: the shape's edges lit on one side and shaded on the other. */
@@ -28,17 +18,10 @@ export class BevelEffect implements FilterObject {
 
   constructor(settings: Partial<Record<keyof BevelSettings, unknown>>) {
     this.settings = {
-      angle: finiteNumber(settings.angle),
+      ...clampShadowSettings(settings),
       highlight: packedColor(settings.highlight),
       shadow: packedColor(settings.shadow),
-      distance: finiteNumber(settings.distance),
-      strength: clampStrength(settings.strength),
-      quality: clampQuality(settings.quality),
-      blurX: clampBlur(settings.blurX),
-      blurY: clampBlur(settings.blurY),
       onTop: settings.onTop === true,
-      inner: settings.inner === true,
-      knockout: settings.knockout === true,
     };
   }
 

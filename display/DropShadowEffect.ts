@@ -1,23 +1,14 @@
 import type { Bounds } from '../graphics/Bounds.ts';
 import type { FilterHost, FilterInstance, FilterObject } from './FilterEffect.ts';
 import { blurMargin, offsetMargin } from './filterGeometry.ts';
-import { clampBlur, clampQuality, clampStrength, finiteNumber, packedColor } from './filterLimits.ts';
+import { clampShadowSettings, packedColor, type ShadowSettings } from './filterLimits.ts';
 import { FilterPrimitives } from './FilterPrimitives.ts';
 
-export interface DropShadowSettings {
-  /** Radians. */
-  angle: number;
+/** A glow is a shadow at distance 0. */
+export interface DropShadowSettings extends ShadowSettings {
   /** Packed ARGB. */
   color: number;
-  /** Pixels; a glow is a shadow at distance 0. */
-  distance: number;
-  strength: number;
-  quality: number;
-  blurX: number;
-  blurY: number;
   hideObject: boolean;
-  inner: boolean;
-  knockout: boolean;
 }
 
 /** A drop shadow, or a glow when the distance is 0. Out-of-range settings are clamped. */
@@ -27,16 +18,9 @@ export class DropShadowEffect implements FilterObject {
 
   constructor(settings: Partial<Record<keyof DropShadowSettings, unknown>>) {
     this.settings = {
-      angle: finiteNumber(settings.angle),
+      ...clampShadowSettings(settings),
       color: packedColor(settings.color),
-      distance: finiteNumber(settings.distance),
-      strength: clampStrength(settings.strength),
-      quality: clampQuality(settings.quality),
-      blurX: clampBlur(settings.blurX),
-      blurY: clampBlur(settings.blurY),
       hideObject: settings.hideObject === true,
-      inner: settings.inner === true,
-      knockout: settings.knockout === true,
     };
   }
 

@@ -33,3 +33,30 @@ export function clampStrength(value: unknown): number {
 export function packedColor(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value | 0 : 0;
 }
+
+/** What drop shadows, glows and bevels share: a light direction, a blur and how the result is laid over. */
+export interface ShadowSettings {
+  /** Radians. */
+  angle: number;
+  /** Pixels. */
+  distance: number;
+  strength: number;
+  quality: number;
+  blurX: number;
+  blurY: number;
+  inner: boolean;
+  knockout: boolean;
+}
+
+export function clampShadowSettings(settings: Partial<Record<keyof ShadowSettings, unknown>>): ShadowSettings {
+  return {
+    angle: finiteNumber(settings.angle),
+    distance: finiteNumber(settings.distance),
+    strength: clampStrength(settings.strength),
+    quality: clampQuality(settings.quality),
+    blurX: clampBlur(settings.blurX),
+    blurY: clampBlur(settings.blurY),
+    inner: settings.inner === true,
+    knockout: settings.knockout === true,
+  };
+}

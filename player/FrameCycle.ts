@@ -43,6 +43,11 @@ const ENTER_FRAME_EVENT: DisplayEvent = Object.freeze(displayEvent(EventType.ENT
 /** What the root's script object says `$version` is. */
 const PLAYER_VERSION_TEXT = 'HTML 11,0,0,0';
 
+/** The sprite takes enter-frame events and has a handler record for them. */
+function hasEnterFrameHandler(sprite: SpriteInstance): boolean {
+  return (sprite.eventMask & EventType.ENTER_FRAME) !== 0 && sprite.handlerRecord(EventType.ENTER_FRAME) !== null;
+}
+
 export class FrameCycle implements TickWatcher {
   /** Every sprite ever constructed, in construction order; destroyed ones go at the next tick. */
   private sprites: SpriteInstance[] = [];
@@ -146,7 +151,7 @@ export class FrameCycle implements TickWatcher {
       const index = active[position]!;
       const sprite = sprites[index]!;
       if (sprite.isDestroyed()) continue;
-      const fires = (sprite.eventMask & EventType.ENTER_FRAME) !== 0 && sprite.handlerRecord(EventType.ENTER_FRAME) !== null;
+      const fires = hasEnterFrameHandler(sprite);
       const idle = sprite.tickIsIdle();
       // Quiet since the list was made: it joins the gap.
       if (!fires && idle) {
@@ -178,8 +183,7 @@ export class FrameCycle implements TickWatcher {
     for (let index = first; index < sprites.length; index++) {
       const sprite = sprites[index]!;
       if (sprite.isDestroyed()) continue;
-      const fires = (sprite.eventMask & EventType.ENTER_FRAME) !== 0 && sprite.handlerRecord(EventType.ENTER_FRAME) !== null;
-      sprite.tickListed = fires || !sprite.tickIsIdle();
+      sprite.tickListed = hasEnterFrameHandler(sprite) || !sprite.tickIsIdle();
       if (sprite.tickListed) active.push(index);
     }
     this.listedUpTo = sprites.length;
