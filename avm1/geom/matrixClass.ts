@@ -1,6 +1,7 @@
 // flash.geom.Matrix. The six entries are plain members holding whatever was given; the operations
 // read them as numbers and store numbers back.
 
+import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
 import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { NativeFunction } from '../ScriptFunction.ts';
@@ -21,8 +22,9 @@ export function matrixText(vm: Avm1Interpreter, self: Value): string {
 }
 
 /** This matrix first, then the other. */
-function multiply([a, b, c, d, tx, ty]: Entries, [oa, ob, oc, od, otx, oty]: Entries): Entries {
-  return [a * oa + b * oc, a * ob + b * od, c * oa + d * oc, c * ob + d * od, tx * oa + ty * oc + otx, tx * ob + ty * od + oty];
+function multiply(first: Entries, second: Entries): Entries {
+  const m = new AffineMatrix(...first).multiply(new AffineMatrix(...second));
+  return [m.a, m.b, m.c, m.d, m.tx, m.ty];
 }
 
 export function makeMatrixClass(vm: Avm1Interpreter, pointClass: NativeFunction): NativeFunction {
@@ -47,9 +49,8 @@ export function makeMatrixClass(vm: Avm1Interpreter, pointClass: NativeFunction)
   globals.defineMethod(proto, 'identity', (_vm, self) => write(self, IDENTITY));
   globals.defineMethod(proto, 'concat', (_vm, self, [other]) => write(self, multiply(entries(self), entries(other))));
   globals.defineMethod(proto, 'invert', (_vm, self) => {
-    const [a, b, c, d, tx, ty] = entries(self);
-    const det = a * d - b * c;
-    return write(self, [d / det, -b / det, -c / det, a / det, (c * ty - d * tx) / det, (b * tx - a * ty) / det]);
+    const m = new AffineMatrix(...entries(self)).inverse();
+    return write(self, [m.a, m.b, m.c, m.d, m.tx, m.ty]);
   });
   globals.defineMethod(proto, 'rotate', (vm, self, [angle]) => {
     const theta = vm.toNumber(angle);

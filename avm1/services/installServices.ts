@@ -63,8 +63,9 @@ export function installServices(vm: Avm1Interpreter, broadcaster: BroadcasterMem
   installTextSnapshot(vm);
   installAsNative(vm);
   installContextMenu(vm);
-  installLocalConnection(vm, registeredAliases(vm));
-  installSharedObject(vm, registeredAliases(vm));
+  const aliases = registeredAliases(vm);
+  installLocalConnection(vm, aliases);
+  installSharedObject(vm, aliases);
   installSystemMembers(vm, broadcaster);
   installPrintJob(vm);
   installAccessibility(vm);
