@@ -96,6 +96,11 @@ export class PlaceObjectTag extends ControlTag implements PlacementFields {
     return this.keyValue;
   }
 
+  /** Clip actions are prepared in file order with the movie's other action lists, so they are read at once. */
+  static readsLater(record: TagRecord): boolean {
+    return !Array.isArray(record.actions);
+  }
+
   /** The factory of type 3; a record without a usable depth places nothing and is dropped. */
   static fromRecord(record: TagRecord, stage: Stage, dictionary: CharacterDictionary): PlaceObjectTag | null {
     const depth = timelineDepthField(record);
@@ -112,7 +117,7 @@ export class PlaceObjectTag extends ControlTag implements PlacementFields {
         name: 'name' in record && record.name !== null && record.name !== undefined ? String(record.name) : undefined,
         ratio: numberField(record, 'ratio'),
         replace: record.replace === true,
-        scriptable: character?.definition?.scriptable === true,
+        scriptable: character !== null && dictionary.definitionAsRead(character)?.scriptable === true,
         clipDepth: clip !== undefined && clip > 0 ? clip : undefined,
         colorTransform: readColorTransform(record),
         blendMode: integerField(record, 'blendmode'),
