@@ -75,6 +75,12 @@ const shape = (id: number): Record_ => ({ type: 1, id, bounds: [{ xmin: 0, xmax:
 const place = (depth: number, more: Record_ = {}): Record_ => ({ type: 3, depth, ...more });
 const show: Record_ = { type: 2 };
 const handlers = { actions: [{ events: 32, actions: [] }] };
+const unreadableDepth = Object.defineProperty({ type: 3, id: 1 }, 'depth', {
+  enumerable: true,
+  get: () => {
+    throw new Error('unreadable');
+  },
+});
 
 const timelines: Array<[string, number, Record_[]]> = [
   ['a placement naming a sprite defined in a later frame', 3, [place(1, { id: 5 }), show, sprite(5), place(2, { id: 5 }), show, place(1, { id: 5, replace: true }), show]],
@@ -106,7 +112,19 @@ const timelines: Array<[string, number, Record_[]]> = [
   [
     'malformed records among the deferred ones',
     2,
-    [shape(1), place(1, { id: 1 }), { type: 3, id: 1 }, { type: 4, depth: 'x' }, { type: 12 }, { type: 3, depth: 1e9 }, show, place(1, { replace: true, matrix: 7, ratio: 'x' }), { type: 4 }, show],
+    [
+      shape(1),
+      place(1, { id: 1 }),
+      { type: 3, id: 1 },
+      { type: 4, depth: 'x' },
+      { type: 12 },
+      { type: 3, depth: 1e9 },
+      show,
+      place(1, { replace: true, matrix: 7, ratio: 'x' }),
+      unreadableDepth,
+      { type: 4 },
+      show,
+    ],
   ],
   ['more show-frames than the frame count, and tags after the last one', 2, [shape(1), place(1, { id: 1 }), show, place(2, { id: 1 }), show, place(3, { id: 1 }), show, place(4, { id: 1 })]],
   ['no frames at all', 0, [shape(1), place(1, { id: 1 }), show]],

@@ -28,8 +28,10 @@ export class UnreadFrames {
   private readonly items: (FrameItem[] | undefined)[] = [];
   /** Frames below this one have been read. */
   private nextFrame = 0;
+  // The frame and registration count of the last record kept, and that frame's items.
   private lastFrameNoted = -1;
   private lastRegistrationsNoted = -1;
+  private itemsNoted: FrameItem[] = [];
 
   constructor(
     private readonly stage: Stage,
@@ -49,14 +51,14 @@ export class UnreadFrames {
   /** Keeps `record` of frame `frameIndex` for later, if it may be read later; false if not. */
   deferIfLater(record: unknown, frameIndex: number): boolean {
     if (!laterTagFactoryFor(record)) return false;
-    const items = this.itemsOf(frameIndex);
     const registrations = this.dictionary.registrations;
     if (frameIndex !== this.lastFrameNoted || registrations !== this.lastRegistrationsNoted) {
-      items.push(registrations);
+      this.itemsNoted = this.itemsOf(frameIndex);
+      this.itemsNoted.push(registrations);
       this.lastFrameNoted = frameIndex;
       this.lastRegistrationsNoted = registrations;
     }
-    items.push(record as TagRecord);
+    this.itemsNoted.push(record as TagRecord);
     return true;
   }
 
