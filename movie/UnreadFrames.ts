@@ -2,10 +2,10 @@
 // is first needed. Most of a long timeline's records are placements of frames that are reached
 // late or never; reading them all before the first frame shows costs start-up time and memory.
 //
-// Each frame keeps, in file order, the records still to read, the tags already read at load time
-// (those that had to be: their reading depends on the order of the whole movie) and, before each
-// run of records, the dictionary's registration count at that place. Reading a frame later thus
-// makes the same tags, in the same order, as reading it at load time would have.
+// The frames keep, in file order, the records still to read, the tags already read at load time
+// (those that had to be: their reading depends on the order of the whole movie) and, wherever it
+// changed, the dictionary's registration count at that place. Reading a frame later thus makes
+// the same tags, in the same order, as reading it at load time would have.
 //
 // The records themselves are kept, not copied: a page that changes a record of a frame not yet
 // reached after handing the movie over may see its change. Every record is checked as it is read.
@@ -22,16 +22,19 @@ class TagReadEarly {
 }
 
 /** A record to read, a tag read at load time, or the registration count for the records after it. */
-type FrameItem = TagReadEarly | TagRecord | number;
+type FrameItem = TagReadEarly | TagRecord | number | undefined;
 
 export class UnreadFrames {
-  private readonly items: (FrameItem[] | undefined)[] = [];
+  // One list for the whole timeline, in file order, rather than one per frame: long timelines
+  // have a record or two in most frames. Items of frames read are cleared.
+  private readonly items: FrameItem[] = [];
+  /** Per frame index: where its items begin; a frame's items end where the next frame's begin. */
+  private readonly frameStarts: number[] = [];
   /** Frames below this one have been read. */
   private nextFrame = 0;
-  // The frame and registration count of the last record kept, and that frame's items.
-  private lastFrameNoted = -1;
-  private lastRegistrationsNoted = -1;
-  private itemsNoted: FrameItem[] = [];
+  /** The registration count last kept while scanning, and the one last met while reading. */
+  private registrationsNoted = -1;
+  private registrationsRead = 0;
 
   constructor(
     private readonly stage: Stage,
@@ -45,49 +48,54 @@ export class UnreadFrames {
 
   /** Frames up to this index may hold records (the frame after the last show-frame included). */
   get lastFrame(): number {
-    return this.items.length - 1;
+    return this.frameStarts.length - 1;
   }
 
   /** Keeps `record` of frame `frameIndex` for later, if it may be read later; false if not. */
   deferIfLater(record: unknown, frameIndex: number): boolean {
     if (!laterTagFactoryFor(record)) return false;
+    this.startFrame(frameIndex);
     const registrations = this.dictionary.registrations;
-    if (frameIndex !== this.lastFrameNoted || registrations !== this.lastRegistrationsNoted) {
-      this.itemsNoted = this.itemsOf(frameIndex);
-      this.itemsNoted.push(registrations);
-      this.lastFrameNoted = frameIndex;
-      this.lastRegistrationsNoted = registrations;
+    if (registrations !== this.registrationsNoted) {
+      this.items.push(registrations);
+      this.registrationsNoted = registrations;
     }
-    this.itemsNoted.push(record as TagRecord);
+    this.items.push(record as TagRecord);
     return true;
   }
 
   /** Keeps a tag made at load time in its place among the frame's records. */
   keep(frameIndex: number, tag: ControlTag): void {
-    this.itemsOf(frameIndex).push(new TagReadEarly(tag));
+    this.startFrame(frameIndex);
+    this.items.push(new TagReadEarly(tag));
   }
 
   /** Reads every frame up to `frameIndex`, in frame order, into the timeline's frames. */
   readUpTo(frameIndex: number, timeline: SpriteDefinition): void {
-    const last = Math.min(frameIndex, this.items.length - 1);
+    const last = Math.min(frameIndex, this.frameStarts.length - 1);
+    if (this.nextFrame > last) return;
     const previousReading = this.dictionary.readingAsOf;
+    this.dictionary.readingAsOf = this.registrationsRead;
     try {
       while (this.nextFrame <= last) {
         const frame = this.nextFrame++;
-        const items = this.items[frame];
-        this.items[frame] = undefined;
-        if (items) this.readFrame(frame, items, timeline);
+        const end = frame + 1 < this.frameStarts.length ? this.frameStarts[frame + 1]! : this.items.length;
+        this.readFrame(frame, this.frameStarts[frame]!, end, timeline);
       }
     } finally {
       this.dictionary.readingAsOf = previousReading;
     }
   }
 
-  private readFrame(frame: number, items: readonly FrameItem[], timeline: SpriteDefinition): void {
-    for (const item of items) {
+  private readFrame(frame: number, start: number, end: number, timeline: SpriteDefinition): void {
+    const items = this.items;
+    for (let i = start; i < end; i++) {
+      const item = items[i];
+      items[i] = undefined;
       if (item instanceof TagReadEarly) timeline.pushFrameTag(frame, item.tag);
-      else if (typeof item === 'number') this.dictionary.readingAsOf = item;
-      else this.read(item, frame, timeline);
+      // A count met in an earlier frame still holds: the walk never goes back.
+      else if (typeof item === 'number') this.dictionary.readingAsOf = this.registrationsRead = item;
+      else if (item !== undefined) this.read(item, frame, timeline);
     }
   }
 
@@ -102,8 +110,7 @@ export class UnreadFrames {
     }
   }
 
-  private itemsOf(frameIndex: number): FrameItem[] {
-    while (this.items.length <= frameIndex) this.items.push(undefined);
-    return (this.items[frameIndex] ??= []);
+  private startFrame(frameIndex: number): void {
+    while (this.frameStarts.length <= frameIndex) this.frameStarts.push(this.items.length);
   }
 }
