@@ -102,12 +102,13 @@ export class SpriteDefinition extends Definition {
 
   private foldUpTo(frameIndex: number): void {
     const builder = this.rebuildBuilder!;
-    for (let frame = this.framesFolded; frame <= frameIndex; frame++) {
+    let frame = this.framesFolded;
+    for (; frame <= frameIndex; frame++) {
       builder.beginFrame();
       for (const tag of this.tagsOfFrame(frame)) tag.mergeInto(builder);
       builder.endFrame(frame);
     }
-    this.framesFolded = Math.max(this.framesFolded, frameIndex + 1);
+    this.framesFolded = frame;
     // The working list is only needed while frames remain to fold.
     if (this.framesFolded >= this.frameCount) this.rebuildBuilder = null;
   }

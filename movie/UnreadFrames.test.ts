@@ -133,8 +133,9 @@ const timelines: Array<[string, number, Record_[]]> = [
 describe('frames read when first needed', () => {
   it.each(timelines)('give the answers of reading at load time: %s', (_name, frameCount, tags) => {
     const frames = [...Array(Math.max(frameCount, tags.filter((tag) => tag === show).length) + 2).keys()];
-    const expected = answers(readEagerly(frameCount, tags), frames);
-    const orders = [frames, [...frames].reverse(), [frames.length - 2, 0, ...frames]];
+    // A fractional frame has no tags and no list, and must not stop later frames from getting theirs.
+    const expected = answers(readEagerly(frameCount, tags), [...frames, 1.5]);
+    const orders = [[1.5, ...frames], [...frames, 1.5].reverse(), [frames.length - 2, 0, ...frames, 1.5]];
     for (const order of orders) {
       const stage = newStage();
       const lazy = readTimeline({ frameCount, tags }, stage, stage.mainDictionary);
