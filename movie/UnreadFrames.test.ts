@@ -143,6 +143,14 @@ describe('frames read when first needed', () => {
     }
   });
 
+  it('let a nested timeline see the definitions made before it, not those made after it', () => {
+    const stage = newStage();
+    const nested = { type: 7, id: 3, frameCount: 1, tags: [place(1, { id: 5 }), place(2, { id: 4 }), show] };
+    readTimeline({ frameCount: 1, tags: [sprite(4), nested, sprite(5), place(1, { id: 3 }), show] }, stage, stage.mainDictionary);
+    const inner = stage.mainDictionary.entry(3).definition as SpriteDefinition;
+    expect(inner.tagsOfFrame(0).map(describeTag)).toEqual(['place 1 id=5 scriptable=false', 'place 2 id=4 scriptable=true']);
+  });
+
   it('reads a frame no earlier than it is needed, and reads each record once', () => {
     const stage = newStage();
     const reads: number[] = [];
