@@ -55,7 +55,7 @@ const attributes = (element: Element | null): Record<string, string> =>
 describe('shape group', () => {
   it('is one path for one record, and a group of paths in record order for several', () => {
     const one = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] });
-    expect(one.group.outerHTML).toBe('<path d="M 0 0 L 400 0 L 400 200 L 0 200 L 0 0 Z" fill="rgb(51,102,153)" fill-opacity="1.000"></path>');
+    expect(one.group.outerHTML).toBe('<path d="M 0 0 L 400 0 L 400 200 L 0 200 L 0 0 Z" fill="rgb(51,102,153)"></path>');
     const paths = [1, 2, 3].map((n) => ({ data: [encodeNumberList([0, n, n, 1, 10, 0])], fill: 0 }));
     const three = place({ paths, fillstyles: [SOLID] });
     expect(three.group.tagName).toBe('g');
@@ -70,7 +70,6 @@ describe('shape group', () => {
       'stroke-linecap': 'square',
       'stroke-linejoin': 'bevel',
       stroke: 'rgb(0,255,0)',
-      'stroke-opacity': '1.000',
       fill: 'none',
     });
   });
@@ -92,11 +91,11 @@ describe('gradients', () => {
   it('a linear gradient without transform, spread or interpolation', () => {
     const { path, defs } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 2, gradient: { stops, spread: 0, interpolation: 0 } }] });
     const gradient = defs.querySelector('linearGradient')!;
-    expect(attributes(gradient)).toEqual({ x1: '-1', x2: '1', y1: '0', y2: '0', gradientUnits: 'userSpaceOnUse', gradientTransform: 'scale(16384)', id: gradient.id });
+    expect(attributes(gradient)).toEqual({ x1: '-1', x2: '1', gradientUnits: 'userSpaceOnUse', gradientTransform: 'scale(16384)', id: gradient.id });
     expect([...gradient.children].map(attributes)).toEqual([
-      { offset: '0', 'stop-color': 'rgb(0,0,0)', 'stop-opacity': '1.000' },
+      { offset: '0', 'stop-color': 'rgb(0,0,0)' },
       { offset: '0.5019607843137255', 'stop-color': 'rgb(255,255,255)', 'stop-opacity': '0.502' },
-      { offset: '1', 'stop-color': 'rgb(255,0,0)', 'stop-opacity': '1.000' },
+      { offset: '1', 'stop-color': 'rgb(255,0,0)' },
     ]);
     expect(path!.getAttribute('fill')).toBe(`url(#${gradient.id})`);
   });
@@ -188,6 +187,17 @@ describe('bindings', () => {
     sprite.setColorTransform(new ColorTransform(0.5, 10, 1, 0, 1, 0, 0.5, 0));
     stage.render();
     expect(attributes(path)).toMatchObject({ fill: 'rgb(138,0,0)', 'fill-opacity': '0.251' });
+  });
+
+  it('an opaque paint is made without its opacity, which comes back written once the opacity changes', () => {
+    const { stage, sprite, path } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] });
+    expect(path!.hasAttribute('fill-opacity')).toBe(false);
+    const opacities = [new ColorTransform(1, 0, 1, 0, 1, 0, 0.5, 0), ColorTransform.IDENTITY].map((transform) => {
+      sprite.setColorTransform(transform);
+      stage.render();
+      return path!.getAttribute('fill-opacity');
+    });
+    expect(opacities).toEqual(['0.500', '1.000']);
   });
 
   it('a morph shape writes again its path, stop offsets and colours when its ratio changes, and nothing else', () => {
