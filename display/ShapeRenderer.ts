@@ -20,14 +20,17 @@ const RASTER_MAX_SCALE = 1;
 
 type RasterChoice = 'raster' | 'vector' | null;
 
+/** Most styles make no paint server, and most renderers then share this list instead of a list of nulls. */
+const NO_SERVERS: readonly (Element | null)[] = Object.freeze([]);
+
 /**
  * Draws a shape definition as one path per record inside the shape group, or, on hosts that draw them
  * faster, as the shape's raster image while it is shown small and untinted.
  */
 export class ShapeRenderer extends Renderer implements StylePainter {
   declare readonly object: ShapeInstance;
-  private fillServers: (Element | null)[] = [];
-  private lineServers: (Element | null)[] = [];
+  private fillServers: readonly (Element | null)[] = NO_SERVERS;
+  private lineServers: readonly (Element | null)[] = NO_SERVERS;
   private vectorElement: Element | null = null;
   private rasterImage: Element | null = null;
   private shapeGroup: Element | null = null;
@@ -64,14 +67,8 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   protected override buildElement(flags: number): Element {
     this.removePaintServers();
     const definition = this.object.definition;
-    const bounds = definition.boundsList;
-    const makeServer = (style: PaintStyle | null): Element | null => {
-      const server = style?.makePaintServer(bounds, this) ?? null;
-      if (server) this.stage.defs.appendChild(server);
-      return server;
-    };
-    this.fillServers = definition.fillStyles.map(makeServer);
-    this.lineServers = definition.lineStyles.map(makeServer);
+    this.fillServers = this.makePaintServers(definition.fillStyles);
+    this.lineServers = this.makePaintServers(definition.lineStyles);
     const pieces = definition.paths.map((record) => this.drawRecord(record));
     this.rasterChoice = null;
     this.swapsRaster = definition.raster !== null && this.stage.flags.rasterFallback;
@@ -107,6 +104,20 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     }
     this.chooseRaster(flags);
     return this.shapeGroup;
+  }
+
+  /** The paint servers of the styles by style index, each added to the shared definitions. */
+  private makePaintServers(styles: readonly (PaintStyle | null)[]): readonly (Element | null)[] {
+    const bounds = this.object.definition.boundsList;
+    let servers: (Element | null)[] | null = null;
+    styles.forEach((style, index) => {
+      const server = style?.makePaintServer(bounds, this) ?? null;
+      if (!server) return;
+      this.stage.defs.appendChild(server);
+      servers ??= new Array<Element | null>(styles.length).fill(null);
+      servers[index] = server;
+    });
+    return servers ?? NO_SERVERS;
   }
 
   private drawRecord(record: PathRecord): Element {
@@ -171,8 +182,8 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   private removePaintServers(): void {
     for (const server of this.fillServers) server?.remove();
     for (const server of this.lineServers) server?.remove();
-    this.fillServers = [];
-    this.lineServers = [];
+    this.fillServers = NO_SERVERS;
+    this.lineServers = NO_SERVERS;
   }
 
   override reset(): void {
