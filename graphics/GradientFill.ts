@@ -86,6 +86,8 @@ export function gradientElement(painter: StylePainter, tag: string, geometry: Re
 /** A linear or radial gradient written as a paint server that its path refers to. */
 export abstract class GradientFill implements FillStyle {
   readonly isBitmapFill = false;
+  /** The same for every instance of the shape, so worked out once. */
+  private spreadOffsets: Array<MorphValue<number> | null> | null = null;
 
   constructor(readonly gradient: GradientRecord) {}
 
@@ -97,7 +99,8 @@ export abstract class GradientFill implements FillStyle {
   makePaintServer(_bounds: readonly Bounds[], painter: StylePainter): Element | null {
     const { transform, stops, spread, interpolation } = this.gradient;
     const element = this.makeGradientElement(painter);
-    const spreadOffsets = spreadRepeatedOffsets(stops);
+    this.spreadOffsets ??= spreadRepeatedOffsets(stops);
+    const spreadOffsets = this.spreadOffsets;
     element.setAttribute('gradientUnits', 'userSpaceOnUse');
     if (transform) painter.bindAttribute(element, 'gradientTransform', transform, 'plain');
     else element.setAttribute('gradientTransform', `scale(${GRADIENT_SCALE})`);

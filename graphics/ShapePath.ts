@@ -128,15 +128,14 @@ export class ShapePath {
    */
   svgData(): string {
     if (this.svgText !== null) return this.svgText;
-    if (this.source !== null && !this.drawnBefore) {
-      this.drawnBefore = true;
-      return svgDataOfText(this.source);
+    if (this.source === null) {
+      this.svgText = this.transformedSvgData(null) || 'M 0 0';
+      return this.svgText;
     }
-    // Joined from a list rather than concatenated, so that the kept text is one flat string and not
-    // the thousands of pieces it was concatenated from.
-    const points = this.source !== null ? new ShapePath(pointsOfText(this.source)) : this;
-    this.svgText = points.transformedSvgData(null) || 'M 0 0';
-    return this.svgText;
+    const data = svgDataOfText(this.source);
+    if (this.drawnBefore) this.svgText = data;
+    this.drawnBefore = true;
+    return data;
   }
 
   /** SVG path data with every point put through `matrix`; empty for an empty path. Not cached. */
@@ -265,44 +264,16 @@ export class ShapePath {
   }
 }
 
-/**
- * The data `svgData` gives for the decoded list, written in one pass over the text: the same reading
- * as `readPathText`, spelt out because start-up writes every drawn path through it.
- */
+/** The data `svgData` gives for the decoded list, written in one pass over the text. */
 function svgDataOfText(text: string): string {
-  const reader = new TokenReader(text);
-  let x = 0;
-  let y = 0;
-  let data = '';
-  while (!reader.atEnd()) {
-    const code = reader.next();
-    const letter = LETTERS[code];
-    if (letter === undefined) break;
-    if (code === PathCommand.CLOSE) {
-      data += data === '' ? letter : ' ' + letter;
-      continue;
-    }
-    if (reader.atEnd()) break;
-    const dx = reader.next();
-    if (reader.atEnd()) break;
-    const dy = reader.next();
-    if (code !== PathCommand.CURVE) {
-      x += dx;
-      y += dy;
-      data += (data === '' ? letter : ' ' + letter) + ' ' + formatNumber(x) + ' ' + formatNumber(y);
-      continue;
-    }
-    if (reader.atEnd()) break;
-    const anchorX = reader.next();
-    if (reader.atEnd()) break;
-    const anchorY = reader.next();
-    const controlX = x + dx;
-    const controlY = y + dy;
-    x += anchorX;
-    y += anchorY;
-    data += (data === '' ? letter : ' ' + letter) + ' ' + formatNumber(controlX) + ' ' + formatNumber(controlY) + ' ' + formatNumber(x) + ' ' + formatNumber(y);
-  }
-  return data || 'M 0 0';
+  // Joined rather than concatenated: a kept text is then one flat string, not the pieces it was made of.
+  const parts: Array<string | number> = [];
+  readPathText(text, (code, x1, y1, x2, y2) => {
+    if (code === PathCommand.CLOSE) parts.push(LETTERS[code]!);
+    else if (code === PathCommand.CURVE) parts.push(LETTERS[code]!, x1, y1, x2, y2);
+    else parts.push(LETTERS[code]!, x1, y1);
+  });
+  return parts.length > 0 ? parts.join(' ') : 'M 0 0';
 }
 
 /**
