@@ -86,7 +86,6 @@ export class ShapePath {
   /** Shared by every record without a path; its list is frozen so nothing can grow it. */
   static readonly EMPTY = new ShapePath(Object.freeze([]) as unknown as number[]);
   private svgText: string | null = null;
-  private drawnBefore = false;
   private list: number[] | null;
   /** The compact text the path was read from, while it still describes the path. */
   private source: string | null;
@@ -122,9 +121,9 @@ export class ShapePath {
   }
 
   /**
-   * SVG path data; an empty path still gives valid data. Data written straight from a compact text is
-   * kept only from its second request on: a path drawn once needs it no longer than its element does,
-   * and keeping it would cost more than the text it comes from.
+   * SVG path data; an empty path still gives valid data. Data of a path read from a movie is written
+   * from its text on every request and not kept: the element holds it, each instance's element is
+   * written once, and keeping it would cost more memory than the text it comes from.
    */
   svgData(): string {
     if (this.svgText !== null) return this.svgText;
@@ -132,10 +131,7 @@ export class ShapePath {
       this.svgText = this.transformedSvgData(null) || 'M 0 0';
       return this.svgText;
     }
-    const data = svgDataOfText(this.source);
-    if (this.drawnBefore) this.svgText = data;
-    this.drawnBefore = true;
-    return data;
+    return svgDataOfText(this.source);
   }
 
   /** SVG path data with every point put through `matrix`; empty for an empty path. Not cached. */
@@ -266,7 +262,6 @@ export class ShapePath {
 
 /** The data `svgData` gives for the decoded list, written in one pass over the text. */
 function svgDataOfText(text: string): string {
-  // Joined rather than concatenated: a kept text is then one flat string, not the pieces it was made of.
   const parts: Array<string | number> = [];
   readPathText(text, (code, x1, y1, x2, y2) => {
     if (code === PathCommand.CLOSE) parts.push(LETTERS[code]!);
