@@ -221,6 +221,60 @@ describe('bindings', () => {
   });
 });
 
+describe('shared gradients', () => {
+  const gradient = { type: 2, gradient: { stops: [{ color: [0xff0000ff], offset: [0] }, { color: [0x80ff0000], offset: [255] }] } };
+  const record = { paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [gradient] };
+
+  function placeTwice(definition: ShapeDefinition) {
+    const stage = new FakeStage();
+    const sprite = new DisplayContainer(stage);
+    stage.addChildAtDepth(sprite, -16384);
+    const shapes = [1, 2].map((depth) => {
+      const shape = new ShapeInstance(stage, definition);
+      sprite.addChildAtDepth(shape, depth);
+      return shape;
+    });
+    stage.render();
+    const fillOf = (shape: ShapeInstance) => shape.renderer!.ownElement!.getAttribute('fill');
+    const stopColors = () => [...stage.defs.querySelectorAll('linearGradient')].map((element) => [...element.children].map((stop) => stop.getAttribute('stop-color')));
+    return { stage, sprite, shapes, fillOf, stopColors };
+  }
+
+  it('instances without a colour transform paint with one gradient; a tinted one takes its own and keeps it', () => {
+    const { stage, shapes, fillOf, stopColors } = placeTwice(definitionOf(record));
+    const [first, second] = shapes as [ShapeInstance, ShapeInstance];
+    expect(fillOf(first)).toBe(fillOf(second));
+    expect(stopColors()).toEqual([['rgb(0,0,255)', 'rgb(255,0,0)']]);
+    first.setColorTransform(new ColorTransform(0, 0, 1, 0, 1, 0, 1, 0));
+    stage.render();
+    expect(fillOf(first)).not.toBe(fillOf(second));
+    expect(stopColors()).toEqual([['rgb(0,0,255)', 'rgb(255,0,0)'], ['rgb(0,0,255)', 'rgb(0,0,0)']]);
+    const own = fillOf(first);
+    first.setColorTransform(ColorTransform.IDENTITY);
+    stage.render();
+    expect(fillOf(first)).toBe(own);
+    expect(stopColors()).toEqual([['rgb(0,0,255)', 'rgb(255,0,0)'], ['rgb(0,0,255)', 'rgb(255,0,0)']]);
+  });
+
+  it('the shared gradient stays while one instance draws with it and leaves with the last', () => {
+    const { stage, sprite, shapes, stopColors } = placeTwice(definitionOf(record));
+    sprite.removeChild(shapes[0]!);
+    stage.render();
+    expect(stopColors()).toHaveLength(1);
+    sprite.removeChild(shapes[1]!);
+    stage.render();
+    expect(stage.defs.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['a morphing gradient', { ...record, bounds: [BOX, BOX], fillstyles: [{ type: 2, gradient: { stops: [{ color: [0xff000000, 0xffffffff], offset: [0] }] } }] }],
+    ['a gradient line', { paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: gradient }] }],
+  ])('%s', (name, shapeRecord) => {
+    const { stage } = placeTwice(definitionOf(shapeRecord));
+    expect(stage.defs.querySelectorAll('linearGradient')).toHaveLength(name === 'a morphing gradient' ? 2 : 1);
+  });
+});
+
 describe('bitmap fills', () => {
   const bitmapRecord = (type: number, path = RECTANGLE, bitmap = 5) => ({ paths: [{ data: [path], fill: 0 }], fillstyles: [{ type, bitmap }] });
 
@@ -336,7 +390,8 @@ describe('clean-up', () => {
     });
     for (let i = 0; i < 1000; i++) sprite.addChildAtDepth(new ShapeInstance(stage, definition), i);
     stage.render();
-    expect(stage.defs.childElementCount).toBe(3000);
+    // A bitmap server per instance; the two gradients are shared.
+    expect(stage.defs.childElementCount).toBe(1002);
     sprite.removeAllChildren();
     stage.render();
     expect(stage.defs.innerHTML).toBe(before);

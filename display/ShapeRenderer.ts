@@ -4,12 +4,14 @@ import type { MorphValue } from '../graphics/MorphValue.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import type { PaintStyle } from '../graphics/PaintStyle.ts';
 import type { PathRecord } from '../graphics/PathRecord.ts';
+import type { SharedPaintServer } from '../graphics/ShapeDefinition.ts';
 import type { ShapeRaster } from '../graphics/ShapeRaster.ts';
 import type { BindingKind, StylePainter } from '../graphics/StylePainter.ts';
 import { ValueBinding, valueText } from './ValueBinding.ts';
 import { XLINK_NS, type RasterSurface } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
-import { RenderFlags } from './DirtyBits.ts';
+import { DirtyBits, RenderFlags } from './DirtyBits.ts';
+import { FixedStylePainter } from './FixedStylePainter.ts';
 import { Renderer } from './Renderer.ts';
 import { ShapeBitmapColorFilter } from './ShapeBitmapColorFilter.ts';
 import type { ShapeInstance } from './ShapeInstance.ts';
@@ -37,6 +39,10 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   private rasterChoice: RasterChoice = null;
   /** Whether the raster image may take the vector paths' place in the shape group. */
   private swapsRaster = false;
+  /** The definition's shared servers this renderer draws with. */
+  private sharedServers: SharedPaintServer[] | null = null;
+  /** Set once the paint colour has changed: from then on every server is the renderer's own. */
+  private ownsServers = false;
 
   get flags(): PlatformFlags {
     return this.stage.flags;
@@ -106,18 +112,39 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     return this.shapeGroup;
   }
 
-  /** The paint servers of the styles by style index, each added to the shared definitions. */
+  /** The paint servers of the styles by style index, each in the shared definitions. */
   private makePaintServers(styles: readonly (PaintStyle | null)[]): readonly (Element | null)[] {
-    const bounds = this.object.definition.boundsList;
     let servers: (Element | null)[] | null = null;
     styles.forEach((style, index) => {
-      const server = style?.makePaintServer(bounds, this) ?? null;
+      const server = style ? this.paintServerOf(style) : null;
       if (!server) return;
-      this.stage.defs.appendChild(server);
       servers ??= new Array<Element | null>(styles.length).fill(null);
       servers[index] = server;
     });
     return servers ?? NO_SERVERS;
+  }
+
+  // Instances of a shape drawn without a colour transform show the same gradients: one element then
+  // serves them all, instead of an element and its stops per instance.
+  private paintServerOf(style: PaintStyle): Element | null {
+    const definition = this.object.definition;
+    if (!this.ownsServers && style.sharesPaintServer() && this.object.paintColorTransform.equals(ColorTransform.IDENTITY)) {
+      const list = (definition.sharedPaintServers ??= []);
+      let shared = list.find((entry) => entry.style === style);
+      if (!shared) {
+        const element = style.makePaintServer(definition.boundsList, new FixedStylePainter(this));
+        if (!element) return null;
+        this.stage.defs.appendChild(element);
+        shared = { style, element, users: 0 };
+        list.push(shared);
+      }
+      shared.users++;
+      (this.sharedServers ??= []).push(shared);
+      return shared.element;
+    }
+    const server = style.makePaintServer(definition.boundsList, this);
+    if (server) this.stage.defs.appendChild(server);
+    return server;
   }
 
   private drawRecord(record: PathRecord): Element {
@@ -137,6 +164,12 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   }
 
   protected override drawUpdate(flags: number): void {
+    if (this.sharedServers && this.object.dirtyBits & DirtyBits.CONCATENATED_COLOR && !this.object.paintColorTransform.equals(ColorTransform.IDENTITY)) {
+      // A shared server shows the stored colours: a shape whose paint is transformed is drawn again
+      // with servers of its own, and keeps them, since a changed colour is likely to change again.
+      this.ownsServers = true;
+      this.reset();
+    }
     super.drawUpdate(flags);
     this.chooseRaster(flags);
   }
@@ -180,10 +213,20 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   }
 
   private removePaintServers(): void {
-    for (const server of this.fillServers) server?.remove();
-    for (const server of this.lineServers) server?.remove();
+    const shared = this.sharedServers;
+    for (const server of [...this.fillServers, ...this.lineServers]) {
+      if (server && !shared?.some((entry) => entry.element === server)) server.remove();
+    }
     this.fillServers = NO_SERVERS;
     this.lineServers = NO_SERVERS;
+    if (!shared) return;
+    const list = this.object.definition.sharedPaintServers ?? [];
+    for (const entry of shared) {
+      if (--entry.users > 0) continue;
+      entry.element.remove();
+      list.splice(list.indexOf(entry), 1);
+    }
+    this.sharedServers = null;
   }
 
   override reset(): void {

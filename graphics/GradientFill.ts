@@ -123,6 +123,12 @@ export abstract class GradientFill implements FillStyle {
     return element;
   }
 
+  sharesPaintServer(): boolean {
+    const { transform, stops, focalPoint } = this.gradient;
+    if (transform?.isMorphing() || focalPoint?.isMorphing()) return false;
+    return stops.every((stop) => !stop.color.isMorphing() && !stop.offset.isMorphing());
+  }
+
   needsColorFilter(): boolean {
     return false;
   }
