@@ -76,6 +76,11 @@ function spreadRepeatedOffsets(stops: readonly GradientStop[]): Array<MorphValue
   });
 }
 
+function isFixedGradient({ transform, stops, focalPoint }: GradientRecord): boolean {
+  if (transform?.isMorphing() || focalPoint?.isMorphing()) return false;
+  return stops.every((stop) => !stop.color.isMorphing() && !stop.offset.isMorphing());
+}
+
 /** A gradient element of the given kind with its fixed geometry attributes. */
 export function gradientElement(painter: StylePainter, tag: string, geometry: Readonly<Record<string, string>>): Element {
   const element = painter.makeElement(tag);
@@ -88,6 +93,7 @@ export abstract class GradientFill implements FillStyle {
   readonly isBitmapFill = false;
   /** The same for every instance of the shape, so worked out once. */
   private spreadOffsets: Array<MorphValue<number> | null> | null = null;
+  private fixed: boolean | null = null;
 
   constructor(readonly gradient: GradientRecord) {}
 
@@ -124,9 +130,8 @@ export abstract class GradientFill implements FillStyle {
   }
 
   sharesPaintServer(): boolean {
-    const { transform, stops, focalPoint } = this.gradient;
-    if (transform?.isMorphing() || focalPoint?.isMorphing()) return false;
-    return stops.every((stop) => !stop.color.isMorphing() && !stop.offset.isMorphing());
+    this.fixed ??= isFixedGradient(this.gradient);
+    return this.fixed;
   }
 
   needsColorFilter(): boolean {

@@ -260,15 +260,45 @@ export class ShapePath {
   }
 }
 
-/** The data `svgData` gives for the decoded list, written in one pass over the text. */
+/**
+ * The data `svgData` gives for the decoded list, written in one pass over the text: the reading of
+ * `readPathText`, spelt out without a call per command because start-up writes every drawn path here.
+ */
 function svgDataOfText(text: string): string {
-  const parts: Array<string | number> = [];
-  readPathText(text, (code, x1, y1, x2, y2) => {
-    if (code === PathCommand.CLOSE) parts.push(LETTERS[code]!);
-    else if (code === PathCommand.CURVE) parts.push(LETTERS[code]!, x1, y1, x2, y2);
-    else parts.push(LETTERS[code]!, x1, y1);
-  });
-  return parts.length > 0 ? parts.join(' ') : 'M 0 0';
+  const reader = new TokenReader(text);
+  let x = 0;
+  let y = 0;
+  let data = '';
+  while (!reader.atEnd()) {
+    const code = reader.next();
+    const letter = LETTERS[code];
+    if (letter === undefined) break;
+    const head = data === '' ? letter : ' ' + letter;
+    if (code === PathCommand.CLOSE) {
+      data += head;
+      continue;
+    }
+    if (reader.atEnd()) break;
+    const dx = reader.next();
+    if (reader.atEnd()) break;
+    const dy = reader.next();
+    if (code !== PathCommand.CURVE) {
+      x += dx;
+      y += dy;
+      data += head + ' ' + formatNumber(x) + ' ' + formatNumber(y);
+      continue;
+    }
+    if (reader.atEnd()) break;
+    const anchorX = reader.next();
+    if (reader.atEnd()) break;
+    const anchorY = reader.next();
+    const controlX = x + dx;
+    const controlY = y + dy;
+    x += anchorX;
+    y += anchorY;
+    data += head + ' ' + formatNumber(controlX) + ' ' + formatNumber(controlY) + ' ' + formatNumber(x) + ' ' + formatNumber(y);
+  }
+  return data || 'M 0 0';
 }
 
 /**
