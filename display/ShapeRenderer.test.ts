@@ -267,11 +267,11 @@ describe('shared gradients', () => {
   });
 
   it.each([
-    ['a morphing gradient', { ...record, bounds: [BOX, BOX], fillstyles: [{ type: 2, gradient: { stops: [{ color: [0xff000000, 0xffffffff], offset: [0] }] } }] }],
-    ['a gradient line', { paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: gradient }] }],
-  ])('%s', (name, shapeRecord) => {
+    ['a morphing gradient is drawn per instance', { ...record, bounds: [BOX, BOX], fillstyles: [{ type: 2, gradient: { stops: [{ color: [0xff000000, 0xffffffff], offset: [0] }] } }] }, 2],
+    ['a gradient line is shared', { paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: gradient }] }, 1],
+  ])('%s', (_name, shapeRecord, gradients) => {
     const { stage } = placeTwice(definitionOf(shapeRecord));
-    expect(stage.defs.querySelectorAll('linearGradient')).toHaveLength(name === 'a morphing gradient' ? 2 : 1);
+    expect(stage.defs.querySelectorAll('linearGradient')).toHaveLength(gradients);
   });
 });
 
