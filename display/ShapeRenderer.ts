@@ -25,6 +25,13 @@ type RasterChoice = 'raster' | 'vector' | null;
 /** Most styles make no paint server, and most renderers then share this list instead of a list of nulls. */
 const NO_SERVERS: readonly (Element | null)[] = Object.freeze([]);
 
+/** Most of these lists hold one entry: made from a literal, they take no room to grow. */
+function appended<T>(list: T[] | null, entry: T): T[] {
+  if (!list) return [entry];
+  list.push(entry);
+  return list;
+}
+
 /**
  * Draws a shape definition as one path per record inside the shape group, or, on hosts that draw them
  * faster, as the shape's raster image while it is shown small and untinted.
@@ -129,17 +136,16 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   private paintServerOf(style: PaintStyle): Element | null {
     const definition = this.object.definition;
     if (!this.ownsServers && style.sharesPaintServer() && this.object.paintColorTransform.equals(ColorTransform.IDENTITY)) {
-      const list = (definition.sharedPaintServers ??= []);
-      let shared = list.find((entry) => entry.style === style);
+      let shared = definition.sharedPaintServers?.find((entry) => entry.style === style);
       if (!shared) {
         const element = style.makePaintServer(definition.boundsList, new FixedStylePainter(this));
         if (!element) return null;
         this.stage.defs.appendChild(element);
         shared = { style, element, users: 0 };
-        list.push(shared);
+        definition.sharedPaintServers = appended(definition.sharedPaintServers, shared);
       }
       shared.users++;
-      (this.sharedServers ??= []).push(shared);
+      this.sharedServers = appended(this.sharedServers, shared);
       return shared.element;
     }
     const server = style.makePaintServer(definition.boundsList, this);

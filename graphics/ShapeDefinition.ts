@@ -57,9 +57,9 @@ export class ShapeDefinition {
   /** Made by the class it is called on, so that subclasses read records the same way. */
   static fromRecord<T extends ShapeDefinition>(this: new (...fields: ConstructorParameters<typeof ShapeDefinition>) => T, record: Readonly<Record<string, unknown>>, lookup: BitmapLookup): T {
     const id = typeof record.id === 'number' ? record.id : 0;
-    const paths = recordList(record.paths)
-      .map(PathRecord.fromRecord)
-      .filter((path): path is PathRecord => path !== null);
+    const read = recordList(record.paths).map(PathRecord.fromRecord);
+    // The mapped list has its exact length; a filtered one would keep room to grow in every shape.
+    const paths = read.includes(null) ? read.filter((path): path is PathRecord => path !== null) : (read as PathRecord[]);
     const bounds = recordList(record.bounds).slice(0, 2).map(Bounds.fromRecord);
     const fills = recordList(record.fillstyles).map((style) => fillStyleFromRecord(style, lookup));
     const lines = recordList(record.linestyles).map((style) => lineStyleFromRecord(style, lookup));
