@@ -143,9 +143,22 @@ export class DepthList {
     const marked = this.marked;
     for (let i = 0; i < marked.length; i++) {
       const node = marked[i]!;
-      if (node.holderList === this && node.dirtyBits !== 0 && visitor(node) === true) return true;
+      if (this.stillMarked(node) && visitor(node) === true) return true;
     }
     return false;
+  }
+
+  /**
+   * The nodes noted since the last `clearMarked`, for loops that must not make a visitor per call;
+   * nodes marked during such a loop are appended. Only those for which `stillMarked` holds count.
+   */
+  markedNodes(): readonly DisplayObject[] {
+    return this.marked;
+  }
+
+  /** Still in this list and not drawn since it was noted. */
+  stillMarked(node: DisplayObject): boolean {
+    return node.holderList === this && node.dirtyBits !== 0;
   }
 
   clearMarked(): void {

@@ -22,6 +22,29 @@ export type DisplayKind = 'displayObject' | 'container' | 'sprite' | 'button' | 
 /** A width or height of 0 set by script is kept as this, so that the scale can be recovered later. */
 const ZERO_SIZE = 1 / 1024;
 
+/** Shared by every node without filters, so that asking whether a node has any touches no list of its own. */
+const NO_FILTERS: readonly FilterObject[] = Object.freeze([]);
+
+/**
+ * `outer` applied after `own`. Most nodes of a scene carry no colour transform of their own, or sit in
+ * an untransformed parent: then one side is the result, and the colour pass makes no new transform.
+ */
+function combinedColorTransform(outer: ColorTransform, own: ColorTransform): ColorTransform {
+  if (outer === ColorTransform.IDENTITY) return own;
+  // Infinite or NaN multipliers turn the identity's zero offsets into NaN, which only the full product gives.
+  if (own === ColorTransform.IDENTITY && finiteMultipliers(outer)) return outer;
+  return outer.concat(own);
+}
+
+function finiteMultipliers(transform: ColorTransform): boolean {
+  return (
+    Number.isFinite(transform.redMultiplier) &&
+    Number.isFinite(transform.greenMultiplier) &&
+    Number.isFinite(transform.blueMultiplier) &&
+    Number.isFinite(transform.alphaMultiplier)
+  );
+}
+
 /** The base of every node of the display list. */
 export class DisplayObject {
   readonly stage: StageServices;
@@ -46,7 +69,7 @@ export class DisplayObject {
   colorTransform: ColorTransform = ColorTransform.IDENTITY;
   paintColorTransform: ColorTransform = ColorTransform.IDENTITY;
   layerColorTransform: ColorTransform = ColorTransform.IDENTITY;
-  filters: readonly FilterObject[] = [];
+  filters: readonly FilterObject[] = NO_FILTERS;
   blendMode: number | null = null;
   visible = true;
   protected ratioValue = 0;
@@ -153,7 +176,7 @@ export class DisplayObject {
     const parent = this.parent;
     if (parent) {
       if (this.dirtyBits & DirtyBits.COLOR || parent.dirtyBits & DirtyBits.CONCATENATED_COLOR) {
-        const combined = parent.paintColorTransform.concat(this.colorTransform);
+        const combined = combinedColorTransform(parent.paintColorTransform, this.colorTransform);
         if (this.drawsColorAsLayer(combined)) {
           this.layerColorTransform = combined;
           this.paintColorTransform = ColorTransform.IDENTITY;
@@ -169,9 +192,11 @@ export class DisplayObject {
     }
     // Only marked branches can hold a node whose colour must be recomputed: every child when this
     // node's own colour changed, else just the children marked since the last draw.
-    if (this.dirtyBits & DirtyBits.CONCATENATED_COLOR) this.forEachChild((child) => child.updateColorTransforms());
-    else if (this.dirtyBits & DirtyBits.DESCENDANT) this.forEachMarkedChild((child) => child.updateColorTransforms());
+    if (this.dirtyBits & (DirtyBits.CONCATENATED_COLOR | DirtyBits.DESCENDANT)) this.updateChildColorTransforms((this.dirtyBits & DirtyBits.CONCATENATED_COLOR) !== 0);
   }
+
+  /** The colour pass of the children: all of them, or only those marked since the last draw. */
+  protected updateChildColorTransforms(_all: boolean): void {}
 
   /**
    * A layer applies the colour transform in its filter. A host without SVG filters can only give a
@@ -266,10 +291,12 @@ export class DisplayObject {
     this.markDirty(DirtyBits.FULL_MATRIX);
     // The mask's clip path is drawn in this node's parent space, which may have moved or changed.
     this.scriptMask?.markDirty(DirtyBits.FULL_MATRIX);
-    this.forEachChild((child) => child.invalidateFullMatrix());
+    this.invalidateChildFullMatrices();
     // Filter growth is measured in stage units, so a new full matrix changes the local box.
     if (this.filters.length > 0) this.invalidateBounds();
   }
+
+  protected invalidateChildFullMatrices(): void {}
 
   invalidateBounds(): void {
     this.cacheStale |= CacheBits.BOUNDS;

@@ -21,6 +21,12 @@ interface BoundAttribute {
   binding: AttributeBinding;
 }
 
+// Most renderers have no filters, colour callbacks or bindings: they share these until they get one,
+// so that a frame's update of many objects does not touch an empty list of each.
+const NO_FILTER_INSTANCES: readonly FilterInstance[] = Object.freeze([]);
+const NO_CALLBACKS: ReadonlyArray<() => void> = Object.freeze([]);
+const NO_BOUND_ATTRIBUTES: readonly BoundAttribute[] = Object.freeze([]);
+
 /**
  * Owns the SVG elements that draw one display object and keeps them in step with its dirty bits.
  * Outermost first: filter group, clip wrappers (made by the child pass), own element.
@@ -42,11 +48,11 @@ export abstract class Renderer implements FilterHost {
   private inversion: BackgroundInversion | null = null;
   private isolated = false;
   blendObject: FilterObject | null = null;
-  filterInstances: FilterInstance[] = [];
+  filterInstances: readonly FilterInstance[] = NO_FILTER_INSTANCES;
   resolutionDivisor = 1;
   isMask = false;
-  private colorCallbacks: Array<() => void> = [];
-  private boundAttributes: BoundAttribute[] = [];
+  private colorCallbacks: ReadonlyArray<() => void> = NO_CALLBACKS;
+  private boundAttributes: readonly BoundAttribute[] = NO_BOUND_ATTRIBUTES;
   private stableIdValue: string | null = null;
   private outlineCache: string | null = null;
   private outlineMatrix: AffineMatrix | null = null;
@@ -110,15 +116,17 @@ export abstract class Renderer implements FilterHost {
     } else if (this.filterElement && dirty & (DirtyBits.FULL_MATRIX | DirtyBits.BOUNDS)) {
       this.updateFilterRegion();
     }
-    if (dirty & DirtyBits.FULL_MATRIX) for (const instance of this.filterInstances) instance.reactToMatrixChange();
+    const instances = this.filterInstances;
+    if (dirty & DirtyBits.FULL_MATRIX) for (let i = 0; i < instances.length; i++) instances[i]!.reactToMatrixChange();
     if (dirty & DirtyBits.CONCATENATED_COLOR) {
-      for (const callback of this.colorCallbacks) callback();
-      for (const instance of this.filterInstances) instance.runColorCallbacks();
+      const callbacks = this.colorCallbacks;
+      for (let i = 0; i < callbacks.length; i++) callbacks[i]!();
+      for (let i = 0; i < instances.length; i++) instances[i]!.runColorCallbacks();
     }
     const bound = this.boundAttributes;
     for (let i = 0; i < boundBefore; i++) {
-      const { binding, element, attribute } = bound[i]!;
-      if (binding.triggers & dirty) binding.apply(element, this, attribute);
+      const entry = bound[i]!;
+      if (entry.binding.triggers & dirty) entry.binding.apply(entry.element, this, entry.attribute);
     }
   }
 
@@ -164,11 +172,12 @@ export abstract class Renderer implements FilterHost {
   private rebuildFilterChain(): void {
     let input = 'SourceGraphic';
     if (this.filterElement) this.filterElement.replaceChildren();
-    this.filterInstances = [];
+    const instances: FilterInstance[] = [];
+    this.filterInstances = instances;
     this.resolutionDivisor = 1;
     for (const filter of this.object.filters) {
       const instance = filter.makeInstance(this);
-      this.filterInstances.push(instance);
+      instances.push(instance);
       instance.apply(input);
       input = instance.resultId;
       this.resolutionDivisor = Math.max(this.resolutionDivisor, filter.divisor);
@@ -176,7 +185,7 @@ export abstract class Renderer implements FilterHost {
     if (this.blendObject) {
       const instance = this.blendObject.makeInstance(this);
       instance.apply(input);
-      this.filterInstances.push(instance);
+      instances.push(instance);
     }
     this.updateFilterRegion();
     const filterElement = this.filterElement!;
@@ -330,7 +339,8 @@ export abstract class Renderer implements FilterHost {
 
   /** Rewrites `attribute` and its "-opacity" partner from the paint colour on every colour change. */
   addColorCallback(element: Element, attribute: string, packed: number): void {
-    this.colorCallbacks.push(() => writeColorAttributes(element, attribute, this.paintColor(packed)));
+    if (this.colorCallbacks === NO_CALLBACKS) this.colorCallbacks = [];
+    (this.colorCallbacks as Array<() => void>).push(() => writeColorAttributes(element, attribute, this.paintColor(packed)));
   }
 
   /** Writes a plain value, or applies a binding now and again whenever its triggers are dirty. */
@@ -339,7 +349,8 @@ export abstract class Renderer implements FilterHost {
       element.setAttribute(attribute, value);
       return;
     }
-    this.boundAttributes.push({ element, attribute, binding: value });
+    if (this.boundAttributes === NO_BOUND_ATTRIBUTES) this.boundAttributes = [];
+    (this.boundAttributes as BoundAttribute[]).push({ element, attribute, binding: value });
     value.apply(element, this, attribute);
   }
 
@@ -354,9 +365,9 @@ export abstract class Renderer implements FilterHost {
     this.inversion = null;
     this.isolated = false;
     this.blendObject = null;
-    this.filterInstances = [];
-    this.colorCallbacks = [];
-    this.boundAttributes = [];
+    this.filterInstances = NO_FILTER_INSTANCES;
+    this.colorCallbacks = NO_CALLBACKS;
+    this.boundAttributes = NO_BOUND_ATTRIBUTES;
     this.outlineCache = null;
     this.outlineMatrix = null;
     this.maskPath = null;

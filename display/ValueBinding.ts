@@ -2,6 +2,7 @@ import type { AttributeBinding } from './AttributeBinding.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import type { Renderer } from './Renderer.ts';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { ColorTransform } from '../graphics/ColorTransform.ts';
 import type { MorphValue } from '../graphics/MorphValue.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
@@ -14,6 +15,9 @@ const MINIMUM_STROKE_TWIPS = 14;
 /** An attribute written from a morph value, again on the dirty bits it depends on. */
 export class ValueBinding<T> implements AttributeBinding {
   readonly triggers: number;
+  // The partner of the colour attribute last written, kept so that a frame's writes build no name.
+  private colorAttribute = '';
+  private opacityAttribute = '';
 
   constructor(
     readonly value: MorphValue<T>,
@@ -29,13 +33,30 @@ export class ValueBinding<T> implements AttributeBinding {
     const object = renderer.object;
     const current = this.value.at(object.ratio() / 65535);
     if (this.kind === 'color') {
-      writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor));
+      if (attribute !== this.colorAttribute) {
+        this.colorAttribute = attribute;
+        this.opacityAttribute = opacityAttributeOf(attribute);
+      }
+      const color = transformedColor(current as RgbaColor, object.paintColorTransform);
+      element.setAttribute(attribute, color.toSvgColor());
+      element.setAttribute(this.opacityAttribute, color.opacityText());
     } else if (isStrokeWidth(this.kind)) {
       element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
     } else {
       element.setAttribute(attribute, valueText(current));
     }
   }
+}
+
+/** The paint colour, made without the intermediate channel list of the general transform. */
+function transformedColor(color: RgbaColor, transform: ColorTransform): RgbaColor {
+  if (transform === ColorTransform.IDENTITY) return color;
+  return new RgbaColor(
+    color.red * transform.redMultiplier + transform.redOffset,
+    color.green * transform.greenMultiplier + transform.greenOffset,
+    color.blue * transform.blueMultiplier + transform.blueOffset,
+    color.alpha * transform.alphaMultiplier + transform.alphaOffset / 255,
+  );
 }
 
 /** "fill" pairs with "fill-opacity", "stop-color" with "stop-opacity". */
