@@ -49,47 +49,49 @@ function finiteMultipliers(transform: ColorTransform): boolean {
 export class DisplayObject {
   readonly stage: StageServices;
   readonly definition: DisplayDefinition | null;
-  private scriptObjectValue: object | null = null;
-
-  name = '';
+  // What every frame reads comes first, so that a node's per-frame work touches few cache lines.
+  dirtyBits = 0;
+  dirtyBitsEverSet = 0;
+  private cacheStale: number = CacheBits.ALL;
   parent: DisplayContainer | null = null;
-  // Maintained by the DepthList that holds the node.
-  previousSibling: DisplayObject | null = null;
-  nextSibling: DisplayObject | null = null;
-  /** NaN when the node is in no list or was inserted by index. */
-  depth = NaN;
-  countedInList = true;
   /** The list that links the node, and the list that has noted it as marked dirty; kept by the lists. */
   holderList: DepthList | null = null;
   markedIn: DepthList | null = null;
-
-  clipDepth: number | null = null;
+  // Given a slot now: a field added later would be kept outside the object.
+  private rendererInstance: Renderer | null | undefined = undefined;
+  lifeState: LifeState = 'new';
   matrix: AffineMatrix = AffineMatrix.IDENTITY;
-  private decompositionCache: MatrixDecomposition | null = null;
   colorTransform: ColorTransform = ColorTransform.IDENTITY;
   paintColorTransform: ColorTransform = ColorTransform.IDENTITY;
   layerColorTransform: ColorTransform = ColorTransform.IDENTITY;
   filters: readonly FilterObject[] = NO_FILTERS;
   blendMode: number | null = null;
   visible = true;
-  protected ratioValue = 0;
   scriptMask: DisplayObject | null = null;
   maskedNode: DisplayObject | null = null;
+  clipDepth: number | null = null;
+  protected ratioValue = 0;
+  private decompositionCache: MatrixDecomposition | null = null;
+  private scriptObjectValue: object | null = null;
+
+  name = '';
+  // Maintained by the DepthList that holds the node.
+  previousSibling: DisplayObject | null = null;
+  nextSibling: DisplayObject | null = null;
+  /** NaN when the node is in no list or was inserted by index. */
+  depth = NaN;
+  countedInList = true;
+
   private scriptControlled = false;
   lockRoot = false;
   url = '';
 
-  dirtyBits = 0;
-  dirtyBitsEverSet = 0;
-  private cacheStale: number = CacheBits.ALL;
   private fullMatrixCache: AffineMatrix = AffineMatrix.IDENTITY;
   private inverseCache: AffineMatrix = AffineMatrix.IDENTITY;
   private boundsCache: BoundsPair = new BoundsPair();
   private filterMarginCache: Bounds = Bounds.of(0, 0, 0, 0);
 
-  lifeState: LifeState = 'new';
   eventMask: number = DISPLAY_OBJECT_EVENT_MASK;
-  private rendererInstance: Renderer | null | undefined;
 
   /**
    * `stage` null makes the node its own stage (the Stage passes nothing because it cannot hand itself to

@@ -37,6 +37,12 @@ export abstract class Renderer implements FilterHost {
   topElement: Element | null = null;
   /** Carries "transform" and "display". */
   ownElement: Element | null = null;
+  // Read by every update: kept near the start of the object.
+  isMask = false;
+  private isolated = false;
+  filterInstances: readonly FilterInstance[] = NO_FILTER_INSTANCES;
+  private colorCallbacks: ReadonlyArray<() => void> = NO_CALLBACKS;
+  private boundAttributes: readonly BoundAttribute[] = NO_BOUND_ATTRIBUTES;
   /** Clip wrappers, outermost first; the first one stays once made, even without a mask. */
   wrappers: Element[] = [];
   /** The masks whose clip paths the wrappers reference, in the same order. */
@@ -46,13 +52,8 @@ export abstract class Renderer implements FilterHost {
   private filterRegionWriter: AttributeWriter | null = null;
   /** Around the filter group while it subtracts from the background. */
   private inversion: BackgroundInversion | null = null;
-  private isolated = false;
   blendObject: FilterObject | null = null;
-  filterInstances: readonly FilterInstance[] = NO_FILTER_INSTANCES;
   resolutionDivisor = 1;
-  isMask = false;
-  private colorCallbacks: ReadonlyArray<() => void> = NO_CALLBACKS;
-  private boundAttributes: readonly BoundAttribute[] = NO_BOUND_ATTRIBUTES;
   private stableIdValue: string | null = null;
   private outlineCache: string | null = null;
   private outlineMatrix: AffineMatrix | null = null;
