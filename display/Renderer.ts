@@ -15,17 +15,14 @@ import { BackgroundInversion } from './BackgroundInversion.ts';
 /** Filter regions above this many square pixels are computed at reduced resolution. */
 const FULL_RESOLUTION_AREA = 50000;
 
-interface BoundAttribute {
-  element: Element;
-  attribute: string;
-  binding: AttributeBinding;
-}
+/** Element, attribute name and binding, one after another: a frame's pass over them reads one list. */
+type BoundAttributes = Array<Element | string | AttributeBinding>;
 
 // Most renderers have no filters, colour callbacks or bindings: they share these until they get one,
 // so that a frame's update of many objects does not touch an empty list of each.
 const NO_FILTER_INSTANCES: readonly FilterInstance[] = Object.freeze([]);
 const NO_CALLBACKS: ReadonlyArray<() => void> = Object.freeze([]);
-const NO_BOUND_ATTRIBUTES: readonly BoundAttribute[] = Object.freeze([]);
+const NO_BOUND_ATTRIBUTES: Readonly<BoundAttributes> = Object.freeze([]);
 
 /**
  * Owns the SVG elements that draw one display object and keeps them in step with its dirty bits.
@@ -42,7 +39,7 @@ export abstract class Renderer implements FilterHost {
   private isolated = false;
   filterInstances: readonly FilterInstance[] = NO_FILTER_INSTANCES;
   private colorCallbacks: ReadonlyArray<() => void> = NO_CALLBACKS;
-  private boundAttributes: readonly BoundAttribute[] = NO_BOUND_ATTRIBUTES;
+  private boundAttributes: Readonly<BoundAttributes> = NO_BOUND_ATTRIBUTES;
   /** Clip wrappers, outermost first; the first one stays once made, even without a mask. */
   wrappers: Element[] = [];
   /** The masks whose clip paths the wrappers reference, in the same order. */
@@ -125,9 +122,9 @@ export abstract class Renderer implements FilterHost {
       for (let i = 0; i < instances.length; i++) instances[i]!.runColorCallbacks();
     }
     const bound = this.boundAttributes;
-    for (let i = 0; i < boundBefore; i++) {
-      const entry = bound[i]!;
-      if (entry.binding.triggers & dirty) entry.binding.apply(entry.element, this, entry.attribute);
+    for (let i = 0; i < boundBefore; i += 3) {
+      const binding = bound[i + 2] as AttributeBinding;
+      if (binding.triggers & dirty) binding.apply(bound[i] as Element, this, bound[i + 1] as string);
     }
   }
 
@@ -351,7 +348,7 @@ export abstract class Renderer implements FilterHost {
       return;
     }
     if (this.boundAttributes === NO_BOUND_ATTRIBUTES) this.boundAttributes = [];
-    (this.boundAttributes as BoundAttribute[]).push({ element, attribute, binding: value });
+    (this.boundAttributes as BoundAttributes).push(element, attribute, value);
     value.apply(element, this, attribute);
   }
 

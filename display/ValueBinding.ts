@@ -18,11 +18,14 @@ export class ValueBinding<T> implements AttributeBinding {
   // The partner of the colour attribute last written, kept so that a frame's writes build no name.
   private colorAttribute = '';
   private opacityAttribute = '';
+  /** The value itself when it does not morph: a frame's write then reads only this binding. */
+  private readonly fixed: T | undefined;
 
   constructor(
     readonly value: MorphValue<T>,
     readonly kind: BindingKind,
   ) {
+    this.fixed = value.isMorphing() ? undefined : value.start;
     const ratio = value.isMorphing() ? DirtyBits.RATIO : 0;
     if (isStrokeWidth(kind)) this.triggers = DirtyBits.FULL_MATRIX | ratio;
     else if (kind === 'color') this.triggers = DirtyBits.CONCATENATED_COLOR | ratio;
@@ -31,7 +34,7 @@ export class ValueBinding<T> implements AttributeBinding {
 
   apply(element: Element, renderer: Renderer, attribute: string): void {
     const object = renderer.object;
-    const current = this.value.at(object.ratio() / 65535);
+    const current = this.fixed ?? this.value.at(object.ratio() / 65535);
     if (this.kind === 'color') {
       if (attribute !== this.colorAttribute) {
         this.colorAttribute = attribute;
