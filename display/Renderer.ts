@@ -15,7 +15,7 @@ import { BackgroundInversion } from './BackgroundInversion.ts';
 /** Filter regions above this many square pixels are computed at reduced resolution. */
 const FULL_RESOLUTION_AREA = 50000;
 
-/** Element, attribute name and binding, one after another: a frame's pass over them reads one list. */
+/** Element, attribute name and binding, one after another, for the bindings after the first. */
 type BoundAttributes = Array<Element | string | AttributeBinding>;
 
 // Most renderers have no filters, colour callbacks or bindings: they share these until they get one,
@@ -39,6 +39,10 @@ export abstract class Renderer implements FilterHost {
   private isolated = false;
   filterInstances: readonly FilterInstance[] = NO_FILTER_INSTANCES;
   private colorCallbacks: ReadonlyArray<() => void> = NO_CALLBACKS;
+  // Most shapes bind one attribute: it is held here, the rest in a list.
+  private firstBinding: AttributeBinding | null = null;
+  private firstBoundElement: Element | null = null;
+  private firstBoundAttribute = '';
   private boundAttributes: Readonly<BoundAttributes> = NO_BOUND_ATTRIBUTES;
   /** Clip wrappers, outermost first; the first one stays once made, even without a mask. */
   wrappers: Element[] = [];
@@ -92,6 +96,7 @@ export abstract class Renderer implements FilterHost {
     const object = this.object;
     let dirty = object.dirtyBits;
     // Bindings made during this update were written as they were made.
+    const firstBefore = this.firstBinding;
     const boundBefore = this.boundAttributes.length;
     if (!this.ownElement) {
       const element = this.buildElement(flags);
@@ -121,6 +126,7 @@ export abstract class Renderer implements FilterHost {
       for (let i = 0; i < callbacks.length; i++) callbacks[i]!();
       for (let i = 0; i < instances.length; i++) instances[i]!.runColorCallbacks();
     }
+    if (firstBefore && firstBefore.triggers & dirty) firstBefore.apply(this.firstBoundElement!, this, this.firstBoundAttribute);
     const bound = this.boundAttributes;
     for (let i = 0; i < boundBefore; i += 3) {
       const binding = bound[i + 2] as AttributeBinding;
@@ -347,8 +353,14 @@ export abstract class Renderer implements FilterHost {
       element.setAttribute(attribute, value);
       return;
     }
-    if (this.boundAttributes === NO_BOUND_ATTRIBUTES) this.boundAttributes = [];
-    (this.boundAttributes as BoundAttributes).push(element, attribute, value);
+    if (!this.firstBinding) {
+      this.firstBinding = value;
+      this.firstBoundElement = element;
+      this.firstBoundAttribute = attribute;
+    } else {
+      if (this.boundAttributes === NO_BOUND_ATTRIBUTES) this.boundAttributes = [];
+      (this.boundAttributes as BoundAttributes).push(element, attribute, value);
+    }
     value.apply(element, this, attribute);
   }
 
@@ -365,6 +377,9 @@ export abstract class Renderer implements FilterHost {
     this.blendObject = null;
     this.filterInstances = NO_FILTER_INSTANCES;
     this.colorCallbacks = NO_CALLBACKS;
+    this.firstBinding = null;
+    this.firstBoundElement = null;
+    this.firstBoundAttribute = '';
     this.boundAttributes = NO_BOUND_ATTRIBUTES;
     this.outlineCache = null;
     this.outlineMatrix = null;
