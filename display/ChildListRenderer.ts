@@ -86,9 +86,8 @@ export class ChildListRenderer {
     if (!this.group) return false;
     const list = this.list;
     // Children marked while others are drawn are appended and drawn too.
-    const marked = list.markedNodes();
-    for (let i = 0; i < marked.length; i++) {
-      const child = marked[i]!;
+    for (let i = 0; i < list.markedCount(); i++) {
+      const child = list.markedAt(i);
       if (!list.stillMarked(child)) continue;
       if (child.dirtyBits & DirtyBits.MASK_ROLE) return false;
       const renderer = child.renderer;

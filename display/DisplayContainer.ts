@@ -60,9 +60,8 @@ export class DisplayContainer extends InteractiveObject {
       for (let child = list.first; child; child = child.nextSibling) child.updateColorTransforms();
       return;
     }
-    const marked = list.markedNodes();
-    for (let i = 0; i < marked.length; i++) {
-      const child = marked[i]!;
+    for (let i = 0; i < list.markedCount(); i++) {
+      const child = list.markedAt(i);
       if (list.stillMarked(child)) child.updateColorTransforms();
     }
   }
