@@ -14,7 +14,7 @@ import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
 import type { ControlTag } from './ControlTag.ts';
 import type { SpriteDefinition } from './SpriteDefinition.ts';
-import { laterTagFactoryFor, type TagRecord } from './tagFactories.ts';
+import { laterTagFactoryFor, readsLater, type TagRecord } from './tagFactories.ts';
 
 /** A tag made at load time, wrapped so that no record of the movie can pass for one. */
 class TagReadEarly {
@@ -51,10 +51,10 @@ export class UnreadFrames {
     return this.frameStarts.length - 1;
   }
 
-  /** Keeps `record` of frame `frameIndex` for later, if it may be read later; false if not. */
-  deferIfLater(record: unknown, frameIndex: number): boolean {
-    if (!laterTagFactoryFor(record)) return false;
-    this.startFrame(frameIndex);
+  /** Keeps `record` (of type `type`) of frame `frameIndex` for later, if it may be read later; false if not. */
+  deferIfLater(record: unknown, type: unknown, frameIndex: number): boolean {
+    if (!readsLater(record, type)) return false;
+    if (this.frameStarts.length <= frameIndex) this.startFrame(frameIndex);
     const registrations = this.dictionary.registrations;
     if (registrations !== this.registrationsNoted) {
       this.items.push(registrations);

@@ -5,6 +5,7 @@ import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
 import { SpriteDefinition } from './SpriteDefinition.ts';
 import { tagFactoryFor, TagType, type TagRecord } from './tagFactories.ts';
+import { recordObject } from '../graphics/recordObject.ts';
 import { characterIdField, recordOrEmpty } from './tags/recordFields.ts';
 import { UnreadFrames } from './UnreadFrames.ts';
 
@@ -57,11 +58,12 @@ function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage:
   definition.readFramesLater(unread);
   let frameIndex = 0;
   for (const tag of tags) {
-    if (isShowFrame(tag)) {
+    const type = recordObject(tag)?.type;
+    if (type === TagType.SHOW_FRAME) {
       frameIndex++;
       continue;
     }
-    if (unread.deferIfLater(tag, frameIndex)) continue;
+    if (unread.deferIfLater(tag, type, frameIndex)) continue;
     const factory = tagFactoryFor(tag);
     if (!factory) continue;
     try {

@@ -54,19 +54,24 @@ export function registerTagFactory(type: number, factory: TagFactory, readsLater
   else readLaterTests.delete(type);
 }
 
+/** Whether `record`, whose type key holds `type`, may be read when its frame is first needed. */
+export function readsLater(record: unknown, type: unknown): boolean {
+  if (typeof type !== 'number') return false;
+  const test = readLaterTests.get(type);
+  if (!test) return false;
+  try {
+    return test(record as TagRecord);
+  } catch {
+    // A record that cannot even be looked at is left to its factory, read at once.
+    return false;
+  }
+}
+
 /** The factory of a record that may be read when its frame is first needed; none for any other record. */
 export function laterTagFactoryFor(record: unknown): TagFactory | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
   const type = (record as { type?: unknown }).type;
-  if (typeof type !== 'number') return undefined;
-  const readsLater = readLaterTests.get(type);
-  if (!readsLater) return undefined;
-  try {
-    return readsLater(record as TagRecord) ? factories.get(type) : undefined;
-  } catch {
-    // A record that cannot even be looked at is left to its factory, read at once.
-    return undefined;
-  }
+  return readsLater(record, type) ? factories.get(type as number) : undefined;
 }
 
 /** The factory of a record's type; none for a record that is not an object with an integer type. */
