@@ -84,15 +84,19 @@ export class ChildListRenderer {
    */
   private updateChangedChildren(flags: number): boolean {
     if (!this.group) return false;
-    const needsFullPass = this.list.forEachMarked((child) => {
-      if (child.dirtyBits & DirtyBits.MASK_ROLE) return true;
+    const list = this.list;
+    // Children marked while others are drawn are appended and drawn too.
+    for (let i = 0; i < list.markedCount(); i++) {
+      const child = list.markedAt(i);
+      if (!list.stillMarked(child)) continue;
+      if (child.dirtyBits & DirtyBits.MASK_ROLE) return false;
       const renderer = child.renderer;
-      if (!renderer) return false;
+      if (!renderer) continue;
       const before = renderer.topElement;
       renderer.update(flags);
-      return renderer.topElement !== before || !before;
-    });
-    return !needsFullPass;
+      if (renderer.topElement !== before || !before) return false;
+    }
+    return true;
   }
 
   private masksFor(child: DisplayObject, clipLayers: readonly DisplayObject[]): readonly DisplayObject[] {

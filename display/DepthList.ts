@@ -33,7 +33,10 @@ export class DepthList {
   private readonly deferred: DisplayObject[] = [];
   // Nodes marked dirty since the last draw, so that a frame in which a few of many children changed
   // visits those few. May hold nodes that left or were drawn since; readers skip them.
-  private readonly marked: DisplayObject[] = [];
+  // The first is held apart: most containers of a scene have one child, and a list of one costs
+  // a frame two more objects to read for every such container.
+  private firstMarked: DisplayObject | null = null;
+  private marked: DisplayObject[] | null = null;
 
   /**
    * `scope` is the owning container's script object, in which child names are registered;
@@ -132,7 +135,8 @@ export class DepthList {
   noteMarked(node: DisplayObject): void {
     if (node.markedIn === this) return;
     node.markedIn = this;
-    this.marked.push(node);
+    if (!this.firstMarked) this.firstMarked = node;
+    else (this.marked ??= []).push(node);
   }
 
   /**
@@ -140,17 +144,38 @@ export class DepthList {
    * `clearMarked`, including nodes marked during the visit, until the visitor returns true.
    */
   forEachMarked(visitor: (node: DisplayObject) => boolean | void): boolean {
-    const marked = this.marked;
-    for (let i = 0; i < marked.length; i++) {
-      const node = marked[i]!;
-      if (node.holderList === this && node.dirtyBits !== 0 && visitor(node) === true) return true;
+    for (let i = 0; i < this.markedCount(); i++) {
+      const node = this.markedAt(i);
+      if (this.stillMarked(node) && visitor(node) === true) return true;
     }
     return false;
   }
 
+  /**
+   * The nodes noted since the last `clearMarked`, by position, for loops that must not make a visitor
+   * per call; nodes marked during such a loop come after. Only those for which `stillMarked` holds count.
+   */
+  markedCount(): number {
+    if (!this.firstMarked) return 0;
+    return this.marked ? this.marked.length + 1 : 1;
+  }
+
+  markedAt(position: number): DisplayObject {
+    return position === 0 ? this.firstMarked! : this.marked![position - 1]!;
+  }
+
+  /** Still in this list and not drawn since it was noted. */
+  stillMarked(node: DisplayObject): boolean {
+    return node.holderList === this && node.dirtyBits !== 0;
+  }
+
   clearMarked(): void {
+    const first = this.firstMarked;
+    if (!first) return;
+    if (first.markedIn === this) first.markedIn = null;
+    this.firstMarked = null;
     const marked = this.marked;
-    if (marked.length === 0) return;
+    if (!marked) return;
     for (const node of marked) if (node.markedIn === this) node.markedIn = null;
     marked.length = 0;
   }

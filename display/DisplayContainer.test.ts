@@ -223,3 +223,36 @@ describe('bounds and events', () => {
     expect(fired.length).toBe(3);
   });
 });
+
+describe('marked children', () => {
+  it('lists each child marked since the last clear once, in marking order, with those marked meanwhile', () => {
+    const { clip, make } = setup();
+    const [a, b, c] = [make(), make(), make()];
+    clip.addChildAtDepth(a, 1);
+    clip.addChildAtDepth(b, 2);
+    clip.addChildAtDepth(c, 3);
+    clip.clearDirty();
+    for (const node of [a, b, c]) node.clearDirty();
+    const visited = (): DisplayObject[] => {
+      const seen: DisplayObject[] = [];
+      clip.children.forEachMarked((node) => {
+        seen.push(node);
+        // Marking during the visit: the node joins the end, and one already listed is not listed again.
+        if (node === a) [c, b, a].forEach((other) => other.markDirty(DirtyBits.MATRIX));
+      });
+      return seen;
+    };
+    a.markDirty(DirtyBits.MATRIX);
+    a.markDirty(DirtyBits.VISIBILITY);
+    expect(visited()).toEqual([a, c, b]);
+
+    clip.children.clearMarked();
+    expect(visited()).toEqual([]);
+    // A child that left for another container after it was marked is no longer this list's.
+    const other = make();
+    b.markDirty(DirtyBits.COLOR);
+    c.markDirty(DirtyBits.COLOR);
+    other.addChildAtDepth(b, 1);
+    expect(visited()).toEqual([c]);
+  });
+});

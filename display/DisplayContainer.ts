@@ -53,6 +53,24 @@ export class DisplayContainer extends InteractiveObject {
     });
   }
 
+  // Plain loops rather than visitors: these run for every changed container of every frame.
+  protected override updateChildColorTransforms(all: boolean): void {
+    const list = this.children;
+    if (all) {
+      for (let child = list.first; child; child = child.nextSibling) child.updateColorTransforms();
+      return;
+    }
+    for (let i = 0; i < list.markedCount(); i++) {
+      const child = list.markedAt(i);
+      if (list.stillMarked(child)) child.updateColorTransforms();
+    }
+  }
+
+  protected override invalidateChildFullMatrices(): void {
+    // During the base constructor the list does not exist yet.
+    for (let child = this.children?.first ?? null; child; child = child.nextSibling) child.invalidateFullMatrix();
+  }
+
   /** Drawn: the children marked so far have been seen to. */
   override clearDirty(): void {
     super.clearDirty();

@@ -108,6 +108,26 @@ describe('colour pass', () => {
     expect(clip.paintColorTransform).toBe(ColorTransform.IDENTITY);
     expect(leaf.paintColorTransform.alphaMultiplier).toBe(1);
   });
+
+  // The pass takes one side as it stands when the other is the identity: the values must be the product's.
+  const tint = new ColorTransform(0.5, 10, 1, -20, 2, 0, 0.75, 5);
+  const glow = new ColorTransform(1, 255, 1, 255, 1, 255, 1, 0);
+  const endless = new ColorTransform(Infinity, 0, 1, 0, 1, 0, 1, 0);
+  it.each([
+    ['both identity', ColorTransform.IDENTITY, ColorTransform.IDENTITY],
+    ['a tinted parent', tint, ColorTransform.IDENTITY],
+    ['a tinted child', ColorTransform.IDENTITY, tint],
+    ['both tinted', glow, tint],
+    ['an infinite multiplier above', endless, ColorTransform.IDENTITY],
+  ])('paints the product of the transforms with %s', (_case, outer, own) => {
+    const { stage, clip, leaf } = tree();
+    clip.setColorTransform(outer);
+    leaf.setColorTransform(own);
+    stage.updateColorTransforms();
+    const expected = outer.concat(own);
+    const fields = (transform: ColorTransform) => Object.values(transform).map((value) => (Object.is(value, -0) ? 0 : value));
+    expect(fields(leaf.paintColorTransform)).toEqual(fields(expected));
+  });
 });
 
 describe('size', () => {

@@ -22,52 +22,77 @@ export type DisplayKind = 'displayObject' | 'container' | 'sprite' | 'button' | 
 /** A width or height of 0 set by script is kept as this, so that the scale can be recovered later. */
 const ZERO_SIZE = 1 / 1024;
 
+/** Shared by every node without filters, so that asking whether a node has any touches no list of its own. */
+const NO_FILTERS: readonly FilterObject[] = Object.freeze([]);
+
+/**
+ * `outer` applied after `own`. Most nodes of a scene carry no colour transform of their own, or sit in
+ * an untransformed parent: then one side is the result, and the colour pass makes no new transform.
+ */
+function combinedColorTransform(outer: ColorTransform, own: ColorTransform): ColorTransform {
+  if (outer === ColorTransform.IDENTITY) return own;
+  // Infinite or NaN multipliers turn the identity's zero offsets into NaN, which only the full product gives.
+  if (own === ColorTransform.IDENTITY && finiteMultipliers(outer)) return outer;
+  return outer.concat(own);
+}
+
+function finiteMultipliers(transform: ColorTransform): boolean {
+  return (
+    Number.isFinite(transform.redMultiplier) &&
+    Number.isFinite(transform.greenMultiplier) &&
+    Number.isFinite(transform.blueMultiplier) &&
+    Number.isFinite(transform.alphaMultiplier)
+  );
+}
+
 /** The base of every node of the display list. */
 export class DisplayObject {
   readonly stage: StageServices;
   readonly definition: DisplayDefinition | null;
+  // What every frame reads comes first, so that a node's per-frame work touches few cache lines.
+  dirtyBits = 0;
+  dirtyBitsEverSet = 0;
+  private cacheStale: number = CacheBits.ALL;
+  parent: DisplayContainer | null = null;
+  /** The list that links the node, and the list that has noted it as marked dirty; kept by the lists. */
+  holderList: DepthList | null = null;
+  markedIn: DepthList | null = null;
+  // Given a slot now: a field added later would be kept outside the object.
+  private rendererInstance: Renderer | null | undefined = undefined;
+  lifeState: LifeState = 'new';
+  matrix: AffineMatrix = AffineMatrix.IDENTITY;
+  colorTransform: ColorTransform = ColorTransform.IDENTITY;
+  paintColorTransform: ColorTransform = ColorTransform.IDENTITY;
+  layerColorTransform: ColorTransform = ColorTransform.IDENTITY;
+  filters: readonly FilterObject[] = NO_FILTERS;
+  blendMode: number | null = null;
+  visible = true;
+  scriptMask: DisplayObject | null = null;
+  maskedNode: DisplayObject | null = null;
+  clipDepth: number | null = null;
+  protected ratioValue = 0;
+  private decompositionCache: MatrixDecomposition | null = null;
   private scriptObjectValue: object | null = null;
 
   name = '';
-  parent: DisplayContainer | null = null;
   // Maintained by the DepthList that holds the node.
   previousSibling: DisplayObject | null = null;
   nextSibling: DisplayObject | null = null;
   /** NaN when the node is in no list or was inserted by index. */
   depth = NaN;
   countedInList = true;
-  /** The list that links the node, and the list that has noted it as marked dirty; kept by the lists. */
-  holderList: DepthList | null = null;
-  markedIn: DepthList | null = null;
 
-  clipDepth: number | null = null;
-  matrix: AffineMatrix = AffineMatrix.IDENTITY;
-  private decompositionCache: MatrixDecomposition | null = null;
-  colorTransform: ColorTransform = ColorTransform.IDENTITY;
-  paintColorTransform: ColorTransform = ColorTransform.IDENTITY;
-  layerColorTransform: ColorTransform = ColorTransform.IDENTITY;
-  filters: readonly FilterObject[] = [];
-  blendMode: number | null = null;
-  visible = true;
-  protected ratioValue = 0;
-  scriptMask: DisplayObject | null = null;
-  maskedNode: DisplayObject | null = null;
   private scriptControlled = false;
   lockRoot = false;
   url = '';
 
-  dirtyBits = 0;
-  dirtyBitsEverSet = 0;
-  private cacheStale: number = CacheBits.ALL;
   private fullMatrixCache: AffineMatrix = AffineMatrix.IDENTITY;
   private inverseCache: AffineMatrix = AffineMatrix.IDENTITY;
   // Made when first asked for (every cache starts stale): most nodes are never measured.
   private boundsCache: BoundsPair | null = null;
   private filterMarginCache: Bounds | null = null;
 
-  lifeState: LifeState = 'new';
   eventMask: number = DISPLAY_OBJECT_EVENT_MASK;
-  private rendererInstance: Renderer | null | undefined;
 
   /**
    * `stage` null makes the node its own stage (the Stage passes nothing because it cannot hand itself to
@@ -154,7 +179,7 @@ export class DisplayObject {
     const parent = this.parent;
     if (parent) {
       if (this.dirtyBits & DirtyBits.COLOR || parent.dirtyBits & DirtyBits.CONCATENATED_COLOR) {
-        const combined = parent.paintColorTransform.concat(this.colorTransform);
+        const combined = combinedColorTransform(parent.paintColorTransform, this.colorTransform);
         if (this.drawsColorAsLayer(combined)) {
           this.layerColorTransform = combined;
           this.paintColorTransform = ColorTransform.IDENTITY;
@@ -170,9 +195,11 @@ export class DisplayObject {
     }
     // Only marked branches can hold a node whose colour must be recomputed: every child when this
     // node's own colour changed, else just the children marked since the last draw.
-    if (this.dirtyBits & DirtyBits.CONCATENATED_COLOR) this.forEachChild((child) => child.updateColorTransforms());
-    else if (this.dirtyBits & DirtyBits.DESCENDANT) this.forEachMarkedChild((child) => child.updateColorTransforms());
+    if (this.dirtyBits & (DirtyBits.CONCATENATED_COLOR | DirtyBits.DESCENDANT)) this.updateChildColorTransforms((this.dirtyBits & DirtyBits.CONCATENATED_COLOR) !== 0);
   }
+
+  /** The colour pass of the children: all of them, or only those marked since the last draw. */
+  protected updateChildColorTransforms(_all: boolean): void {}
 
   /**
    * A layer applies the colour transform in its filter. A host without SVG filters can only give a
@@ -267,10 +294,12 @@ export class DisplayObject {
     this.markDirty(DirtyBits.FULL_MATRIX);
     // The mask's clip path is drawn in this node's parent space, which may have moved or changed.
     this.scriptMask?.markDirty(DirtyBits.FULL_MATRIX);
-    this.forEachChild((child) => child.invalidateFullMatrix());
+    this.invalidateChildFullMatrices();
     // Filter growth is measured in stage units, so a new full matrix changes the local box.
     if (this.filters.length > 0) this.invalidateBounds();
   }
+
+  protected invalidateChildFullMatrices(): void {}
 
   invalidateBounds(): void {
     this.cacheStale |= CacheBits.BOUNDS;

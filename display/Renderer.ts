@@ -15,11 +15,14 @@ import { BackgroundInversion } from './BackgroundInversion.ts';
 /** Filter regions above this many square pixels are computed at reduced resolution. */
 const FULL_RESOLUTION_AREA = 50000;
 
-interface BoundAttribute {
-  element: Element;
-  attribute: string;
-  binding: AttributeBinding;
-}
+/** Element, attribute name and binding, one after another, for the bindings after the first. */
+type BoundAttributes = Array<Element | string | AttributeBinding>;
+
+// Most renderers have no filters, colour callbacks or bindings: they share these until they get one,
+// so that a frame's update of many objects does not touch an empty list of each.
+const NO_FILTER_INSTANCES: readonly FilterInstance[] = Object.freeze([]);
+const NO_CALLBACKS: ReadonlyArray<() => void> = Object.freeze([]);
+const NO_BOUND_ATTRIBUTES: Readonly<BoundAttributes> = Object.freeze([]);
 
 /**
  * Owns the SVG elements that draw one display object and keeps them in step with its dirty bits.
@@ -31,6 +34,16 @@ export abstract class Renderer implements FilterHost {
   topElement: Element | null = null;
   /** Carries "transform" and "display". */
   ownElement: Element | null = null;
+  // Read by every update: kept near the start of the object.
+  isMask = false;
+  private isolated = false;
+  filterInstances: readonly FilterInstance[] = NO_FILTER_INSTANCES;
+  private colorCallbacks: ReadonlyArray<() => void> = NO_CALLBACKS;
+  // Most shapes bind one attribute: it is held here, the rest in a list.
+  private firstBinding: AttributeBinding | null = null;
+  private firstBoundElement: Element | null = null;
+  private firstBoundAttribute = '';
+  private boundAttributes: Readonly<BoundAttributes> = NO_BOUND_ATTRIBUTES;
   /** Clip wrappers, outermost first; the first one stays once made, even without a mask. */
   wrappers: Element[] = [];
   /** The masks whose clip paths the wrappers reference, in the same order. */
@@ -40,13 +53,8 @@ export abstract class Renderer implements FilterHost {
   private filterRegionWriter: AttributeWriter | null = null;
   /** Around the filter group while it subtracts from the background. */
   private inversion: BackgroundInversion | null = null;
-  private isolated = false;
   blendObject: FilterObject | null = null;
-  filterInstances: FilterInstance[] = [];
   resolutionDivisor = 1;
-  isMask = false;
-  private colorCallbacks: Array<() => void> = [];
-  private boundAttributes: BoundAttribute[] = [];
   private stableIdValue: string | null = null;
   private outlineCache: string | null = null;
   private outlineMatrix: AffineMatrix | null = null;
@@ -88,6 +96,7 @@ export abstract class Renderer implements FilterHost {
     const object = this.object;
     let dirty = object.dirtyBits;
     // Bindings made during this update were written as they were made.
+    const firstBefore = this.firstBinding;
     const boundBefore = this.boundAttributes.length;
     if (!this.ownElement) {
       const element = this.buildElement(flags);
@@ -110,15 +119,18 @@ export abstract class Renderer implements FilterHost {
     } else if (this.filterElement && dirty & (DirtyBits.FULL_MATRIX | DirtyBits.BOUNDS)) {
       this.updateFilterRegion();
     }
-    if (dirty & DirtyBits.FULL_MATRIX) for (const instance of this.filterInstances) instance.reactToMatrixChange();
+    const instances = this.filterInstances;
+    if (dirty & DirtyBits.FULL_MATRIX) for (let i = 0; i < instances.length; i++) instances[i]!.reactToMatrixChange();
     if (dirty & DirtyBits.CONCATENATED_COLOR) {
-      for (const callback of this.colorCallbacks) callback();
-      for (const instance of this.filterInstances) instance.runColorCallbacks();
+      const callbacks = this.colorCallbacks;
+      for (let i = 0; i < callbacks.length; i++) callbacks[i]!();
+      for (let i = 0; i < instances.length; i++) instances[i]!.runColorCallbacks();
     }
+    if (firstBefore && firstBefore.triggers & dirty) firstBefore.apply(this.firstBoundElement!, this, this.firstBoundAttribute);
     const bound = this.boundAttributes;
-    for (let i = 0; i < boundBefore; i++) {
-      const { binding, element, attribute } = bound[i]!;
-      if (binding.triggers & dirty) binding.apply(element, this, attribute);
+    for (let i = 0; i < boundBefore; i += 3) {
+      const binding = bound[i + 2] as AttributeBinding;
+      if (binding.triggers & dirty) binding.apply(bound[i] as Element, this, bound[i + 1] as string);
     }
   }
 
@@ -164,11 +176,12 @@ export abstract class Renderer implements FilterHost {
   private rebuildFilterChain(): void {
     let input = 'SourceGraphic';
     if (this.filterElement) this.filterElement.replaceChildren();
-    this.filterInstances = [];
+    const instances: FilterInstance[] = [];
+    this.filterInstances = instances;
     this.resolutionDivisor = 1;
     for (const filter of this.object.filters) {
       const instance = filter.makeInstance(this);
-      this.filterInstances.push(instance);
+      instances.push(instance);
       instance.apply(input);
       input = instance.resultId;
       this.resolutionDivisor = Math.max(this.resolutionDivisor, filter.divisor);
@@ -176,7 +189,7 @@ export abstract class Renderer implements FilterHost {
     if (this.blendObject) {
       const instance = this.blendObject.makeInstance(this);
       instance.apply(input);
-      this.filterInstances.push(instance);
+      instances.push(instance);
     }
     this.updateFilterRegion();
     const filterElement = this.filterElement!;
@@ -330,7 +343,8 @@ export abstract class Renderer implements FilterHost {
 
   /** Rewrites `attribute` and its "-opacity" partner from the paint colour on every colour change. */
   addColorCallback(element: Element, attribute: string, packed: number): void {
-    this.colorCallbacks.push(() => writeColorAttributes(element, attribute, this.paintColor(packed)));
+    if (this.colorCallbacks === NO_CALLBACKS) this.colorCallbacks = [];
+    (this.colorCallbacks as Array<() => void>).push(() => writeColorAttributes(element, attribute, this.paintColor(packed)));
   }
 
   /** Writes a plain value, or applies a binding now and again whenever its triggers are dirty. */
@@ -339,7 +353,14 @@ export abstract class Renderer implements FilterHost {
       element.setAttribute(attribute, value);
       return;
     }
-    this.boundAttributes.push({ element, attribute, binding: value });
+    if (!this.firstBinding) {
+      this.firstBinding = value;
+      this.firstBoundElement = element;
+      this.firstBoundAttribute = attribute;
+    } else {
+      if (this.boundAttributes === NO_BOUND_ATTRIBUTES) this.boundAttributes = [];
+      (this.boundAttributes as BoundAttributes).push(element, attribute, value);
+    }
     value.apply(element, this, attribute);
   }
 
@@ -354,9 +375,12 @@ export abstract class Renderer implements FilterHost {
     this.inversion = null;
     this.isolated = false;
     this.blendObject = null;
-    this.filterInstances = [];
-    this.colorCallbacks = [];
-    this.boundAttributes = [];
+    this.filterInstances = NO_FILTER_INSTANCES;
+    this.colorCallbacks = NO_CALLBACKS;
+    this.firstBinding = null;
+    this.firstBoundElement = null;
+    this.firstBoundAttribute = '';
+    this.boundAttributes = NO_BOUND_ATTRIBUTES;
     this.outlineCache = null;
     this.outlineMatrix = null;
     this.maskPath = null;

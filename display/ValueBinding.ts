@@ -2,6 +2,7 @@ import type { AttributeBinding } from './AttributeBinding.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import type { Renderer } from './Renderer.ts';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { ColorTransform } from '../graphics/ColorTransform.ts';
 import type { MorphValue } from '../graphics/MorphValue.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
@@ -16,11 +17,17 @@ export class ValueBinding<T> implements AttributeBinding {
   readonly triggers: number;
   /** Until the first write, the element is new and shows the defaults of what it lacks. */
   private onNewElement = true;
+  // The partner of the colour attribute last written, kept so that a frame's writes build no name.
+  private colorAttribute = '';
+  private opacityAttribute = '';
+  /** The value itself when it does not morph: a frame's write then reads only this binding. */
+  private readonly fixed: T | undefined;
 
   constructor(
     readonly value: MorphValue<T>,
     readonly kind: BindingKind,
   ) {
+    this.fixed = value.isMorphing() ? undefined : value.start;
     const ratio = value.isMorphing() ? DirtyBits.RATIO : 0;
     if (isStrokeWidth(kind)) this.triggers = DirtyBits.FULL_MATRIX | ratio;
     else if (kind === 'color') this.triggers = DirtyBits.CONCATENATED_COLOR | ratio;
@@ -29,9 +36,16 @@ export class ValueBinding<T> implements AttributeBinding {
 
   apply(element: Element, renderer: Renderer, attribute: string): void {
     const object = renderer.object;
-    const current = this.value.at(object.ratio() / 65535);
+    const current = this.fixed ?? this.value.at(object.ratio() / 65535);
     if (this.kind === 'color') {
-      writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), this.onNewElement);
+      if (attribute !== this.colorAttribute) {
+        this.colorAttribute = attribute;
+        this.opacityAttribute = opacityAttributeOf(attribute);
+      }
+      const color = transformedColor(current as RgbaColor, object.paintColorTransform);
+      element.setAttribute(attribute, color.toSvgColor());
+      const opacity = color.opacityText();
+      if (!this.onNewElement || opacity !== OPAQUE) element.setAttribute(this.opacityAttribute, opacity);
     } else if (isStrokeWidth(this.kind)) {
       element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
     } else {
@@ -39,6 +53,17 @@ export class ValueBinding<T> implements AttributeBinding {
     }
     this.onNewElement = false;
   }
+}
+
+/** The paint colour, made without the intermediate channel list of the general transform. */
+function transformedColor(color: RgbaColor, transform: ColorTransform): RgbaColor {
+  if (transform === ColorTransform.IDENTITY) return color;
+  return new RgbaColor(
+    color.red * transform.redMultiplier + transform.redOffset,
+    color.green * transform.greenMultiplier + transform.greenOffset,
+    color.blue * transform.blueMultiplier + transform.blueOffset,
+    color.alpha * transform.alphaMultiplier + transform.alphaOffset / 255,
+  );
 }
 
 /** "fill" pairs with "fill-opacity", "stop-color" with "stop-opacity". */
