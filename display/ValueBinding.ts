@@ -68,6 +68,16 @@ function transformedColor(color: RgbaColor, transform: ColorTransform): RgbaColo
 
 /** "fill" pairs with "fill-opacity", "stop-color" with "stop-opacity". */
 export function opacityAttributeOf(attribute: string): string {
+  // The names every shape uses come as constants, so that each binding keeps the one text rather
+  // than a copy of its own.
+  switch (attribute) {
+    case 'fill':
+      return 'fill-opacity';
+    case 'stroke':
+      return 'stroke-opacity';
+    case 'stop-color':
+      return 'stop-opacity';
+  }
   return `${attribute.endsWith('-color') ? attribute.slice(0, -'-color'.length) : attribute}-opacity`;
 }
 

@@ -86,6 +86,7 @@ export class ShapePath {
   /** Shared by every record without a path; its list is frozen so nothing can grow it. */
   static readonly EMPTY = new ShapePath(Object.freeze([]) as unknown as number[]);
   private svgText: string | null = null;
+  private drawnBefore = false;
   private list: number[] | null;
   /** The compact text the path was read from, while it still describes the path. */
   private source: string | null;
@@ -121,17 +122,21 @@ export class ShapePath {
   }
 
   /**
-   * SVG path data; an empty path still gives valid data. Data of a path read from a movie is written
-   * from its text on every request and not kept: the element holds it, each instance's element is
-   * written once, and keeping it would cost more memory than the text it comes from.
+   * SVG path data; an empty path still gives valid data. A path read from a movie writes its data
+   * straight from its text and keeps it only once asked a second time: most paths are drawn by one
+   * instance, whose element then holds the only copy, while a path drawn by many is decoded twice.
    */
   svgData(): string {
     if (this.svgText !== null) return this.svgText;
-    if (this.source === null) {
-      this.svgText = this.transformedSvgData(null) || 'M 0 0';
-      return this.svgText;
+    if (this.source !== null && !this.drawnBefore) {
+      this.drawnBefore = true;
+      return svgDataOfText(this.source);
     }
-    return svgDataOfText(this.source);
+    // Joined from a list, so that the kept text is one flat string rather than the pieces it was
+    // concatenated from.
+    const points = this.source !== null ? new ShapePath(pointsOfText(this.source)) : this;
+    this.svgText = points.transformedSvgData(null) || 'M 0 0';
+    return this.svgText;
   }
 
   /** SVG path data with every point put through `matrix`; empty for an empty path. Not cached. */
