@@ -578,8 +578,8 @@ export class Avm1Interpreter implements ScriptHost {
 
   registerChildName(scope: object, name: string, value: object): void {
     if (!(scope instanceof ScriptObject) || !(value instanceof ScriptObject)) return;
-    if (scope.has(this.lookupName(scope, name))) return;
-    scope.define(this.lookupNameForWrite(scope, name), value);
+    const spelling = this.names.freeSpelling(scope, name);
+    if (spelling !== null) scope.define(spelling, value);
   }
 
   unregisterChildName(scope: object, name: string, value: object): void {
