@@ -431,6 +431,23 @@ export async function memoryScenario(context: ScenarioContext): Promise<void> {
         met: ratio <= HEAP_TARGET,
         note: `a Stage after its first frame; ${(textLength / 1e6).toFixed(2)} MB text`,
       });
+      // Frames are read when first reached, so the first frame alone would understate what a movie costs once played.
+      const beforeAll = await page.heapBytes();
+      const played = await page.call('holdStage', 'movie', true);
+      const liveAll = (await page.heapBytes()) - beforeAll;
+      await page.call('releaseHeld');
+      context.record({
+        group: 'memory',
+        case: `live heap, ${name}, every frame reached`,
+        value: liveAll,
+        unit: 'bytes',
+        baselineName: 'parsed object',
+        baseline: parsed,
+        ratio: liveAll / parsed,
+        target: `<= ${HEAP_TARGET}x`,
+        met: liveAll / parsed <= HEAP_TARGET,
+        note: `a Stage after ${played} frames, every timeline's frames read; rebuild lists folded only as far as jumps asked`,
+      });
     });
   }
 

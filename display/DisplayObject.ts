@@ -88,8 +88,9 @@ export class DisplayObject {
 
   private fullMatrixCache: AffineMatrix = AffineMatrix.IDENTITY;
   private inverseCache: AffineMatrix = AffineMatrix.IDENTITY;
-  private boundsCache: BoundsPair = new BoundsPair();
-  private filterMarginCache: Bounds = Bounds.of(0, 0, 0, 0);
+  // Made when first asked for (every cache starts stale): most nodes are never measured.
+  private boundsCache: BoundsPair | null = null;
+  private filterMarginCache: Bounds | null = null;
 
   eventMask: number = DISPLAY_OBJECT_EVENT_MASK;
 
@@ -245,7 +246,7 @@ export class DisplayObject {
       this.filterMarginCache = margin;
       this.cacheStale &= ~CacheBits.FILTER_MARGIN;
     }
-    return this.filterMarginCache;
+    return this.filterMarginCache!;
   }
 
   // --- transform ------------------------------------------------------------------------------
@@ -337,7 +338,7 @@ export class DisplayObject {
       this.boundsCache = pair;
       this.cacheStale &= ~CacheBits.BOUNDS;
     }
-    return this.boundsCache;
+    return this.boundsCache!;
   }
 
   /** Stage twips of the drawing box, clipped to the stage grown by the filter margin. */

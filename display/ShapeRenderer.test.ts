@@ -55,7 +55,7 @@ const attributes = (element: Element | null): Record<string, string> =>
 describe('shape group', () => {
   it('is one path for one record, and a group of paths in record order for several', () => {
     const one = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] });
-    expect(one.group.outerHTML).toBe('<path d="M 0 0 L 400 0 L 400 200 L 0 200 L 0 0 Z" fill="rgb(51,102,153)" fill-opacity="1.000"></path>');
+    expect(one.group.outerHTML).toBe('<path d="M 0 0 L 400 0 L 400 200 L 0 200 L 0 0 Z" fill="rgb(51,102,153)"></path>');
     const paths = [1, 2, 3].map((n) => ({ data: [encodeNumberList([0, n, n, 1, 10, 0])], fill: 0 }));
     const three = place({ paths, fillstyles: [SOLID] });
     expect(three.group.tagName).toBe('g');
@@ -70,7 +70,6 @@ describe('shape group', () => {
       'stroke-linecap': 'square',
       'stroke-linejoin': 'bevel',
       stroke: 'rgb(0,255,0)',
-      'stroke-opacity': '1.000',
       fill: 'none',
     });
   });
@@ -92,11 +91,11 @@ describe('gradients', () => {
   it('a linear gradient without transform, spread or interpolation', () => {
     const { path, defs } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 2, gradient: { stops, spread: 0, interpolation: 0 } }] });
     const gradient = defs.querySelector('linearGradient')!;
-    expect(attributes(gradient)).toEqual({ x1: '-1', x2: '1', y1: '0', y2: '0', gradientUnits: 'userSpaceOnUse', gradientTransform: 'scale(16384)', id: gradient.id });
+    expect(attributes(gradient)).toEqual({ x1: '-1', x2: '1', gradientUnits: 'userSpaceOnUse', gradientTransform: 'scale(16384)', id: gradient.id });
     expect([...gradient.children].map(attributes)).toEqual([
-      { offset: '0', 'stop-color': 'rgb(0,0,0)', 'stop-opacity': '1.000' },
+      { offset: '0', 'stop-color': 'rgb(0,0,0)' },
       { offset: '0.5019607843137255', 'stop-color': 'rgb(255,255,255)', 'stop-opacity': '0.502' },
-      { offset: '1', 'stop-color': 'rgb(255,0,0)', 'stop-opacity': '1.000' },
+      { offset: '1', 'stop-color': 'rgb(255,0,0)' },
     ]);
     expect(path!.getAttribute('fill')).toBe(`url(#${gradient.id})`);
   });
@@ -190,6 +189,17 @@ describe('bindings', () => {
     expect(attributes(path)).toMatchObject({ fill: 'rgb(138,0,0)', 'fill-opacity': '0.251' });
   });
 
+  it('an opaque paint is made without its opacity, which comes back written once the opacity changes', () => {
+    const { stage, sprite, path } = place({ paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] });
+    expect(path!.hasAttribute('fill-opacity')).toBe(false);
+    const opacities = [new ColorTransform(1, 0, 1, 0, 1, 0, 0.5, 0), ColorTransform.IDENTITY].map((transform) => {
+      sprite.setColorTransform(transform);
+      stage.render();
+      return path!.getAttribute('fill-opacity');
+    });
+    expect(opacities).toEqual(['0.500', '1.000']);
+  });
+
   it('a morph shape writes again its path, stop offsets and colours when its ratio changes, and nothing else', () => {
     const start = encodeNumberList([0, 0, 0, 1, 100, 0, 3]);
     const end = encodeNumberList([0, 100, 100, 1, 100, 0, 3]);
@@ -208,6 +218,60 @@ describe('bindings', () => {
       stage.render();
     });
     expect(unchanged).toEqual([]);
+  });
+});
+
+describe('shared gradients', () => {
+  const gradient = { type: 2, gradient: { stops: [{ color: [0xff0000ff], offset: [0] }, { color: [0x80ff0000], offset: [255] }] } };
+  const record = { paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [gradient] };
+
+  function placeTwice(definition: ShapeDefinition) {
+    const stage = new FakeStage();
+    const sprite = new DisplayContainer(stage);
+    stage.addChildAtDepth(sprite, -16384);
+    const shapes = [1, 2].map((depth) => {
+      const shape = new ShapeInstance(stage, definition);
+      sprite.addChildAtDepth(shape, depth);
+      return shape;
+    });
+    stage.render();
+    const fillOf = (shape: ShapeInstance) => shape.renderer!.ownElement!.getAttribute('fill');
+    const stopColors = () => [...stage.defs.querySelectorAll('linearGradient')].map((element) => [...element.children].map((stop) => stop.getAttribute('stop-color')));
+    return { stage, sprite, shapes, fillOf, stopColors };
+  }
+
+  it('instances without a colour transform paint with one gradient; a tinted one takes its own and keeps it', () => {
+    const { stage, shapes, fillOf, stopColors } = placeTwice(definitionOf(record));
+    const [first, second] = shapes as [ShapeInstance, ShapeInstance];
+    expect(fillOf(first)).toBe(fillOf(second));
+    expect(stopColors()).toEqual([['rgb(0,0,255)', 'rgb(255,0,0)']]);
+    first.setColorTransform(new ColorTransform(0, 0, 1, 0, 1, 0, 1, 0));
+    stage.render();
+    expect(fillOf(first)).not.toBe(fillOf(second));
+    expect(stopColors()).toEqual([['rgb(0,0,255)', 'rgb(255,0,0)'], ['rgb(0,0,255)', 'rgb(0,0,0)']]);
+    const own = fillOf(first);
+    first.setColorTransform(ColorTransform.IDENTITY);
+    stage.render();
+    expect(fillOf(first)).toBe(own);
+    expect(stopColors()).toEqual([['rgb(0,0,255)', 'rgb(255,0,0)'], ['rgb(0,0,255)', 'rgb(255,0,0)']]);
+  });
+
+  it('the shared gradient stays while one instance draws with it and leaves with the last', () => {
+    const { stage, sprite, shapes, stopColors } = placeTwice(definitionOf(record));
+    sprite.removeChild(shapes[0]!);
+    stage.render();
+    expect(stopColors()).toHaveLength(1);
+    sprite.removeChild(shapes[1]!);
+    stage.render();
+    expect(stage.defs.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['a morphing gradient is drawn per instance', { ...record, bounds: [BOX, BOX], fillstyles: [{ type: 2, gradient: { stops: [{ color: [0xff000000, 0xffffffff], offset: [0] }] } }] }, 2],
+    ['a gradient line is shared', { paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: gradient }] }, 1],
+  ])('%s', (_name, shapeRecord, gradients) => {
+    const { stage } = placeTwice(definitionOf(shapeRecord));
+    expect(stage.defs.querySelectorAll('linearGradient')).toHaveLength(gradients);
   });
 });
 
@@ -326,7 +390,8 @@ describe('clean-up', () => {
     });
     for (let i = 0; i < 1000; i++) sprite.addChildAtDepth(new ShapeInstance(stage, definition), i);
     stage.render();
-    expect(stage.defs.childElementCount).toBe(3000);
+    // A bitmap server per instance; the two gradients are shared.
+    expect(stage.defs.childElementCount).toBe(1002);
     sprite.removeAllChildren();
     stage.render();
     expect(stage.defs.innerHTML).toBe(before);

@@ -4,12 +4,14 @@ import type { MorphValue } from '../graphics/MorphValue.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import type { PaintStyle } from '../graphics/PaintStyle.ts';
 import type { PathRecord } from '../graphics/PathRecord.ts';
+import type { SharedPaintServer } from '../graphics/ShapeDefinition.ts';
 import type { ShapeRaster } from '../graphics/ShapeRaster.ts';
 import type { BindingKind, StylePainter } from '../graphics/StylePainter.ts';
 import { ValueBinding, valueText } from './ValueBinding.ts';
 import { XLINK_NS, type RasterSurface } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
-import { RenderFlags } from './DirtyBits.ts';
+import { DirtyBits, RenderFlags } from './DirtyBits.ts';
+import { FixedStylePainter } from './FixedStylePainter.ts';
 import { Renderer } from './Renderer.ts';
 import { ShapeBitmapColorFilter } from './ShapeBitmapColorFilter.ts';
 import type { ShapeInstance } from './ShapeInstance.ts';
@@ -20,20 +22,34 @@ const RASTER_MAX_SCALE = 1;
 
 type RasterChoice = 'raster' | 'vector' | null;
 
+/** Most styles make no paint server, and most renderers then share this list instead of a list of nulls. */
+const NO_SERVERS: readonly (Element | null)[] = Object.freeze([]);
+
+/** Most of these lists hold one entry: made from a literal, they take no room to grow. */
+function appended<T>(list: T[] | null, entry: T): T[] {
+  if (!list) return [entry];
+  list.push(entry);
+  return list;
+}
+
 /**
  * Draws a shape definition as one path per record inside the shape group, or, on hosts that draw them
  * faster, as the shape's raster image while it is shown small and untinted.
  */
 export class ShapeRenderer extends Renderer implements StylePainter {
   declare readonly object: ShapeInstance;
-  private fillServers: (Element | null)[] = [];
-  private lineServers: (Element | null)[] = [];
+  private fillServers: readonly (Element | null)[] = NO_SERVERS;
+  private lineServers: readonly (Element | null)[] = NO_SERVERS;
   private vectorElement: Element | null = null;
   private rasterImage: Element | null = null;
   private shapeGroup: Element | null = null;
   private rasterChoice: RasterChoice = null;
   /** Whether the raster image may take the vector paths' place in the shape group. */
   private swapsRaster = false;
+  /** The definition's shared servers this renderer draws with. */
+  private sharedServers: SharedPaintServer[] | null = null;
+  /** Set once the paint colour has changed: from then on every server is the renderer's own. */
+  private ownsServers = false;
 
   get flags(): PlatformFlags {
     return this.stage.flags;
@@ -64,14 +80,8 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   protected override buildElement(flags: number): Element {
     this.removePaintServers();
     const definition = this.object.definition;
-    const bounds = definition.boundsList;
-    const makeServer = (style: PaintStyle | null): Element | null => {
-      const server = style?.makePaintServer(bounds, this) ?? null;
-      if (server) this.stage.defs.appendChild(server);
-      return server;
-    };
-    this.fillServers = definition.fillStyles.map(makeServer);
-    this.lineServers = definition.lineStyles.map(makeServer);
+    this.fillServers = this.makePaintServers(definition.fillStyles);
+    this.lineServers = this.makePaintServers(definition.lineStyles);
     const pieces = definition.paths.map((record) => this.drawRecord(record));
     this.rasterChoice = null;
     this.swapsRaster = definition.raster !== null && this.stage.flags.rasterFallback;
@@ -109,6 +119,40 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     return this.shapeGroup;
   }
 
+  /** The paint servers of the styles by style index, each in the shared definitions. */
+  private makePaintServers(styles: readonly (PaintStyle | null)[]): readonly (Element | null)[] {
+    let servers: (Element | null)[] | null = null;
+    styles.forEach((style, index) => {
+      const server = style ? this.paintServerOf(style) : null;
+      if (!server) return;
+      servers ??= new Array<Element | null>(styles.length).fill(null);
+      servers[index] = server;
+    });
+    return servers ?? NO_SERVERS;
+  }
+
+  // Instances of a shape drawn without a colour transform show the same gradients: one element then
+  // serves them all, instead of an element and its stops per instance.
+  private paintServerOf(style: PaintStyle): Element | null {
+    const definition = this.object.definition;
+    if (!this.ownsServers && style.sharesPaintServer() && this.object.paintColorTransform.equals(ColorTransform.IDENTITY)) {
+      let shared = definition.sharedPaintServers?.find((entry) => entry.style === style);
+      if (!shared) {
+        const element = style.makePaintServer(definition.boundsList, new FixedStylePainter(this));
+        if (!element) return null;
+        this.stage.defs.appendChild(element);
+        shared = { style, element, users: 0 };
+        definition.sharedPaintServers = appended(definition.sharedPaintServers, shared);
+      }
+      shared.users++;
+      this.sharedServers = appended(this.sharedServers, shared);
+      return shared.element;
+    }
+    const server = style.makePaintServer(definition.boundsList, this);
+    if (server) this.stage.defs.appendChild(server);
+    return server;
+  }
+
   private drawRecord(record: PathRecord): Element {
     const definition = this.object.definition;
     let element = this.createElement('path');
@@ -126,6 +170,12 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   }
 
   protected override drawUpdate(flags: number): void {
+    if (this.sharedServers && this.object.dirtyBits & DirtyBits.CONCATENATED_COLOR && !this.object.paintColorTransform.equals(ColorTransform.IDENTITY)) {
+      // A shared server shows the stored colours: a shape whose paint is transformed is drawn again
+      // with servers of its own, and keeps them, since a changed colour is likely to change again.
+      this.ownsServers = true;
+      this.reset();
+    }
     super.drawUpdate(flags);
     this.chooseRaster(flags);
   }
@@ -169,10 +219,20 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   }
 
   private removePaintServers(): void {
-    for (const server of this.fillServers) server?.remove();
-    for (const server of this.lineServers) server?.remove();
-    this.fillServers = [];
-    this.lineServers = [];
+    const shared = this.sharedServers;
+    for (const server of [...this.fillServers, ...this.lineServers]) {
+      if (server && !shared?.some((entry) => entry.element === server)) server.remove();
+    }
+    this.fillServers = NO_SERVERS;
+    this.lineServers = NO_SERVERS;
+    if (!shared) return;
+    const list = this.object.definition.sharedPaintServers ?? [];
+    for (const entry of shared) {
+      if (--entry.users > 0) continue;
+      entry.element.remove();
+      list.splice(list.indexOf(entry), 1);
+    }
+    this.sharedServers = null;
   }
 
   override reset(): void {

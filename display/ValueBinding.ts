@@ -15,6 +15,8 @@ const MINIMUM_STROKE_TWIPS = 14;
 /** An attribute written from a morph value, again on the dirty bits it depends on. */
 export class ValueBinding<T> implements AttributeBinding {
   readonly triggers: number;
+  /** Until the first write, the element is new and shows the defaults of what it lacks. */
+  private onNewElement = true;
   // The partner of the colour attribute last written, kept so that a frame's writes build no name.
   private colorAttribute = '';
   private opacityAttribute = '';
@@ -42,12 +44,14 @@ export class ValueBinding<T> implements AttributeBinding {
       }
       const color = transformedColor(current as RgbaColor, object.paintColorTransform);
       element.setAttribute(attribute, color.toSvgColor());
-      element.setAttribute(this.opacityAttribute, color.opacityText());
+      const opacity = color.opacityText();
+      if (!this.onNewElement || opacity !== OPAQUE) element.setAttribute(this.opacityAttribute, opacity);
     } else if (isStrokeWidth(this.kind)) {
       element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
     } else {
       element.setAttribute(attribute, valueText(current));
     }
+    this.onNewElement = false;
   }
 }
 
@@ -67,11 +71,18 @@ export function opacityAttributeOf(attribute: string): string {
   return `${attribute.endsWith('-color') ? attribute.slice(0, -'-color'.length) : attribute}-opacity`;
 }
 
-/** Writes a colour attribute and its opacity partner. */
-export function writeColorAttributes(element: Element, attribute: string, color: RgbaColor): void {
+/**
+ * Writes a colour attribute and its opacity partner. A new element is fully opaque without the
+ * partner, and no element above a shape's paint sets one for it to inherit, so an opaque colour on a
+ * new element leaves it out.
+ */
+export function writeColorAttributes(element: Element, attribute: string, color: RgbaColor, onNewElement = false): void {
   element.setAttribute(attribute, color.toSvgColor());
-  element.setAttribute(opacityAttributeOf(attribute), color.opacityText());
+  const opacity = color.opacityText();
+  if (!onNewElement || opacity !== OPAQUE) element.setAttribute(opacityAttributeOf(attribute), opacity);
 }
+
+const OPAQUE = '1.000';
 
 function isStrokeWidth(kind: BindingKind): kind is StrokeWidthKind {
   return kind === 'strokeWidth' || kind === 'unscaledStrokeWidth';

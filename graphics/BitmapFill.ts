@@ -44,6 +44,10 @@ export abstract class BitmapFill implements FillStyle {
 
   abstract paint(painter: StylePainter, record: PathRecord, element: Element, server: Element | null, attribute: PaintAttribute): Element;
 
+  sharesPaintServer(): boolean {
+    return false;
+  }
+
   needsColorFilter(): boolean {
     return true;
   }

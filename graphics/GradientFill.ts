@@ -76,6 +76,11 @@ function spreadRepeatedOffsets(stops: readonly GradientStop[]): Array<MorphValue
   });
 }
 
+function isFixedGradient({ transform, stops, focalPoint }: GradientRecord): boolean {
+  if (transform?.isMorphing() || focalPoint?.isMorphing()) return false;
+  return stops.every((stop) => !stop.color.isMorphing() && !stop.offset.isMorphing());
+}
+
 /** A gradient element of the given kind with its fixed geometry attributes. */
 export function gradientElement(painter: StylePainter, tag: string, geometry: Readonly<Record<string, string>>): Element {
   const element = painter.makeElement(tag);
@@ -86,6 +91,9 @@ export function gradientElement(painter: StylePainter, tag: string, geometry: Re
 /** A linear or radial gradient written as a paint server that its path refers to. */
 export abstract class GradientFill implements FillStyle {
   readonly isBitmapFill = false;
+  /** The same for every instance of the shape, so worked out once. */
+  private spreadOffsets: Array<MorphValue<number> | null> | null = null;
+  private fixed: boolean | null = null;
 
   constructor(readonly gradient: GradientRecord) {}
 
@@ -97,7 +105,8 @@ export abstract class GradientFill implements FillStyle {
   makePaintServer(_bounds: readonly Bounds[], painter: StylePainter): Element | null {
     const { transform, stops, spread, interpolation } = this.gradient;
     const element = this.makeGradientElement(painter);
-    const spreadOffsets = spreadRepeatedOffsets(stops);
+    this.spreadOffsets ??= spreadRepeatedOffsets(stops);
+    const spreadOffsets = this.spreadOffsets;
     element.setAttribute('gradientUnits', 'userSpaceOnUse');
     if (transform) painter.bindAttribute(element, 'gradientTransform', transform, 'plain');
     else element.setAttribute('gradientTransform', `scale(${GRADIENT_SCALE})`);
@@ -118,6 +127,11 @@ export abstract class GradientFill implements FillStyle {
   paint(_painter: StylePainter, _record: PathRecord, element: Element, server: Element | null, attribute: PaintAttribute): Element {
     element.setAttribute(attribute, server ? `url(#${server.getAttribute('id')})` : 'none');
     return element;
+  }
+
+  sharesPaintServer(): boolean {
+    this.fixed ??= isFixedGradient(this.gradient);
+    return this.fixed;
   }
 
   needsColorFilter(): boolean {

@@ -78,6 +78,10 @@ export class LineStyle implements PaintStyle {
     return element;
   }
 
+  sharesPaintServer(): boolean {
+    return this.fill?.sharesPaintServer() ?? false;
+  }
+
   needsColorFilter(): boolean {
     return false;
   }

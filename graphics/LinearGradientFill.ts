@@ -1,7 +1,8 @@
 import { GradientFill, gradientElement } from './GradientFill.ts';
 import type { StylePainter } from './StylePainter.ts';
 
-const GEOMETRY = { x1: '-1', x2: '1', y1: '0', y2: '0' };
+// y1 and y2 default to 0.
+const GEOMETRY = { x1: '-1', x2: '1' };
 
 export class LinearGradientFill extends GradientFill {
   protected makeGradientElement(painter: StylePainter): Element {

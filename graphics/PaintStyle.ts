@@ -10,6 +10,11 @@ export interface PaintStyle {
   makePaintServer(bounds: readonly Bounds[], painter: StylePainter): Element | null;
   /** Paints the path element and returns what stands for it in the drawing: the element or a group around it. */
   paint(painter: StylePainter, record: PathRecord, element: Element, server: Element | null, attribute: PaintAttribute): Element;
+  /**
+   * Whether the paint server depends on nothing but the paint colour transform (no morph ratio, no
+   * bounds), so that instances painting through the same transform can share one.
+   */
+  sharesPaintServer(): boolean;
   /** Bitmap fills are recoloured by a filter rather than by paint attributes. */
   needsColorFilter(): boolean;
   /** Paints the path already traced on the context; false when this style cannot be drawn there. */

@@ -5,11 +5,19 @@ import { Bounds } from './Bounds.ts';
 import { BoundsPair } from './BoundsPair.ts';
 import { lerp } from './lerp.ts';
 import type { LineStyle } from './LineStyle.ts';
-import type { FillStyle } from './PaintStyle.ts';
+import type { FillStyle, PaintStyle } from './PaintStyle.ts';
 import { PathRecord } from './PathRecord.ts';
 import { paintShapeRaster, type ShapeRaster } from './ShapeRaster.ts';
 import { ShapePath } from './ShapePath.ts';
 import { fillStyleFromRecord, lineStyleFromRecord } from './styleFactories.ts';
+
+/** A style's paint server drawn for every instance that paints it without a colour transform. */
+export interface SharedPaintServer {
+  readonly style: PaintStyle;
+  readonly element: Element;
+  /** The renderers drawing with it; it leaves the shared definitions with the last. */
+  users: number;
+}
 
 /** Shapes lighter than this draw fast enough as vectors even on hosts that offer raster images. */
 const COMPLEXITY_THRESHOLD = 100;
@@ -31,6 +39,11 @@ export class ShapeDefinition {
   /** Kept from preparation for styles that paint on raster surfaces while drawing. */
   rasterFactory: RasterFactory | null = null;
   private outlineCache: ShapePath | null = null;
+  /**
+   * Paint servers that the renderers of this shape's instances share, at most one per style; kept
+   * here because they live exactly as long as some instance of the shape is drawn.
+   */
+  sharedPaintServers: SharedPaintServer[] | null = null;
 
   constructor(
     readonly id: number,
@@ -44,9 +57,9 @@ export class ShapeDefinition {
   /** Made by the class it is called on, so that subclasses read records the same way. */
   static fromRecord<T extends ShapeDefinition>(this: new (...fields: ConstructorParameters<typeof ShapeDefinition>) => T, record: Readonly<Record<string, unknown>>, lookup: BitmapLookup): T {
     const id = typeof record.id === 'number' ? record.id : 0;
-    const paths = recordList(record.paths)
-      .map(PathRecord.fromRecord)
-      .filter((path): path is PathRecord => path !== null);
+    const read = recordList(record.paths).map(PathRecord.fromRecord);
+    // The mapped list has its exact length; a filtered one would keep room to grow in every shape.
+    const paths = read.includes(null) ? read.filter((path): path is PathRecord => path !== null) : (read as PathRecord[]);
     const bounds = recordList(record.bounds).slice(0, 2).map(Bounds.fromRecord);
     const fills = recordList(record.fillstyles).map((style) => fillStyleFromRecord(style, lookup));
     const lines = recordList(record.linestyles).map((style) => lineStyleFromRecord(style, lookup));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AffineMatrix } from './AffineMatrix.ts';
 import { Bounds } from './Bounds.ts';
 import { encodeNumberList } from './CompactNumber.ts';
+import { seededRandom } from '../test/support/seededRandom.ts';
 import { interpolatePath, ShapePath } from './ShapePath.ts';
 
 const rectangle = (points: number[][], close = true): ShapePath => {
@@ -24,8 +25,33 @@ describe('path text decoding', () => {
     // A code that is no command ends the path.
     [':aag::', 'M 1 1'],
     ['%%%$', 'M 0 0'],
-  ])('%j draws %j', (text, data) => {
+    // A character that is no token counts as 0 and reading goes on after it.
+    [':a%a', 'M 1 0'],
+    [':04E9zc', 'M -504 269 Z'],
+    // Digit runs too long to sum exactly, and sums beyond the exact integers.
+    [':1234567890123456a:a9007199254740992a:', 'M 11234567890123456 0 L 30241767144864450 0'],
+  ])('%j draws %j, the same as its decoded points do', (text, data) => {
     expect(ShapePath.decode(text).svgData()).toBe(data);
+    const points = ShapePath.decode(text).values;
+    expect(new ShapePath(points.slice()).svgData()).toBe(data);
+    expect(ShapePath.decode(text).transformedSvgData(null) || 'M 0 0').toBe(data);
+  });
+
+  it('random texts draw the same from the text as from their decoded points', () => {
+    const random = seededRandom(21);
+    const alphabet = ':abcdzABCDZ0123456789%';
+    for (let i = 0; i < 3000; i++) {
+      let text = '';
+      const length = Math.floor(random() * 40);
+      for (let k = 0; k < length; k++) text += alphabet[Math.floor(random() * alphabet.length)];
+      expect(ShapePath.decode(text).svgData(), text).toBe(new ShapePath(ShapePath.decode(text).values.slice()).svgData());
+    }
+  });
+
+  it('a path drawn again gives the same data', () => {
+    const path = ShapePath.decode(':00t00ta00t:a:00Tc');
+    expect([path.svgData(), path.svgData(), path.svgData()]).toEqual(Array(3).fill('M 2000 2000 L 4000 2000 L 4000 0 Z'));
+    expect(path.values).toEqual([0, 2000, 2000, 1, 4000, 2000, 1, 4000, 0, 3]);
   });
 
   it('a non-text value gives an empty path', () => {

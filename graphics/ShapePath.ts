@@ -23,48 +23,88 @@ export interface PathTracer {
   closePath(): void;
 }
 
+/** One command of a path with its absolute points; a curve gives its control point first. */
+type CommandVisitor = (code: number, x1: number, y1: number, x2: number, y2: number) => void;
+
+/**
+ * Reads a compact path text in which every command's points are offsets from the current point. A
+ * command cut short by the end of the text, or a code that is no command, ends the path there.
+ */
+function readPathText(text: string, visit: CommandVisitor): void {
+  const reader = new TokenReader(text);
+  let x = 0;
+  let y = 0;
+  while (!reader.atEnd()) {
+    const code = reader.next();
+    const count = OPERAND_COUNT[code];
+    if (count === undefined) return;
+    if (count === 0) {
+      visit(code, x, y, x, y);
+      continue;
+    }
+    if (reader.atEnd()) return;
+    const dx = reader.next();
+    if (reader.atEnd()) return;
+    const dy = reader.next();
+    if (count === 2) {
+      x += dx;
+      y += dy;
+      visit(code, x, y, x, y);
+      continue;
+    }
+    if (reader.atEnd()) return;
+    const anchorX = reader.next();
+    if (reader.atEnd()) return;
+    const anchorY = reader.next();
+    const controlX = x + dx;
+    const controlY = y + dy;
+    x += anchorX;
+    y += anchorY;
+    visit(code, controlX, controlY, x, y);
+  }
+}
+
+function pointsOfText(text: string): number[] {
+  const values: number[] = [];
+  readPathText(text, (code, x1, y1, x2, y2) => {
+    if (code === PathCommand.CLOSE) values.push(code);
+    else if (code === PathCommand.CURVE) values.push(code, x1, y1, x2, y2);
+    else values.push(code, x1, y1);
+  });
+  return values;
+}
+
 /**
  * An outline as a flat list: each command code followed by its points in absolute twips. Treated as
  * immutable except while the drawing API builds it through `append`.
+ *
+ * A path read from a movie keeps its compact text and makes the list only when something asks for
+ * the points (bounds, hit tests, outlines, morphs, raster images): most shapes are only ever drawn,
+ * and their SVG data is written straight from the text, which takes a fraction of the list's memory.
  */
 export class ShapePath {
   /** Shared by every record without a path; its list is frozen so nothing can grow it. */
   static readonly EMPTY = new ShapePath(Object.freeze([]) as unknown as number[]);
   private svgText: string | null = null;
+  private list: number[] | null;
+  /** The compact text the path was read from, while it still describes the path. */
+  private source: string | null;
 
-  constructor(readonly values: number[]) {}
+  constructor(values: number[]);
+  constructor(values: null, source: string);
+  constructor(values: number[] | null, source: string | null = null) {
+    this.list = values;
+    this.source = source;
+  }
 
-  /**
-   * Decodes a compact path text in which every command's points are offsets from the current point. A
-   * command cut short by the end of the text, or a code that is no command, ends the path there.
-   */
+  get values(): number[] {
+    this.list ??= pointsOfText(this.source ?? '');
+    return this.list;
+  }
+
   static decode(text: unknown): ShapePath {
     if (typeof text !== 'string') return new ShapePath([]);
-    const values: number[] = [];
-    const reader = new TokenReader(text);
-    let x = 0;
-    let y = 0;
-    const operands: number[] = [];
-    while (!reader.atEnd()) {
-      const code = reader.next();
-      const count = OPERAND_COUNT[code];
-      if (count === undefined) break;
-      operands.length = 0;
-      while (operands.length < count && !reader.atEnd()) operands.push(reader.next());
-      if (operands.length < count) break;
-      values.push(code);
-      if (code === PathCommand.CURVE) {
-        values.push(x + operands[0]!, y + operands[1]!);
-        x += operands[2]!;
-        y += operands[3]!;
-        values.push(x, y);
-      } else if (count === 2) {
-        x += operands[0]!;
-        y += operands[1]!;
-        values.push(x, y);
-      }
-    }
-    return new ShapePath(values);
+    return new ShapePath(null, text);
   }
 
   /** Walks the commands; `visit` gets the code and the index of its first coordinate. */
@@ -80,10 +120,18 @@ export class ShapePath {
     }
   }
 
-  /** SVG path data; an empty path still gives valid data. */
+  /**
+   * SVG path data; an empty path still gives valid data. Data of a path read from a movie is written
+   * from its text on every request and not kept: the element holds it, each instance's element is
+   * written once, and keeping it would cost more memory than the text it comes from.
+   */
   svgData(): string {
-    if (this.svgText === null) this.svgText = this.transformedSvgData(null) || 'M 0 0';
-    return this.svgText;
+    if (this.svgText !== null) return this.svgText;
+    if (this.source === null) {
+      this.svgText = this.transformedSvgData(null) || 'M 0 0';
+      return this.svgText;
+    }
+    return svgDataOfText(this.source);
   }
 
   /** SVG path data with every point put through `matrix`; empty for an empty path. Not cached. */
@@ -129,7 +177,9 @@ export class ShapePath {
    */
   append(...values: number[]): ShapePath {
     if (Object.isFrozen(this.values)) return new ShapePath(this.values.concat(values));
-    for (const value of values) this.values.push(value);
+    const list = this.values;
+    for (const value of values) list.push(value);
+    this.source = null;
     this.svgText = null;
     return this;
   }
@@ -208,6 +258,47 @@ export class ShapePath {
       else tracer.closePath();
     });
   }
+}
+
+/**
+ * The data `svgData` gives for the decoded list, written in one pass over the text: the reading of
+ * `readPathText`, spelt out without a call per command because start-up writes every drawn path here.
+ */
+function svgDataOfText(text: string): string {
+  const reader = new TokenReader(text);
+  let x = 0;
+  let y = 0;
+  let data = '';
+  while (!reader.atEnd()) {
+    const code = reader.next();
+    const letter = LETTERS[code];
+    if (letter === undefined) break;
+    const head = data === '' ? letter : ' ' + letter;
+    if (code === PathCommand.CLOSE) {
+      data += head;
+      continue;
+    }
+    if (reader.atEnd()) break;
+    const dx = reader.next();
+    if (reader.atEnd()) break;
+    const dy = reader.next();
+    if (code !== PathCommand.CURVE) {
+      x += dx;
+      y += dy;
+      data += head + ' ' + formatNumber(x) + ' ' + formatNumber(y);
+      continue;
+    }
+    if (reader.atEnd()) break;
+    const anchorX = reader.next();
+    if (reader.atEnd()) break;
+    const anchorY = reader.next();
+    const controlX = x + dx;
+    const controlY = y + dy;
+    x += anchorX;
+    y += anchorY;
+    data += head + ' ' + formatNumber(controlX) + ' ' + formatNumber(controlY) + ' ' + formatNumber(x) + ' ' + formatNumber(y);
+  }
+  return data || 'M 0 0';
 }
 
 /**

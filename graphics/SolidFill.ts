@@ -18,6 +18,10 @@ export class SolidFill implements FillStyle {
     return element;
   }
 
+  sharesPaintServer(): boolean {
+    return false;
+  }
+
   needsColorFilter(): boolean {
     return false;
   }

@@ -1,16 +1,46 @@
 // Definitions of one movie by character id. Tags hold entries, so a character may be referred to
 // before its definition is read; the reference is resolved when an instance is made.
+// Registrations are numbered, so that a record read after the ones around it (a frame's
+// placements, read when the frame is first needed) can still see the dictionary as it stood then.
 
 import { SVG_NS } from '../platform/Platform.ts';
 import type { Definition } from './Definition.ts';
 
+/** A definition an entry held before a later registration replaced it. */
+interface EarlierDefinition {
+  readonly definition: Definition;
+  /** The dictionary's registration count once it was registered. */
+  readonly registeredAt: number;
+  readonly earlier: EarlierDefinition | null;
+}
+
 export class DictionaryEntry {
   definition: Definition | null = null;
+  /** The dictionary's registration count once `definition` was registered; 0 while it has none. */
+  registeredAt = 0;
+  // Kept only for ids defined more than once, which real movies rarely do.
+  private earlier: EarlierDefinition | null = null;
 
   constructor(readonly id: number) {}
 
   hasDefinition(): boolean {
     return this.definition !== null;
+  }
+
+  /** Replaces the definition; `registeredAt` is the dictionary's registration count after it. */
+  define(definition: Definition, registeredAt: number): void {
+    if (this.definition) this.earlier = { definition: this.definition, registeredAt: this.registeredAt, earlier: this.earlier };
+    this.definition = definition;
+    this.registeredAt = registeredAt;
+  }
+
+  /** The definition the entry held when the dictionary had made `registrations` registrations. */
+  definitionAt(registrations: number): Definition | null {
+    if (this.registeredAt <= registrations) return this.definition;
+    for (let found = this.earlier; found; found = found.earlier) {
+      if (found.registeredAt <= registrations) return found.definition;
+    }
+    return null;
   }
 }
 
@@ -24,6 +54,10 @@ export class CharacterDictionary {
   private readonly entries = new Map<number, DictionaryEntry>();
   /** How many timeline records are being read inside one another right now. */
   timelinesOpen = 0;
+  /** Registrations made so far; the dictionary's state at any moment is known by this count. */
+  registrations = 0;
+  /** Set while records are read after their place in the movie: the registrations made before that place. */
+  readingAsOf: number | null = null;
 
   constructor(document: Document) {
     this.defs = document.createElementNS(SVG_NS, 'defs') as SVGDefsElement;
@@ -39,9 +73,14 @@ export class CharacterDictionary {
     return found;
   }
 
+  /** The definition of an entry as the record being read sees it. */
+  definitionAsRead(entry: DictionaryEntry): Definition | null {
+    return this.readingAsOf === null ? entry.definition : entry.definitionAt(this.readingAsOf);
+  }
+
   /** A later registration under the same id replaces the earlier one. */
   register(id: number, definition: Definition): void {
-    this.entry(id).definition = definition;
+    this.entry(id).define(definition, ++this.registrations);
   }
 
   /** Entries that hold a definition, in increasing id order. */

@@ -1,5 +1,7 @@
 // A timeline: the root movie or a sprite character. Its frames hold control tags in file order;
-// the rebuild lists, made once at read time, describe the timeline's whole state at each frame.
+// the rebuild lists describe the timeline's whole state at each frame. A timeline read from a
+// movie object reads each frame's control records when the frame is first needed, and folds the
+// rebuild lists only as far as a backward jump or rebuild asks, always in frame order.
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
 import type { StageServices } from '../display/StageServices.ts';
@@ -8,6 +10,7 @@ import { RebuildListBuilder, RebuildLists } from './RebuildLists.ts';
 import { Definition } from './Definition.ts';
 import { SceneTable } from './SceneTable.ts';
 import { SpriteInstance } from './SpriteInstance.ts';
+import type { UnreadFrames } from './UnreadFrames.ts';
 
 const NO_TAGS: readonly ControlTag[] = [];
 
@@ -15,8 +18,12 @@ export class SpriteDefinition extends Definition {
   /** Null for a root timeline, which has no character id of its own. */
   readonly characterId: number | null;
   readonly frameCount: number;
-  readonly frames: ControlTag[][] = [];
-  rebuildLists: RebuildLists = RebuildLists.EMPTY;
+  private readonly frameTags: ControlTag[][] = [];
+  private unread: UnreadFrames | null = null;
+  private rebuildLists: RebuildLists = RebuildLists.EMPTY;
+  /** Set while rebuild lists are still being folded; frames below `framesFolded` are. */
+  private rebuildBuilder: RebuildListBuilder | null = null;
+  private framesFolded = 0;
   sceneTable = new SceneTable();
   readonly initActions: ControlTag[][] = [];
   /** The tags, in frame and file order, that act when an instance of this timeline is made. */
@@ -37,8 +44,15 @@ export class SpriteDefinition extends Definition {
     return new SpriteInstance(stage, this, key, scriptObject);
   }
 
+  /** Every frame's control tags, all frames read. */
+  get frames(): readonly (readonly ControlTag[] | undefined)[] {
+    this.readFramesUpTo(Infinity);
+    return this.frameTags;
+  }
+
   tagsOfFrame(frameIndex: number): readonly ControlTag[] {
-    return this.frames[frameIndex] ?? NO_TAGS;
+    if (this.unread?.holds(frameIndex)) this.readFramesUpTo(frameIndex);
+    return this.frameTags[frameIndex] ?? NO_TAGS;
   }
 
   initActionsOfFrame(frameIndex: number): readonly ControlTag[] {
@@ -46,27 +60,56 @@ export class SpriteDefinition extends Definition {
   }
 
   rebuildListOf(frameIndex: number): RebuildList {
+    if (this.rebuildBuilder && frameIndex >= this.framesFolded) this.foldUpTo(Math.min(frameIndex, this.frameCount - 1));
     return this.rebuildLists.listOf(frameIndex);
   }
 
+  /** Hands the frames' records to `unread`, which reads them into this timeline when asked. */
+  readFramesLater(unread: UnreadFrames): void {
+    this.unread = unread;
+  }
+
   addControlTag(frameIndex: number, tag: ControlTag): void {
-    (this.frames[frameIndex] ??= []).push(tag);
     // Most tags ignore the making of an instance; only those that do are visited then.
     if (tag.instanceCreated !== ControlTag.prototype.instanceCreated) this.creationTags.push(tag);
+    if (this.unread?.holds(frameIndex)) this.unread.keep(frameIndex, tag);
+    else this.pushFrameTag(frameIndex, tag);
+  }
+
+  /** Appends a tag already registered to its frame's list. */
+  pushFrameTag(frameIndex: number, tag: ControlTag): void {
+    (this.frameTags[frameIndex] ??= []).push(tag);
   }
 
   addInitActions(frameIndex: number, tag: ControlTag): void {
     (this.initActions[frameIndex] ??= []).push(tag);
   }
 
-  /** Folds each frame's tags into the state carried over from the frame before. */
+  /** Starts the rebuild lists; each frame's tags are folded into the state of the frame before when first asked. */
   buildRebuildLists(): void {
-    const builder = new RebuildListBuilder();
-    for (let frame = 0; frame < this.frameCount; frame++) {
+    this.rebuildBuilder = new RebuildListBuilder();
+    this.rebuildLists = this.rebuildBuilder.finish();
+    this.framesFolded = 0;
+    if (this.frameCount === 0) this.rebuildBuilder = null;
+  }
+
+  private readFramesUpTo(frameIndex: number): void {
+    const unread = this.unread;
+    if (!unread) return;
+    unread.readUpTo(frameIndex, this);
+    if (frameIndex >= unread.lastFrame) this.unread = null;
+  }
+
+  private foldUpTo(frameIndex: number): void {
+    const builder = this.rebuildBuilder!;
+    let frame = this.framesFolded;
+    for (; frame <= frameIndex; frame++) {
       builder.beginFrame();
       for (const tag of this.tagsOfFrame(frame)) tag.mergeInto(builder);
       builder.endFrame(frame);
     }
-    this.rebuildLists = builder.finish();
+    this.framesFolded = frame;
+    // The working list is only needed while frames remain to fold.
+    if (this.framesFolded >= this.frameCount) this.rebuildBuilder = null;
   }
 }

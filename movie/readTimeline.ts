@@ -6,6 +6,7 @@ import type { CharacterDictionary } from './CharacterDictionary.ts';
 import { SpriteDefinition } from './SpriteDefinition.ts';
 import { tagFactoryFor, TagType, type TagRecord } from './tagFactories.ts';
 import { characterIdField, recordOrEmpty } from './tags/recordFields.ts';
+import { UnreadFrames } from './UnreadFrames.ts';
 
 /** The format counts frames in 16 bits; a larger count is not a real movie's. */
 const MAX_FRAME_COUNT = 65535;
@@ -28,7 +29,9 @@ function frameCountOf(record: Readonly<Record<string, unknown>>, tags: readonly 
 
 /**
  * Reads `record.tags` into a new timeline. Records without a factory, and records a factory
- * cannot use, are skipped; nothing here throws for bad input.
+ * cannot use, are skipped; nothing here throws for bad input. Definitions, labels, scenes,
+ * exports and actions are read now; placements, removals and sound starts when their frame is
+ * first needed.
  *
  * @example
  *   const root = readTimeline(movieObject, stage, stage.mainDictionary);
@@ -50,12 +53,15 @@ export function readTimeline(input: unknown, stage: Stage, dictionary: Character
 }
 
 function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage: Stage, dictionary: CharacterDictionary): void {
+  const unread = new UnreadFrames(stage, dictionary);
+  definition.readFramesLater(unread);
   let frameIndex = 0;
   for (const tag of tags) {
     if (isShowFrame(tag)) {
       frameIndex++;
       continue;
     }
+    if (unread.deferIfLater(tag, frameIndex)) continue;
     const factory = tagFactoryFor(tag);
     if (!factory) continue;
     try {

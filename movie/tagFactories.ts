@@ -37,11 +37,36 @@ export interface RegistrableTag {
 /** Makes the tag object of a record, or null when the record is unusable. */
 export type TagFactory = (record: TagRecord, stage: Stage, dictionary: CharacterDictionary) => RegistrableTag | null;
 
-const factories = new Map<number, TagFactory>();
+/**
+ * Whether a record may be read when its frame is first needed rather than with the rest of the
+ * timeline: true only for records whose reading depends on nothing but the record and the
+ * dictionary's definitions (no script host, no constant pool, no definitions of its own).
+ */
+export type ReadLaterTest = (record: TagRecord) => boolean;
 
-/** A later factory for the same type replaces the earlier one. */
-export function registerTagFactory(type: number, factory: TagFactory): void {
+const factories = new Map<number, TagFactory>();
+const readLaterTests = new Map<number, ReadLaterTest>();
+
+/** A later factory for the same type replaces the earlier one, and its read-later test with it. */
+export function registerTagFactory(type: number, factory: TagFactory, readsLater?: ReadLaterTest): void {
   factories.set(type, factory);
+  if (readsLater) readLaterTests.set(type, readsLater);
+  else readLaterTests.delete(type);
+}
+
+/** The factory of a record that may be read when its frame is first needed; none for any other record. */
+export function laterTagFactoryFor(record: unknown): TagFactory | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const type = (record as { type?: unknown }).type;
+  if (typeof type !== 'number') return undefined;
+  const readsLater = readLaterTests.get(type);
+  if (!readsLater) return undefined;
+  try {
+    return readsLater(record as TagRecord) ? factories.get(type) : undefined;
+  } catch {
+    // A record that cannot even be looked at is left to its factory, read at once.
+    return undefined;
+  }
 }
 
 /** The factory of a record's type; none for a record that is not an object with an integer type. */

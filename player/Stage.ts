@@ -152,7 +152,9 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
   readonly sounds: StageSounds | null;
 
   /**
-   * Builds the player inside `container` without starting it.
+   * Builds the player inside `container` without starting it. The movie object becomes the
+   * player's: it may be changed in place, and each frame's records are read when the frame is
+   * first reached, so a page should not change it afterwards.
    *
    * @example
    *   const stage = new Stage(platform, document.getElementById('brivocontainer')!, brivoobject);

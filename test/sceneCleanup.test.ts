@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { MovieBuilder, type TimelineBuilder } from '../app/build/MovieBuilder.ts';
 import type { MovieObject } from '../convert/movieRecords.ts';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
+import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { encodeMatrix } from '../graphics/CompactNumber.ts';
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
@@ -47,10 +48,14 @@ function gradientSquares(movie: MovieBuilder): { first: number; second: number; 
 
 const gridMatrix = (depth: number) => new AffineMatrix(1, 0, 0, 1, (depth % 40) * 400, Math.floor(depth / 40) * 400);
 
+/** Tinted shapes paint with gradients of their own; untinted ones share one per style. */
+const TINT = new ColorTransform(0.5, 0, 1, 0, 1, 0, 1, 0);
+let tinted = true;
+
 function placeMany(timeline: TimelineBuilder, characterId: number, extra: { blendmode?: number; clipEveryOther?: boolean } = {}): TimelineBuilder {
   for (let depth = 1; depth <= COUNT; depth++) {
     const clipDepth = extra.clipEveryOther && depth % 2 === 1 ? depth + 1 : undefined;
-    timeline.place(depth, characterId, { matrix: gridMatrix(depth), clipDepth });
+    timeline.place(depth, characterId, { matrix: gridMatrix(depth), clipDepth, colorTransform: tinted ? TINT : undefined });
     if (extra.blendmode !== undefined) timeline.tags[timeline.tags.length - 1]!.blendmode = extra.blendmode;
   }
   return timeline;
@@ -92,44 +97,48 @@ const snapshot = (defs: Element) => new Set([...defs.querySelectorAll('*')].map(
 
 /**
  * Each movie shows nothing in its first frame and a thousand gradient shapes in its second; the
- * list gives the number of shared definitions the scene holds after each frame played.
+ * lists give the number of shared definitions the scene holds after each frame played, with the
+ * shapes tinted and without.
  */
-const CASES: Array<[string, (movie: MovieBuilder, first: number, second: number) => void, number[]]> = [
+const CASES: Array<[string, (movie: MovieBuilder, first: number, second: number) => void, number[], number[]]> = [
   ['removed by remove tags', (movie, first) => {
     movie.root.showFrame();
     placeMany(movie.root, first).showFrame();
     removeMany(movie.root).showFrame();
-  }, [0, 2 * COUNT, 0]],
+  }, [0, 2 * COUNT, 0], [0, 2, 0]],
   ['swapped for other shapes, which are then removed', (movie, first, second) => {
     movie.root.showFrame();
     placeMany(movie.root, first).showFrame();
     replaceMany(movie.root, second).showFrame();
     removeMany(movie.root).showFrame();
-  }, [0, 2 * COUNT, 2 * COUNT, 0]],
+  }, [0, 2 * COUNT, 2 * COUNT, 0], [0, 2, 2, 0]],
   ['inside a sprite that is removed', (movie, first) => {
     const holder = movie.sprite((timeline) => placeMany(timeline, first).showFrame());
     movie.root.showFrame();
     movie.root.place(1, holder).showFrame();
     movie.root.remove(1).showFrame();
-  }, [0, 2 * COUNT, 0]],
+  }, [0, 2 * COUNT, 0], [0, 2, 0]],
   ['placed with a blend mode, so that each also has a filter', (movie, first) => {
     movie.root.showFrame();
     placeMany(movie.root, first, { blendmode: MULTIPLY }).showFrame();
     removeMany(movie.root).showFrame();
-  }, [0, 3 * COUNT, 0]],
+    // A blended shape's filter takes its colour transform, so its paint shares the gradients either way.
+  }, [0, COUNT + 2, 0], [0, COUNT + 2, 0]],
   ['half of them clip layers over the other half', (movie, first) => {
     movie.root.showFrame();
     placeMany(movie.root, first, { clipEveryOther: true }).showFrame();
     removeMany(movie.root).showFrame();
-  }, [0, COUNT / 2 + COUNT, 0]],
+  }, [0, COUNT / 2 + COUNT, 0], [0, COUNT / 2 + 2, 0]],
   ['swept by the rebuild when the timeline loops back', (movie, first) => {
     movie.root.showFrame();
     placeMany(movie.root, first).showFrame();
-  }, [0, 2 * COUNT, 0]],
+  }, [0, 2 * COUNT, 0], [0, 2, 0]],
 ];
 
-describe('scene definitions after shapes leave', () => {
-  it.each(CASES)('a thousand gradient shapes %s leave the scene defs as they were', (_name, write, expected) => {
+describe.each([true, false])('scene definitions after shapes leave, tinted: %s', (tint) => {
+  it.each(CASES)('a thousand gradient shapes %s leave the scene defs as they were', (_name, write, tintedCounts, untintedCounts) => {
+    tinted = tint;
+    const expected = tint ? tintedCounts : untintedCounts;
     const movie = new MovieBuilder({ width: 800, height: 600 });
     const { first, second, finish } = gradientSquares(movie);
     write(movie, first, second);
@@ -152,6 +161,7 @@ describe('scene definitions after shapes leave', () => {
   });
 
   it('shapes removed through the display API and destroyed leave no definitions behind', () => {
+    tinted = tint;
     const movie = new MovieBuilder({ width: 800, height: 600 });
     const { first, finish } = gradientSquares(movie);
     placeMany(movie.root, first).showFrame();
@@ -159,7 +169,7 @@ describe('scene definitions after shapes leave', () => {
     const { stage, frame, root } = play(finish(movie.build()));
     const before = snapshot(stage.defs);
     frame();
-    expect(count(stage.defs, SHARED)).toBe(2 * COUNT);
+    expect(count(stage.defs, SHARED)).toBe(tint ? 2 * COUNT : 2);
     const sprite = root();
     for (let depth = 1; depth <= COUNT; depth++) sprite.removeAtDepth(depth - 16384);
     stage.dirty = true;

@@ -220,14 +220,30 @@ export function holdParsed(name: string): void {
   held = { parsed: JSON.parse(keptMovie(name).text) };
 }
 
-/** Keeps a Stage of the movie alive after its first frame. */
-export function holdStage(name: string): void {
+/** The most frames any timeline of the movie object has: playing that many reaches every frame of a looping movie. */
+function longestTimeline(movie: unknown): number {
+  let longest = 1;
+  const timelines: unknown[] = [movie];
+  while (timelines.length > 0) {
+    const timeline = timelines.pop() as { frameCount?: unknown; tags?: unknown };
+    if (typeof timeline.frameCount === 'number') longest = Math.max(longest, timeline.frameCount);
+    if (!Array.isArray(timeline.tags)) continue;
+    for (const tag of timeline.tags as Array<{ type?: unknown }>) if (tag?.type === 7) timelines.push(tag);
+  }
+  return longest;
+}
+
+/** Keeps a Stage of the movie alive after its first frame, or, with `allFrames`, once every frame has been shown. */
+export function holdStage(name: string, allFrames = false): number {
   releaseHeld();
   const { text, width, height } = keptMovie(name);
   const container = makeContainer(width, height);
-  const stage = createStage(container, JSON.parse(text));
-  frame(stage);
+  const movie: unknown = JSON.parse(text);
+  const frames = allFrames ? longestTimeline(movie) : 1;
+  const stage = createStage(container, movie);
+  for (let i = 0; i < frames; i++) frame(stage);
   held = { stage, container };
+  return frames;
 }
 
 export function releaseHeld(): void {

@@ -53,47 +53,114 @@ function isScriptableChild(child: DisplayObject): boolean {
   return child.definition?.scriptable === true;
 }
 
-export class PlaceObjectTag extends ControlTag implements PlacementFields {
-  readonly character: DictionaryEntry | null;
-  readonly matrix?: AffineMatrix;
+/** The fields most placements leave absent, kept apart so that a plain move carries none of them. */
+interface RarePlacementFields {
   readonly name?: string;
   readonly ratio?: number;
-  readonly replace: boolean;
-  readonly scriptable: boolean;
   readonly clipDepth?: number;
-  readonly colorTransform?: ColorTransform;
   readonly blendMode?: number;
   readonly filters?: readonly FilterObject[];
   readonly clipActions?: readonly ClipAction[];
-  // Most placements of a long timeline, and most merged copies in its rebuild lists, never make an
-  // instance: their key is taken when one first does.
-  private keyValue: string | null = null;
+}
+
+const NO_RARE_FIELDS: RarePlacementFields = Object.freeze({});
+
+/** A placement's key once an instance has been made from it, beside where it came from. */
+class TakenKey {
+  constructor(
+    readonly key: string,
+    readonly source: ElementIdSource,
+  ) {}
+}
+
+const REPLACE = 1;
+const SCRIPTABLE = 2;
+
+function rareFieldsOf(fields: PlacementFields): RarePlacementFields {
+  const { name, ratio, clipDepth, blendMode, filters, clipActions } = fields;
+  if (name === undefined && ratio === undefined && clipDepth === undefined && blendMode === undefined && filters === undefined && clipActions === undefined) {
+    return NO_RARE_FIELDS;
+  }
+  return { name, ratio, clipDepth, blendMode, filters, clipActions };
+}
+
+// Long timelines make hundreds of thousands of placements, so each keeps few fields: the rare ones
+// share one frozen empty record, the two flags share a number, and the key, taken when an
+// instance is first made, takes the place of the source it comes from.
+export class PlaceObjectTag extends ControlTag implements PlacementFields {
+  readonly character: DictionaryEntry | null;
+  readonly matrix?: AffineMatrix;
+  readonly colorTransform?: ColorTransform;
+  private readonly flags: number;
+  private readonly rare: RarePlacementFields;
+  // Most placements never make an instance: their key is taken when one first does.
+  private keyOrSource: ElementIdSource | TakenKey;
 
   constructor(
     readonly depth: number,
     fields: PlacementFields,
     /** Element ids of the Stage, for the keys of the tags derived from this one. */
-    private readonly keys: ElementIdSource,
+    keys: ElementIdSource,
   ) {
     super();
-    // Field by field rather than by a generic copy: long timelines make hundreds of thousands.
     this.character = fields.character;
     this.matrix = fields.matrix;
-    this.name = fields.name;
-    this.ratio = fields.ratio;
-    this.replace = fields.replace;
-    this.scriptable = fields.scriptable;
-    this.clipDepth = fields.clipDepth;
     this.colorTransform = fields.colorTransform;
-    this.blendMode = fields.blendMode;
-    this.filters = fields.filters;
-    this.clipActions = fields.clipActions;
+    this.flags = (fields.replace ? REPLACE : 0) | (fields.scriptable ? SCRIPTABLE : 0);
+    this.rare = rareFieldsOf(fields);
+    this.keyOrSource = keys;
+  }
+
+  get replace(): boolean {
+    return (this.flags & REPLACE) !== 0;
+  }
+
+  get scriptable(): boolean {
+    return (this.flags & SCRIPTABLE) !== 0;
+  }
+
+  get name(): string | undefined {
+    return this.rare.name;
+  }
+
+  get ratio(): number | undefined {
+    return this.rare.ratio;
+  }
+
+  get clipDepth(): number | undefined {
+    return this.rare.clipDepth;
+  }
+
+  get blendMode(): number | undefined {
+    return this.rare.blendMode;
+  }
+
+  get filters(): readonly FilterObject[] | undefined {
+    return this.rare.filters;
+  }
+
+  get clipActions(): readonly ClipAction[] | undefined {
+    return this.rare.clipActions;
+  }
+
+  /** Where the tags derived from this one take their keys. */
+  private get keys(): ElementIdSource {
+    const found = this.keyOrSource;
+    return found instanceof TakenKey ? found.source : found;
   }
 
   /** Id base of the instance this tag makes. */
   get key(): string {
-    this.keyValue ??= this.keys.nextElementId();
-    return this.keyValue;
+    const found = this.keyOrSource;
+    if (found instanceof TakenKey) return found.key;
+    const taken = new TakenKey(found.nextElementId(), found);
+    this.keyOrSource = taken;
+    return taken.key;
+  }
+
+  /** Clip actions are prepared in file order with the movie's other action lists, so they are read at once. */
+  static readsLater(record: TagRecord): boolean {
+    return !Array.isArray(record.actions);
   }
 
   /** The factory of type 3; a record without a usable depth places nothing and is dropped. */
@@ -112,7 +179,7 @@ export class PlaceObjectTag extends ControlTag implements PlacementFields {
         name: 'name' in record && record.name !== null && record.name !== undefined ? String(record.name) : undefined,
         ratio: numberField(record, 'ratio'),
         replace: record.replace === true,
-        scriptable: character?.definition?.scriptable === true,
+        scriptable: character !== null && dictionary.definitionAsRead(character)?.scriptable === true,
         clipDepth: clip !== undefined && clip > 0 ? clip : undefined,
         colorTransform: readColorTransform(record),
         blendMode: integerField(record, 'blendmode'),
@@ -272,7 +339,9 @@ function readMatrix(record: TagRecord): AffineMatrix | undefined {
   const text = record.matrix;
   if (typeof text !== 'string' || text === '') return AffineMatrix.IDENTITY;
   const matrix = decodeMatrix(text);
-  return [matrix.a, matrix.b, matrix.c, matrix.d, matrix.tx, matrix.ty].every(Number.isFinite) ? matrix : AffineMatrix.IDENTITY;
+  const finite =
+    Number.isFinite(matrix.a) && Number.isFinite(matrix.b) && Number.isFinite(matrix.c) && Number.isFinite(matrix.d) && Number.isFinite(matrix.tx) && Number.isFinite(matrix.ty);
+  return finite ? matrix : AffineMatrix.IDENTITY;
 }
 
 function readColorTransform(record: TagRecord): ColorTransform | undefined {

@@ -15,12 +15,12 @@ import { StartSoundTag } from './StartSoundTag.ts';
 import { SymbolClassTag } from './SymbolClassTag.ts';
 
 export function registerControlTags(): void {
-  registerTagFactory(TagType.PLACE_OBJECT, PlaceObjectTag.fromRecord);
-  registerTagFactory(TagType.REMOVE_OBJECT, RemoveObjectTag.fromRecord);
+  registerTagFactory(TagType.PLACE_OBJECT, PlaceObjectTag.fromRecord, PlaceObjectTag.readsLater);
+  registerTagFactory(TagType.REMOVE_OBJECT, RemoveObjectTag.fromRecord, () => true);
   registerTagFactory(TagType.SPRITE, SpriteTag.fromRecord);
   registerTagFactory(TagType.FRAME_ACTIONS, FrameActionsTag.fromRecord);
   registerTagFactory(TagType.SOUND, SoundDefinitionTag.fromRecord);
-  registerTagFactory(TagType.START_SOUND, StartSoundTag.fromRecord);
+  registerTagFactory(TagType.START_SOUND, StartSoundTag.fromRecord, () => true);
   registerTagFactory(TagType.FRAME_LABEL, FrameLabelTag.fromRecord);
   registerTagFactory(TagType.EXPORTS, ExportsTag.fromRecord);
   registerTagFactory(TagType.ABC_CODE, AbcTag.fromRecord);
