@@ -34,7 +34,7 @@ import { NameResolver } from './PropertyNameMap.ts';
 import { FunctionScope, getInScope, GlobalScope, TimelineScope, timelineOf, type Scope } from './Scope.ts';
 import { PrimitiveWrapper, ScriptArray } from './ScriptArray.ts';
 import { ScriptFunction } from './ScriptFunction.ts';
-import { ScriptObject } from './ScriptObject.ts';
+import { ScriptObject, type CallContext } from './ScriptObject.ts';
 import * as paths from './targetPaths.ts';
 import { ScriptAbort, ScriptError, SuperReference, type Value } from './Value.ts';
 
@@ -552,10 +552,33 @@ export class Avm1Interpreter implements ScriptHost {
         if (event.type !== EventType.UNLOAD && scriptObject.displayObject?.isDestroyed()) return;
         this.callMethodByName(scriptObject, name, []);
       };
-      if (immediate) this.runContained(job);
-      else this.queueCall(job);
+      // Most clips have no such method; finding none up front spares the contained job's set-up,
+      // which every clip placed would pay for its construct event.
+      if (immediate) {
+        if (this.methodMayRun(scriptObject, name)) this.runContained(job);
+      } else this.queueCall(job);
     }
     return stop;
+  }
+
+  private probeMetCycle = false;
+  private readonly cycleProbe: CallContext = {
+    callFunction: (callee, self, args) => this.callFunction(callee, self, args),
+    chainTooLong: () => {
+      this.probeMetCycle = true;
+    },
+  };
+
+  /**
+   * False only when `callMethodByName` would find nothing to call: the name reads no getter and no
+   * function, on a chain that is no cycle (whose read raises a script error).
+   */
+  private methodMayRun(object: ScriptObject, name: string): boolean {
+    this.probeMetCycle = false;
+    const property = object.find(this.lookupName(object, name), this.cycleProbe);
+    if (this.probeMetCycle) return true;
+    if (!property) return false;
+    return property.getter !== null || property.setter !== null || property.value instanceof ScriptFunction;
   }
 
   // Until a script stores an onEnterFrame member somewhere, no enter-frame lookup can find one; the

@@ -270,3 +270,25 @@ function newInstance(vm: ReturnType<typeof clipStage>['vm'], ctor: Value, args: 
   vm.callFunction(ctor, object, args);
   return object;
 }
+
+describe('the construct method of an attached clip', () => {
+  it.each<[string, boolean]>([
+    ['a function', true],
+    ['a getter that gives a function', true],
+    ['a plain value', false],
+    ['nothing', false],
+  ])('is called when the prototype holds %s', (held, called) => {
+    const { vm, call, root } = clipStage({ version: 8 });
+    const proto = vm.displayClasses.movieClipPrototype;
+    const seen: string[] = [];
+    const method = vm.globals.makeNative('onConstruct', (_vm, self) => {
+      seen.push(String(self.get('_name', vm)));
+      return undefined;
+    });
+    if (held === 'a function') proto.define('onConstruct', method);
+    if (held === 'a getter that gives a function') proto.defineAccessor('onConstruct', vm.globals.makeNative('get', () => method), null);
+    if (held === 'a plain value') proto.define('onConstruct', 'text');
+    call(root, 'attachMovie', 'clip', 'copy', 4);
+    expect(seen).toEqual(called ? ['copy'] : []);
+  });
+});
