@@ -78,7 +78,7 @@ export class Avm1Interpreter implements ScriptHost {
   withDepth = 0;
 
   private readonly priorityQueue: Array<() => void> = [];
-  private readonly actionQueue: Array<() => void> = [];
+  private readonly actionQueue: Array<(() => void) | MethodJob> = [];
   // Read positions of the running drain: taking jobs from the front by shifting would cost time
   // quadratic in the number queued.
   private priorityHead = 0;
@@ -367,11 +367,16 @@ export class Avm1Interpreter implements ScriptHost {
     this.draining = true;
     try {
       for (;;) {
-        let job: (() => void) | undefined;
+        let job: (() => void) | MethodJob | undefined;
         if (this.priorityHead < this.priorityQueue.length) job = this.priorityQueue[this.priorityHead++];
         else if (this.actionHead < this.actionQueue.length) job = this.actionQueue[this.actionHead++];
         else break;
         if (!job) continue;
+        if (job instanceof MethodJob) {
+          // Looked for when it is due, as the job itself would; none found, no job is set up.
+          if (!this.methodMayRun(job.object, job.name)) continue;
+          job = job.run;
+        }
         try {
           this.runJob(job);
         } catch {
@@ -556,7 +561,7 @@ export class Avm1Interpreter implements ScriptHost {
       // which every clip placed would pay for its construct event.
       if (immediate) {
         if (this.methodMayRun(scriptObject, name)) this.runContained(job);
-      } else this.queueCall(job);
+      } else this.actionQueue.push(new MethodJob(scriptObject, name, job));
     }
     return stop;
   }
@@ -749,4 +754,13 @@ interface SavedState {
   runningFunction: ScriptFunction | null;
   returnValue: Value;
   returning: boolean;
+}
+
+/** A queued call of an event's method, with what the queue needs to see that nothing would be called. */
+class MethodJob {
+  constructor(
+    readonly object: ScriptObject,
+    readonly name: string,
+    readonly run: () => void,
+  ) {}
 }
