@@ -77,8 +77,8 @@ export class Avm1Interpreter implements ScriptHost {
   constantPool: Array<(vm: Avm1Interpreter, next: number) => number> = [];
   withDepth = 0;
 
-  private readonly priorityQueue: Array<() => void> = [];
-  private readonly actionQueue: Array<(() => void) | MethodJob> = [];
+  private readonly priorityQueue: Array<(() => void) | PassableJob> = [];
+  private readonly actionQueue: Array<(() => void) | PassableJob> = [];
   // Read positions of the running drain: taking jobs from the front by shifting would cost time
   // quadratic in the number queued.
   private priorityHead = 0;
@@ -358,7 +358,7 @@ export class Avm1Interpreter implements ScriptHost {
     this.actionQueue.push(callback);
   }
 
-  queuePriority(callback: () => void): void {
+  queuePriority(callback: (() => void) | PassableJob): void {
     this.priorityQueue.push(callback);
   }
 
@@ -367,14 +367,14 @@ export class Avm1Interpreter implements ScriptHost {
     this.draining = true;
     try {
       for (;;) {
-        let job: (() => void) | MethodJob | undefined;
+        let job: (() => void) | PassableJob | undefined;
         if (this.priorityHead < this.priorityQueue.length) job = this.priorityQueue[this.priorityHead++];
         else if (this.actionHead < this.actionQueue.length) job = this.actionQueue[this.actionHead++];
         else break;
         if (!job) continue;
-        if (job instanceof MethodJob) {
-          // Looked for when it is due, as the job itself would; none found, no job is set up.
-          if (!this.methodMayRun(job.object, job.name)) continue;
+        if (typeof job !== 'function') {
+          // Judged when it is due, on what the job itself would see; one that would do nothing is not set up.
+          if (job.inert()) continue;
           job = job.run;
         }
         try {
@@ -561,7 +561,7 @@ export class Avm1Interpreter implements ScriptHost {
       // which every clip placed would pay for its construct event.
       if (immediate) {
         if (this.methodMayRun(scriptObject, name)) this.runContained(job);
-      } else this.actionQueue.push(new MethodJob(scriptObject, name, job));
+      } else this.actionQueue.push(new MethodJob(this, scriptObject, name, job));
     }
     return stop;
   }
@@ -575,15 +575,21 @@ export class Avm1Interpreter implements ScriptHost {
   };
 
   /**
-   * False only when `callMethodByName` would find nothing to call: the name reads no getter and no
-   * function, on a chain that is no cycle (whose read raises a script error).
+   * What a read of the exact name gives, when it runs no script and raises nothing; NOT_PLAIN for a
+   * getter or setter, or a chain that is a cycle (whose read raises a script error).
    */
-  private methodMayRun(object: ScriptObject, name: string): boolean {
+  peekPlain(object: ScriptObject, name: string): Value | typeof NOT_PLAIN {
     this.probeMetCycle = false;
-    const property = object.find(this.lookupName(object, name), this.cycleProbe);
-    if (this.probeMetCycle) return true;
-    if (!property) return false;
-    return property.getter !== null || property.setter !== null || property.value instanceof ScriptFunction;
+    const property = object.find(name, this.cycleProbe);
+    if (this.probeMetCycle) return NOT_PLAIN;
+    if (!property) return undefined;
+    return property.getter !== null || property.setter !== null ? NOT_PLAIN : property.value;
+  }
+
+  /** False only when `callMethodByName` would find nothing to call. */
+  methodMayRun(object: ScriptObject, name: string): boolean {
+    const value = this.peekPlain(object, this.lookupName(object, name));
+    return value === NOT_PLAIN || value instanceof ScriptFunction;
   }
 
   // Until a script stores an onEnterFrame member somewhere, no enter-frame lookup can find one; the
@@ -756,11 +762,25 @@ interface SavedState {
   returning: boolean;
 }
 
-/** A queued call of an event's method, with what the queue needs to see that nothing would be called. */
-class MethodJob {
+/** Marks a read that would run script code or raise an error. */
+export const NOT_PLAIN: unique symbol = Symbol('not plain');
+
+/** A queued job that can tell, when it is due, that running it would do nothing. */
+export interface PassableJob {
+  inert(): boolean;
+  readonly run: () => void;
+}
+
+/** A queued call of an event's method. */
+class MethodJob implements PassableJob {
   constructor(
-    readonly object: ScriptObject,
-    readonly name: string,
+    private readonly vm: Avm1Interpreter,
+    private readonly object: ScriptObject,
+    private readonly name: string,
     readonly run: () => void,
   ) {}
+
+  inert(): boolean {
+    return !this.vm.methodMayRun(this.object, this.name);
+  }
 }
