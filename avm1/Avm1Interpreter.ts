@@ -34,7 +34,7 @@ import { NameResolver } from './PropertyNameMap.ts';
 import { FunctionScope, getInScope, GlobalScope, TimelineScope, timelineOf, type Scope } from './Scope.ts';
 import { PrimitiveWrapper, ScriptArray } from './ScriptArray.ts';
 import { ScriptFunction } from './ScriptFunction.ts';
-import { ScriptObject } from './ScriptObject.ts';
+import { ScriptObject, type CallContext } from './ScriptObject.ts';
 import * as paths from './targetPaths.ts';
 import { ScriptAbort, ScriptError, SuperReference, type Value } from './Value.ts';
 
@@ -77,8 +77,8 @@ export class Avm1Interpreter implements ScriptHost {
   constantPool: Array<(vm: Avm1Interpreter, next: number) => number> = [];
   withDepth = 0;
 
-  private readonly priorityQueue: Array<() => void> = [];
-  private readonly actionQueue: Array<() => void> = [];
+  private readonly priorityQueue: Array<(() => void) | PassableJob> = [];
+  private readonly actionQueue: Array<(() => void) | PassableJob> = [];
   // Read positions of the running drain: taking jobs from the front by shifting would cost time
   // quadratic in the number queued.
   private priorityHead = 0;
@@ -358,7 +358,7 @@ export class Avm1Interpreter implements ScriptHost {
     this.actionQueue.push(callback);
   }
 
-  queuePriority(callback: () => void): void {
+  queuePriority(callback: (() => void) | PassableJob): void {
     this.priorityQueue.push(callback);
   }
 
@@ -367,11 +367,16 @@ export class Avm1Interpreter implements ScriptHost {
     this.draining = true;
     try {
       for (;;) {
-        let job: (() => void) | undefined;
+        let job: (() => void) | PassableJob | undefined;
         if (this.priorityHead < this.priorityQueue.length) job = this.priorityQueue[this.priorityHead++];
         else if (this.actionHead < this.actionQueue.length) job = this.actionQueue[this.actionHead++];
         else break;
         if (!job) continue;
+        if (typeof job !== 'function') {
+          // Judged when it is due, on what the job itself would see; one that would do nothing is not set up.
+          if (job.inert()) continue;
+          job = job.run;
+        }
         try {
           this.runJob(job);
         } catch {
@@ -552,10 +557,39 @@ export class Avm1Interpreter implements ScriptHost {
         if (event.type !== EventType.UNLOAD && scriptObject.displayObject?.isDestroyed()) return;
         this.callMethodByName(scriptObject, name, []);
       };
-      if (immediate) this.runContained(job);
-      else this.queueCall(job);
+      // Most clips have no such method; finding none up front spares the contained job's set-up,
+      // which every clip placed would pay for its construct event.
+      if (immediate) {
+        if (this.methodMayRun(scriptObject, name)) this.runContained(job);
+      } else this.actionQueue.push(new MethodJob(this, scriptObject, name, job));
     }
     return stop;
+  }
+
+  private probeMetCycle = false;
+  private readonly cycleProbe: CallContext = {
+    callFunction: (callee, self, args) => this.callFunction(callee, self, args),
+    chainTooLong: () => {
+      this.probeMetCycle = true;
+    },
+  };
+
+  /**
+   * What a read of the exact name gives, when it runs no script and raises nothing; NOT_PLAIN for a
+   * getter or setter, or a chain that is a cycle (whose read raises a script error).
+   */
+  peekPlain(object: ScriptObject, name: string): Value | typeof NOT_PLAIN {
+    this.probeMetCycle = false;
+    const property = object.find(name, this.cycleProbe);
+    if (this.probeMetCycle) return NOT_PLAIN;
+    if (!property) return undefined;
+    return property.getter !== null || property.setter !== null ? NOT_PLAIN : property.value;
+  }
+
+  /** False only when `callMethodByName` would find nothing to call. */
+  methodMayRun(object: ScriptObject, name: string): boolean {
+    const value = this.peekPlain(object, this.lookupName(object, name));
+    return value === NOT_PLAIN || value instanceof ScriptFunction;
   }
 
   // Until a script stores an onEnterFrame member somewhere, no enter-frame lookup can find one; the
@@ -578,8 +612,8 @@ export class Avm1Interpreter implements ScriptHost {
 
   registerChildName(scope: object, name: string, value: object): void {
     if (!(scope instanceof ScriptObject) || !(value instanceof ScriptObject)) return;
-    if (scope.has(this.lookupName(scope, name))) return;
-    scope.define(this.lookupNameForWrite(scope, name), value);
+    const spelling = this.names.freeSpelling(scope, name);
+    if (spelling !== null) scope.define(spelling, value);
   }
 
   unregisterChildName(scope: object, name: string, value: object): void {
@@ -726,4 +760,27 @@ interface SavedState {
   runningFunction: ScriptFunction | null;
   returnValue: Value;
   returning: boolean;
+}
+
+/** Marks a read that would run script code or raise an error. */
+export const NOT_PLAIN: unique symbol = Symbol('not plain');
+
+/** A queued job that can tell, when it is due, that running it would do nothing. */
+export interface PassableJob {
+  inert(): boolean;
+  readonly run: () => void;
+}
+
+/** A queued call of an event's method. */
+class MethodJob implements PassableJob {
+  constructor(
+    private readonly vm: Avm1Interpreter,
+    private readonly object: ScriptObject,
+    private readonly name: string,
+    readonly run: () => void,
+  ) {}
+
+  inert(): boolean {
+    return !this.vm.methodMayRun(this.object, this.name);
+  }
 }

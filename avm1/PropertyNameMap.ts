@@ -75,6 +75,24 @@ export class NameResolver {
     return this.primitiveSpellings.get(lower) ?? lower;
   }
 
+  /**
+   * The spelling under which a child's name is stored on `object`, or null when the name already
+   * reads something there. One walk of the chain where `lookupName` and `lookupNameForWrite` take three;
+   * it runs for every named child placed.
+   */
+  freeSpelling(object: ScriptObject, name: string): string | null {
+    if (object.has(name)) return null;
+    const lower = name.toLowerCase();
+    if (this.version >= 7) return object.displayObject && DISPLAY_PROPERTY_SET.has(lower) && object.has(lower) ? null : name;
+    const map = this.mapOf(object);
+    const spelling = map.get(lower);
+    if (spelling !== undefined) return object.has(spelling) ? null : spelling;
+    if (lower === name) return name;
+    if (object.has(lower)) return null;
+    map.record(lower, name);
+    return name;
+  }
+
   /** The name under which `name` is read on `object`. */
   lookupName(object: Value, name: string): string {
     if (this.version >= 7) {

@@ -202,10 +202,12 @@ export class DisplayClasses {
       this.vm.runContained(() => void this.vm.callFunction(ctor, self, args));
     };
     if (deferred) {
-      this.vm.queuePriority(() => {
+      const run = () => {
         node.fireEvent(displayEvent(EventType.CONSTRUCT), true);
         runConstructor();
-      });
+      };
+      // Most clips placed by a timeline have no construct handler and no class: their job is passed over.
+      this.vm.queuePriority({ run, inert: () => this.constructionInert(node, self) });
       node.fireEvent(displayEvent(EventType.LOAD), false);
       node.placed();
     } else {
@@ -214,6 +216,13 @@ export class DisplayClasses {
       runConstructor();
       node.fireEvent(displayEvent(EventType.LOAD), false);
     }
+  }
+
+  /** Whether a clip's construct event and constructor, run now, would do nothing. */
+  private constructionInert(node: DisplayObject, self: ScriptObject): boolean {
+    if ((node.eventMask & EventType.CONSTRUCT) !== 0 && (node.handlerRecord(EventType.CONSTRUCT) !== null || this.vm.methodMayRun(self, 'onConstruct'))) return false;
+    const ctor = this.vm.peekPlain(self, 'constructor');
+    return ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor;
   }
 
   /** Movie clips read `_levelN` as the Stage's child at that level, until they store their own. */

@@ -521,4 +521,13 @@ export async function profileScenario(context: ScenarioContext): Promise<void> {
       ...summariseProfile(startup, 25, context.moduleOf),
     });
   }, 'named');
+  // A fresh page, so the profile shows start-up before the engine has warmed to the player's code.
+  await context.withPage(async (page) => {
+    await page.call('keepMovingMovie', 'movie', scene(sizes, sizes.startupCount));
+    const spritesStartup = await page.profile(() => page.call('measureStartup', 'brivo', 'movie'));
+    context.addProfile({
+      name: `JSON.parse and start-up of ${sizes.startupCount} moving sprites`,
+      ...summariseProfile(spritesStartup, 30, context.moduleOf),
+    });
+  }, 'named');
 }

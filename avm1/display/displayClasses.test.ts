@@ -270,3 +270,38 @@ function newInstance(vm: ReturnType<typeof clipStage>['vm'], ctor: Value, args: 
   vm.callFunction(ctor, object, args);
   return object;
 }
+
+describe('the event methods of an attached clip', () => {
+  // onConstruct runs at once; onLoad is queued and looked for when due.
+  it.each<[string, boolean]>([
+    ['a function', true],
+    ['a getter that gives a function', true],
+    ['a plain value', false],
+    ['nothing', false],
+  ])('are called when the prototype holds %s', (held, called) => {
+    const { vm, call, root } = clipStage({ version: 8 });
+    const proto = vm.displayClasses.movieClipPrototype;
+    const seen: string[] = [];
+    const method = vm.globals.makeNative('handler', (_vm, self) => {
+      seen.push(String(self.get('_name', vm)));
+      return undefined;
+    });
+    for (const name of ['onConstruct', 'onLoad']) {
+      if (held === 'a function') proto.define(name, method);
+      if (held === 'a getter that gives a function') proto.defineAccessor(name, vm.globals.makeNative('get', () => method), null);
+      if (held === 'a plain value') proto.define(name, 'text');
+    }
+    call(root, 'attachMovie', 'clip', 'copy', 4);
+    vm.drainQueues();
+    expect(seen).toEqual(called ? ['copy', 'inner', 'copy'] : []);
+  });
+
+  it('finds an onLoad stored after the event was queued', () => {
+    const { vm, call, root } = clipStage({ version: 8 });
+    let loads = 0;
+    const attached = call(root, 'attachMovie', 'clip', 'copy', 4) as ScriptObject;
+    attached.define('onLoad', vm.globals.makeNative('onLoad', () => void loads++));
+    vm.drainQueues();
+    expect(loads).toBe(1);
+  });
+});
