@@ -47,12 +47,6 @@ export class DisplayContainer extends InteractiveObject {
     });
   }
 
-  override forEachMarkedChild(visitor: (child: DisplayObject) => void): void {
-    this.children?.forEachMarked((child) => {
-      visitor(child);
-    });
-  }
-
   // Plain loops rather than visitors: these run for every changed container of every frame.
   protected override updateChildColorTransforms(all: boolean): void {
     const list = this.children;

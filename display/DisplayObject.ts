@@ -439,8 +439,6 @@ export class DisplayObject {
 
   forEachChild(_visitor: (child: DisplayObject) => void): void {}
 
-  /** The children marked dirty since this node was last drawn that are still dirty. */
-  forEachMarkedChild(_visitor: (child: DisplayObject) => void): void {}
 
   /** Calls the visitor on this node (and a container's subtree) until it returns true. */
   visit(visitor: (node: DisplayObject) => boolean | void): boolean {
