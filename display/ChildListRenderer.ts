@@ -119,9 +119,14 @@ const NO_MASKS: readonly DisplayObject[] = [];
 
 /** One wrapper group per mask around the child's own element, the first mask outermost. */
 function applyMasks(renderer: Renderer, masks: readonly DisplayObject[]): void {
-  const wrappers = renderer.wrappers;
+  let wrappers = renderer.wrappers;
   const previous = renderer.maskList;
   if (masks.length === 0 && wrappers.length === 0) return;
+  // An unmasked renderer shares an empty list that cannot grow.
+  if (wrappers.length === 0) {
+    wrappers = [];
+    renderer.wrappers = wrappers;
+  }
   for (let i = 0; i < masks.length; i++) {
     let wrapper = wrappers[i];
     if (!wrapper) {

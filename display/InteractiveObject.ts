@@ -16,7 +16,8 @@ export const PointerState = {
 export class InteractiveObject extends DisplayObject {
   pointerState: number = PointerState.UP;
   inputEnabled = false;
-  private readonly handlers = new Map<number, HandlerRecord>();
+  // Made with the first handler: most clips have none.
+  private handlers: Map<number, HandlerRecord> | null = null;
   // The types in `handlers`: every tick asks every sprite for its enter-frame record, and most have none.
   private handledTypes = 0;
   /** Buttons derive their children's keys from it. */
@@ -30,12 +31,13 @@ export class InteractiveObject extends DisplayObject {
 
   override handlerRecord(type: number, needsActions = false): HandlerRecord | null {
     if (!(this.handledTypes & type)) return null;
-    const record = this.handlers.get(type);
+    const record = this.handlers?.get(type);
     if (!record || (needsActions && record.actions.length === 0)) return null;
     return record;
   }
 
   private recordFor(type: number): HandlerRecord {
+    this.handlers ??= new Map();
     let record = this.handlers.get(type);
     if (!record) {
       record = { actions: [], sound: null };

@@ -23,6 +23,9 @@ type BoundAttributes = Array<Element | string | AttributeBinding>;
 const NO_FILTER_INSTANCES: readonly FilterInstance[] = Object.freeze([]);
 const NO_CALLBACKS: ReadonlyArray<() => void> = Object.freeze([]);
 const NO_BOUND_ATTRIBUTES: Readonly<BoundAttributes> = Object.freeze([]);
+// Most objects are never masked: they share these until the first wrapper is made.
+const NO_WRAPPERS = Object.freeze([]) as unknown as Element[];
+const NO_MASKS: readonly DisplayObject[] = Object.freeze([]);
 
 /**
  * Owns the SVG elements that draw one display object and keeps them in step with its dirty bits.
@@ -45,9 +48,9 @@ export abstract class Renderer implements FilterHost {
   private firstBoundAttribute = '';
   private boundAttributes: Readonly<BoundAttributes> = NO_BOUND_ATTRIBUTES;
   /** Clip wrappers, outermost first; the first one stays once made, even without a mask. */
-  wrappers: Element[] = [];
+  wrappers: Element[] = NO_WRAPPERS;
   /** The masks whose clip paths the wrappers reference, in the same order. */
-  maskList: DisplayObject[] = [];
+  maskList: readonly DisplayObject[] = NO_MASKS;
   filterGroup: Element | null = null;
   filterElement: Element | null = null;
   private filterRegionWriter: AttributeWriter | null = null;
@@ -100,6 +103,9 @@ export abstract class Renderer implements FilterHost {
     const boundBefore = this.boundAttributes.length;
     if (!this.ownElement) {
       const element = this.buildElement(flags);
+      // A list grown by pushes keeps room to grow, and the build makes nearly every binding the
+      // object will have, so the list is cut to size here.
+      if (this.boundAttributes.length > boundBefore) this.boundAttributes = this.boundAttributes.slice();
       this.ownElement = element;
       this.topElement ??= element;
       if (this.stableIdValue) element.setAttribute('id', this.stableIdValue);
@@ -239,7 +245,7 @@ export abstract class Renderer implements FilterHost {
         const wrapper = this.createElement('g');
         top.parentNode?.insertBefore(wrapper, top);
         wrapper.appendChild(top);
-        this.wrappers.push(wrapper);
+        this.wrappers = [wrapper];
       }
       group.appendChild(this.wrappers[0]!);
       this.filterGroup = group;
@@ -369,8 +375,8 @@ export abstract class Renderer implements FilterHost {
     this.removeFilterElement();
     this.topElement = null;
     this.ownElement = null;
-    this.wrappers = [];
-    this.maskList = [];
+    this.wrappers = NO_WRAPPERS;
+    this.maskList = NO_MASKS;
     this.filterGroup = null;
     this.inversion = null;
     this.isolated = false;

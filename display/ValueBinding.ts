@@ -17,9 +17,6 @@ export class ValueBinding<T> implements AttributeBinding {
   readonly triggers: number;
   /** Until the first write, the element is new and shows the defaults of what it lacks. */
   private onNewElement = true;
-  // The partner of the colour attribute last written, kept so that a frame's writes build no name.
-  private colorAttribute = '';
-  private opacityAttribute = '';
   /** The value itself when it does not morph: a frame's write then reads only this binding. */
   private readonly fixed: T | undefined;
 
@@ -38,14 +35,11 @@ export class ValueBinding<T> implements AttributeBinding {
     const object = renderer.object;
     const current = this.fixed ?? this.value.at(object.ratio() / 65535);
     if (this.kind === 'color') {
-      if (attribute !== this.colorAttribute) {
-        this.colorAttribute = attribute;
-        this.opacityAttribute = opacityAttributeOf(attribute);
-      }
       const color = transformedColor(current as RgbaColor, object.paintColorTransform);
       element.setAttribute(attribute, color.toSvgColor());
       const opacity = color.opacityText();
-      if (!this.onNewElement || opacity !== OPAQUE) element.setAttribute(this.opacityAttribute, opacity);
+      // The partners of the attributes shapes bind come as constants, so a frame's writes build no name.
+      if (!this.onNewElement || opacity !== OPAQUE) element.setAttribute(opacityAttributeOf(attribute), opacity);
     } else if (isStrokeWidth(this.kind)) {
       element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
     } else {

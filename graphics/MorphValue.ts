@@ -4,20 +4,29 @@ import { RgbaColor } from './RgbaColor.ts';
 
 export type Interpolator<T> = (from: T, to: T, t: number) => T;
 
-/** A value that is either fixed or moves from a start to an end state as a morph ratio goes from 0 to 1. */
+/** Where a morphing value goes, and how it gets there. */
+interface Motion<T> {
+  readonly end: T;
+  readonly interpolate: Interpolator<T>;
+}
+
+/**
+ * A value that is either fixed or moves from a start to an end state as a morph ratio goes from 0 to 1.
+ * Nearly every value of a movie is fixed, so the morph's part is held apart and a fixed value carries
+ * one field for it rather than two.
+ */
 export class MorphValue<T> {
   private constructor(
     readonly start: T,
-    readonly end: T | null,
-    private readonly interpolate: Interpolator<T> | null,
+    private readonly motion: Motion<T> | null,
   ) {}
 
   static fixed<T>(value: T): MorphValue<T> {
-    return new MorphValue(value, null, null);
+    return new MorphValue(value, null);
   }
 
   static morphing<T>(start: T, end: T, interpolate: Interpolator<T>): MorphValue<T> {
-    return new MorphValue(start, end, interpolate);
+    return new MorphValue(start, { end, interpolate });
   }
 
   /**
@@ -31,19 +40,25 @@ export class MorphValue<T> {
     return MorphValue.morphing(read(field[0]), read(field[1]), interpolate);
   }
 
+  get end(): T | null {
+    return this.motion === null ? null : this.motion.end;
+  }
+
   isMorphing(): boolean {
-    return this.interpolate !== null;
+    return this.motion !== null;
   }
 
   /** The value at ratio t in 0..1; a fixed value ignores t. */
   at(t: number): T {
-    if (this.interpolate === null || this.end === null) return this.start;
-    return this.interpolate(this.start, this.end, t);
+    const motion = this.motion;
+    if (motion === null || motion.end === null) return this.start;
+    return motion.interpolate(this.start, motion.end, t);
   }
 
   map<U>(transform: (value: T) => U, interpolate: Interpolator<U>): MorphValue<U> {
-    if (this.end === null) return MorphValue.fixed(transform(this.start));
-    return MorphValue.morphing(transform(this.start), transform(this.end), interpolate);
+    const motion = this.motion;
+    if (motion === null || motion.end === null) return MorphValue.fixed(transform(this.start));
+    return MorphValue.morphing(transform(this.start), transform(motion.end), interpolate);
   }
 }
 

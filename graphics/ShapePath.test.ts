@@ -48,9 +48,9 @@ describe('path text decoding', () => {
     }
   });
 
-  it('a path drawn again gives the same data', () => {
+  it('a path drawn again gives the same data, before and after its data is kept', () => {
     const path = ShapePath.decode(':00t00ta00t:a:00Tc');
-    expect([path.svgData(), path.svgData(), path.svgData()]).toEqual(Array(3).fill('M 2000 2000 L 4000 2000 L 4000 0 Z'));
+    expect(Array.from({ length: 6 }, () => path.svgData())).toEqual(Array(6).fill('M 2000 2000 L 4000 2000 L 4000 0 Z'));
     expect(path.values).toEqual([0, 2000, 2000, 1, 4000, 2000, 1, 4000, 0, 3]);
   });
 

@@ -14,6 +14,8 @@ export const PathCommand = {
 /** Numbers that follow each command code (two per point). */
 const OPERAND_COUNT = [2, 2, 4, 0];
 const LETTERS = ['M', 'L', 'Q', 'Z'];
+/** Drawings of a path read from a movie that write its SVG data afresh before the data is kept. */
+const DRAWS_BEFORE_KEEPING = 3;
 
 /** What a path needs from a 2-D raster context to trace itself. */
 export interface PathTracer {
@@ -86,7 +88,7 @@ export class ShapePath {
   /** Shared by every record without a path; its list is frozen so nothing can grow it. */
   static readonly EMPTY = new ShapePath(Object.freeze([]) as unknown as number[]);
   private svgText: string | null = null;
-  private drawnBefore = false;
+  private draws = 0;
   private list: number[] | null;
   /** The compact text the path was read from, while it still describes the path. */
   private source: string | null;
@@ -123,13 +125,14 @@ export class ShapePath {
 
   /**
    * SVG path data; an empty path still gives valid data. A path read from a movie writes its data
-   * straight from its text and keeps it only once asked a second time: most paths are drawn by one
-   * instance, whose element then holds the only copy, while a path drawn by many is decoded twice.
+   * straight from its text and keeps it only once drawn by many: writing it again costs one pass over
+   * the text, while a kept copy costs about twice the text's memory for as long as the movie lives,
+   * so only a path that is drawn over and over earns one.
    */
   svgData(): string {
     if (this.svgText !== null) return this.svgText;
-    if (this.source !== null && !this.drawnBefore) {
-      this.drawnBefore = true;
+    if (this.source !== null && this.draws < DRAWS_BEFORE_KEEPING) {
+      this.draws++;
       return svgDataOfText(this.source);
     }
     // Joined from a list, so that the kept text is one flat string rather than the pieces it was

@@ -9,13 +9,25 @@ export interface Scene {
 export class SceneTable {
   /** In the order given, which converters write by increasing start. */
   readonly scenes: readonly Scene[];
-  readonly sceneStarts = new Map<string, number>();
-  readonly labels = new Map<string, number>();
+  // Made when first asked for: most sprites have neither scenes nor labels, and an empty map still
+  // costs about a hundred bytes.
+  private sceneStartMap: Map<string, number> | null = null;
+  private labelMap: Map<string, number> | null = null;
 
   constructor(scenes: readonly Scene[] = [], labels: Iterable<readonly [string, number]> = []) {
     this.scenes = scenes;
     for (const scene of scenes) this.sceneStarts.set(scene.name, scene.start);
     for (const [label, frame] of labels) this.labels.set(label, frame);
+  }
+
+  get sceneStarts(): Map<string, number> {
+    this.sceneStartMap ??= new Map();
+    return this.sceneStartMap;
+  }
+
+  get labels(): Map<string, number> {
+    this.labelMap ??= new Map();
+    return this.labelMap;
   }
 
   sceneIndex(frame: number): number {

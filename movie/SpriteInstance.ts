@@ -48,10 +48,12 @@ export class SpriteInstance extends DisplayContainer {
   started = false;
   createdByScript = false;
   buttonModeFrames = true;
-  readonly initActionsDone = new Set<number>();
-  readonly frameScripts = new Map<number, unknown>();
-  /** Per variable name of this timeline, the text fields bound to it, in binding order. */
-  readonly variableBindings = new Map<string, DisplayObject[]>();
+  // These three are made when first needed: most sprites never use them, and thousands of empty
+  // maps and sets would cost about a hundred bytes each.
+  /** Frames whose init actions have run. */
+  private initActionsDone: Set<number> | null = null;
+  private frameScriptMap: Map<number, unknown> | null = null;
+  private variableBindingMap: Map<string, DisplayObject[]> | null = null;
   drawingLayer: DisplayObject | null = null;
   /** Set by the frame cycle that visits this sprite. */
   tickWatcher: TickWatcher | null = null;
@@ -196,17 +198,30 @@ export class SpriteInstance extends DisplayContainer {
     if (this.dirtyBits & DirtyBits.CHILDREN) this.children.adoptScope(this.scriptObject);
   }
 
+  get frameScripts(): Map<number, unknown> {
+    this.frameScriptMap ??= new Map();
+    return this.frameScriptMap;
+  }
+
+  /** Per variable name of this timeline, the text fields bound to it, in binding order. */
+  get variableBindings(): Map<string, DisplayObject[]> {
+    this.variableBindingMap ??= new Map();
+    return this.variableBindingMap;
+  }
+
   private runInitActions(frame: number): void {
-    if (this.initActionsDone.has(frame)) return;
-    for (const tag of this.timeline.initActionsOfFrame(frame)) tag.runActions(this);
-    this.initActionsDone.add(frame);
+    const tags = this.timeline.initActionsOfFrame(frame);
+    // A frame without init actions has nothing to remember.
+    if (tags.length === 0 || this.initActionsDone?.has(frame)) return;
+    for (const tag of tags) tag.runActions(this);
+    (this.initActionsDone ??= new Set()).add(frame);
   }
 
   // The script is looked up when the job runs, so it sees the frame of that moment.
   private queueFrameScript(): void {
     const host = this.stage.host;
     host.queueCall(() => {
-      const script = this.frameScripts.get(this.currentFrame);
+      const script = this.frameScriptMap?.get(this.currentFrame);
       if (typeof script !== 'function') return;
       try {
         host.runGuarded(
@@ -321,8 +336,8 @@ export class SpriteInstance extends DisplayContainer {
     this.removeAllChildren();
     this.currentFrame = -1;
     this.playing = false;
-    this.initActionsDone.clear();
-    this.frameScripts.clear();
+    this.initActionsDone = null;
+    this.frameScriptMap = null;
     this.buttonModeFrames = true;
     // Taken away with the other children; a stale reference would swallow later drawing.
     this.drawingLayer = null;
