@@ -140,18 +140,6 @@ export class DepthList {
   }
 
   /**
-   * Visits the nodes of this list that are still dirty among those marked since the last
-   * `clearMarked`, including nodes marked during the visit, until the visitor returns true.
-   */
-  forEachMarked(visitor: (node: DisplayObject) => boolean | void): boolean {
-    for (let i = 0; i < this.markedCount(); i++) {
-      const node = this.markedAt(i);
-      if (this.stillMarked(node) && visitor(node) === true) return true;
-    }
-    return false;
-  }
-
-  /**
    * The nodes noted since the last `clearMarked`, by position, for loops that must not make a visitor
    * per call; nodes marked during such a loop come after. Only those for which `stillMarked` holds count.
    */

@@ -235,11 +235,14 @@ describe('marked children', () => {
     for (const node of [a, b, c]) node.clearDirty();
     const visited = (): DisplayObject[] => {
       const seen: DisplayObject[] = [];
-      clip.children.forEachMarked((node) => {
+      const list = clip.children;
+      for (let i = 0; i < list.markedCount(); i++) {
+        const node = list.markedAt(i);
+        if (!list.stillMarked(node)) continue;
         seen.push(node);
         // Marking during the visit: the node joins the end, and one already listed is not listed again.
         if (node === a) [c, b, a].forEach((other) => other.markDirty(DirtyBits.MATRIX));
-      });
+      }
       return seen;
     };
     a.markDirty(DirtyBits.MATRIX);

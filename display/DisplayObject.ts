@@ -439,7 +439,6 @@ export class DisplayObject {
 
   forEachChild(_visitor: (child: DisplayObject) => void): void {}
 
-
   /** Calls the visitor on this node (and a container's subtree) until it returns true. */
   visit(visitor: (node: DisplayObject) => boolean | void): boolean {
     return visitor(this) === true;

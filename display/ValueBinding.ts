@@ -2,7 +2,6 @@ import type { AttributeBinding } from './AttributeBinding.ts';
 import { DirtyBits } from './DirtyBits.ts';
 import type { Renderer } from './Renderer.ts';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
-import { ColorTransform } from '../graphics/ColorTransform.ts';
 import type { MorphValue } from '../graphics/MorphValue.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import { RgbaColor } from '../graphics/RgbaColor.ts';
@@ -35,11 +34,7 @@ export class ValueBinding<T> implements AttributeBinding {
     const object = renderer.object;
     const current = this.fixed ?? this.value.at(object.ratio() / 65535);
     if (this.kind === 'color') {
-      const color = transformedColor(current as RgbaColor, object.paintColorTransform);
-      element.setAttribute(attribute, color.toSvgColor());
-      const opacity = color.opacityText();
-      // The partners of the attributes shapes bind come as constants, so a frame's writes build no name.
-      if (!this.onNewElement || opacity !== OPAQUE) element.setAttribute(opacityAttributeOf(attribute), opacity);
+      writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), this.onNewElement);
     } else if (isStrokeWidth(this.kind)) {
       element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
     } else {
@@ -47,17 +42,6 @@ export class ValueBinding<T> implements AttributeBinding {
     }
     this.onNewElement = false;
   }
-}
-
-/** The paint colour, made without the intermediate channel list of the general transform. */
-function transformedColor(color: RgbaColor, transform: ColorTransform): RgbaColor {
-  if (transform === ColorTransform.IDENTITY) return color;
-  return new RgbaColor(
-    color.red * transform.redMultiplier + transform.redOffset,
-    color.green * transform.greenMultiplier + transform.greenOffset,
-    color.blue * transform.blueMultiplier + transform.blueOffset,
-    color.alpha * transform.alphaMultiplier + transform.alphaOffset / 255,
-  );
 }
 
 /** "fill" pairs with "fill-opacity", "stop-color" with "stop-opacity". */

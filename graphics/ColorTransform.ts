@@ -39,9 +39,15 @@ export class ColorTransform {
     ];
   }
 
+  /** The identity gives the colour itself; others make no intermediate channel list (paint writes call this every frame). */
   apply(color: RgbaColor): RgbaColor {
-    const [red, green, blue, alpha] = this.applyChannels(color.red, color.green, color.blue, color.alpha);
-    return new RgbaColor(red, green, blue, alpha);
+    if (this === ColorTransform.IDENTITY) return color;
+    return new RgbaColor(
+      color.red * this.redMultiplier + this.redOffset,
+      color.green * this.greenMultiplier + this.greenOffset,
+      color.blue * this.blueMultiplier + this.blueOffset,
+      color.alpha * this.alphaMultiplier + this.alphaOffset / 255,
+    );
   }
 
   equals(other: ColorTransform | null | undefined): boolean {
