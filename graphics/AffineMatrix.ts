@@ -146,6 +146,6 @@ export class AffineMatrix {
 // V8 gives a number field that has only ever held numbers a box of its own in every object: six
 // boxes of 12 bytes per matrix. One matrix made at load with fields that are not numbers makes the
 // fields general; whole numbers (most translations, the zeros and ones of unrotated matrices) then
-// sit in the object itself, and a large movie's matrices take about a third less memory.
+// sit in the object itself, and a large movie's matrices take about a quarter less memory.
 const NOT_A_NUMBER = null as unknown as number;
 void new AffineMatrix(NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER);
