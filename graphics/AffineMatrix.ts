@@ -2,6 +2,14 @@ import { formatNumber } from './numberText.ts';
 import { identityDecomposition, type MatrixDecomposition } from './MatrixDecomposition.ts';
 import { Point2D } from './Point2D.ts';
 
+function isPositiveZero(value: number): boolean {
+  return value === 0 && 1 / value > 0;
+}
+
+function isFiniteNonNegativeZero(value: number): boolean {
+  return value !== 0 ? Number.isFinite(value) : 1 / value > 0;
+}
+
 /** An immutable 2-D affine transform; translations are in twips. */
 export class AffineMatrix {
   static readonly IDENTITY = new AffineMatrix(1, 0, 0, 1, 0, 0);
@@ -28,6 +36,9 @@ export class AffineMatrix {
 
   /** Applies this matrix first and `other` second. */
   multiply(other: AffineMatrix): AffineMatrix {
+    // A node under an untransformed parent, or untransformed itself, shares a matrix as its full one.
+    if (other.isExactIdentity() && this.isUnchangedByIdentity()) return this;
+    if (this.isExactIdentity() && other.isUnchangedByIdentity()) return other;
     const { a, b, c, d, tx, ty } = this;
     return new AffineMatrix(
       a * other.a + b * other.c,
@@ -37,6 +48,16 @@ export class AffineMatrix {
       tx * other.a + ty * other.c + other.tx,
       tx * other.b + ty * other.d + other.ty,
     );
+  }
+
+  /** The identity with no negative zero, so a product with it changes no sign of a zero. */
+  private isExactIdentity(): boolean {
+    return this === AffineMatrix.IDENTITY || (this.a === 1 && this.d === 1 && isPositiveZero(this.b) && isPositiveZero(this.c) && isPositiveZero(this.tx) && isPositiveZero(this.ty));
+  }
+
+  /** Whether a product with the exact identity gives these very entries (infinities make NaN, -0 turns to 0). */
+  private isUnchangedByIdentity(): boolean {
+    return isFiniteNonNegativeZero(this.a) && isFiniteNonNegativeZero(this.b) && isFiniteNonNegativeZero(this.c) && isFiniteNonNegativeZero(this.d) && isFiniteNonNegativeZero(this.tx) && isFiniteNonNegativeZero(this.ty);
   }
 
   prescale(sx: number, sy: number): AffineMatrix {
@@ -121,3 +142,10 @@ export class AffineMatrix {
     );
   }
 }
+
+// V8 gives a number field that has only ever held numbers a box of its own in every object: six
+// boxes of 12 bytes per matrix. One matrix made at load with fields that are not numbers makes the
+// fields general; whole numbers (most translations, the zeros and ones of unrotated matrices) then
+// sit in the object itself, and a large movie's matrices take about a quarter less memory.
+const NOT_A_NUMBER = null as unknown as number;
+void new AffineMatrix(NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER);
