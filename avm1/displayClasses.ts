@@ -126,7 +126,8 @@ export class DisplayClasses {
   }
 
   /** Puts every display property on the common display prototype as a hidden accessor pair. */
-  private installProperties(): void {
+  installPropertiesOnce(): void {
+    if (this.propertiesInstalled) return;
     this.propertiesInstalled = true;
     const vm = this.vm;
     for (const [name, property] of this.displayProperties) {
@@ -184,10 +185,12 @@ export class DisplayClasses {
   }
 
   createScriptObject(node: DisplayObject): ScriptObject {
-    if (!this.propertiesInstalled) this.installProperties();
+    // The library adds display properties, so they go on the prototype when it is installed.
+    const early = this.vm.libraryPending;
+    if (!early) this.installPropertiesOnce();
     const object = new DisplayScriptObject(this.prototypeFor(node), this.displayPrototype);
     object.displayObject = node;
-    this.onScriptObjectMade?.(node, object);
+    if (!early || !this.vm.deferScriptFace(node, object)) this.onScriptObjectMade?.(node, object);
     return object;
   }
 
@@ -206,8 +209,9 @@ export class DisplayClasses {
         node.fireEvent(displayEvent(EventType.CONSTRUCT), true);
         runConstructor();
       };
-      // Most clips placed by a timeline have no construct handler and no class: their job is passed over.
-      this.vm.queuePriority({ run, inert: () => this.constructionInert(node, self) });
+      // Most clips placed by a timeline have no construct handler and no class: their job is passed
+      // over. Before the library there is no script at all, so none is queued.
+      if (!this.vm.libraryPending) this.vm.queuePriority({ run, inert: () => this.constructionInert(node, self) });
       node.fireEvent(displayEvent(EventType.LOAD), false);
       node.placed();
     } else {
