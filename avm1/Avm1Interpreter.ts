@@ -327,6 +327,16 @@ export class Avm1Interpreter implements ScriptHost {
     }
   }
 
+  // Before the library no script has run, so the player's own jobs (a sprite's frame, its
+  // enter-frame turn) need no saved interpreter state; a failure is reported as a job's would be.
+  private runPlayerJob(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.reportStopped(error);
+    }
+  }
+
   /**
    * Work that is a job of its own even when it starts inside another (an event handler fired at
    * once, a clip's class constructor): a script error ends it there and the caller goes on.
@@ -427,7 +437,8 @@ export class Avm1Interpreter implements ScriptHost {
           job = job.run;
         }
         try {
-          this.runJob(job);
+          if (this.deferral) this.runPlayerJob(job);
+          else this.runJob(job);
         } catch {
           // A job that fails outside any action list is dropped; the next one runs.
         }
