@@ -12,8 +12,9 @@
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
 
-/** Past this many records the library is installed anyway, so a long movie's record stays bounded. */
-export const MAX_DEFERRED_RECORDS = 50_000;
+/** Past this many records the library is installed anyway: a long movie without scripts neither keeps
+ * a growing record nor holds on to the clips it names after they are gone. */
+export const MAX_DEFERRED_RECORDS = 10_000;
 
 export const DeferredKind = {
   SCRIPT_FACE: 0,
