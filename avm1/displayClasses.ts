@@ -3,8 +3,9 @@
 // navigation, sounds, bindings) that the display library fills in.
 //
 // Extending it: add entries to `displayProperties` (a getter and optional setter on the node)
-// while the library installs (they go on the prototype right after it), put methods on the prototypes (`movieClipPrototype` ...),
-// and assign `mouseObject`, `keyObject`, `stageObject` once they are broadcasters.
+// while the library installs (they go on the prototype right after it), put methods on the
+// prototypes (`movieClipPrototype` ...), and assign `mouseObject`, `keyObject`, `stageObject` once
+// they are broadcasters.
 
 import type { DisplayContainer } from '../display/DisplayContainer.ts';
 import type { DisplayObject } from '../display/DisplayObject.ts';
