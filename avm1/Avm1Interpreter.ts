@@ -126,7 +126,7 @@ export class Avm1Interpreter implements ScriptHost {
     if (!deferral) return;
     this.deferral = null;
     installLibrary(this);
-    if (deferral.scriptFaceMade) this.displayClasses.installPropertiesOnce();
+    this.displayClasses.libraryInstalled();
     deferral.replay({
       scriptFaceMade: (node, object) => this.displayClasses.onScriptObjectMade?.(node, object as ScriptObject),
       registerChildName: (scope, name, value) => this.registerChildName(scope, name, value),
@@ -140,23 +140,16 @@ export class Avm1Interpreter implements ScriptHost {
   private deferred(kind: DeferredKind, first: unknown, second: unknown, third: unknown): boolean {
     const deferral = this.deferral;
     if (!deferral) return false;
-    if (deferral.full) {
-      this.ensureLibrary();
-      return false;
-    }
-    deferral.record(kind, first, second, third);
-    return true;
+    if (deferral.record(kind, first, second, third)) return true;
+    this.ensureLibrary();
+    return false;
   }
 
   /**
-   * A script face made before the library. True when nothing more is to be done now; false when
-   * the library has just been installed and the face's set-up runs at once.
+   * The set-up of a script face made before the library. True when it is recorded; false when the
+   * library has just been installed and the set-up runs at once.
    */
   deferScriptFace(node: DisplayObject, object: ScriptObject): boolean {
-    this.deferral!.scriptFaceMade = true;
-    // Only these kinds' set-up does anything before a script has run.
-    const kind = node.displayKind();
-    if (kind !== 'stage' && kind !== 'textField') return true;
     return this.deferred(DeferredKind.SCRIPT_FACE, node, object, null);
   }
 

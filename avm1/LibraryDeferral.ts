@@ -37,15 +37,12 @@ export interface DeferredTarget {
 export class LibraryDeferral {
   // Four slots a record, flat, so a thousand clips cost a thousand array slots rather than objects.
   private readonly records: unknown[] = [];
-  /** Whether any script face was made: the display properties go on the prototype before the first. */
-  scriptFaceMade = false;
 
-  get full(): boolean {
-    return this.records.length >= MAX_DEFERRED_RECORDS * 4;
-  }
-
-  record(kind: DeferredKind, first: unknown, second: unknown, third: unknown): void {
+  /** False, recording nothing, once the record is full. */
+  record(kind: DeferredKind, first: unknown, second: unknown, third: unknown): boolean {
+    if (this.records.length >= MAX_DEFERRED_RECORDS * 4) return false;
     this.records.push(kind, first, second, third);
+    return true;
   }
 
   replay(target: DeferredTarget): void {
