@@ -72,7 +72,7 @@ function snapshot(stage: Stage): unknown {
   const label = vm.runJob(() => root.get('label', vm));
   const setPropFlags = vm.global.get('ASSetPropFlags', vm);
   vm.runJob(() => vm.callFunction(setPropFlags, undefined, [root, null, 0, 1]));
-  return {
+  const asInstalled = {
     global: members(vm, vm.global),
     prototypes: [classes.displayPrototype, classes.interactivePrototype, classes.containerPrototype, classes.movieClipPrototype, classes.buttonPrototype, classes.textFieldPrototype, classes.stagePrototype].map((proto) => members(vm, proto)),
     stage: members(vm, classes.stageObject!),
@@ -83,6 +83,17 @@ function snapshot(stage: Stage): unknown {
     lookups: LOOKUPS.map((name) => [name, read(root, name)]),
     instanceOf: vm.runJob(() => root instanceof ScriptObject && kid instanceof ScriptObject && kid.proto === classes.movieClipPrototype),
   };
+  // What scripts do next: delete a child's name (the child shows again), write over a spelling,
+  // and unhide everything on _global and the clip prototype.
+  const afterScripts = vm.runJob(() => {
+    const deleted = [vm.deleteMember(root, 'kid'), vm.deleteMember(root, 'ZED'), vm.deleteMember(root, 'getDepth')];
+    root.set(vm.lookupNameForWrite(root, 'PLAY'), 1, vm);
+    root.set(vm.lookupNameForWrite(root, 'fresh'), 2, vm);
+    vm.callFunction(setPropFlags, undefined, [vm.global, null, 0, 1]);
+    vm.callFunction(setPropFlags, undefined, [classes.movieClipPrototype, null, 0, 1]);
+    return { deleted, root: members(vm, root), global: vm.global.enumerableNames(), clipPrototype: classes.movieClipPrototype.enumerableNames() };
+  });
+  return { asInstalled, afterScripts };
 }
 
 function playedStage(version: number, frames: number, hosts: ScriptHostFactory): Stage {
