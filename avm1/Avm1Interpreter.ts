@@ -574,7 +574,7 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   constructClip(node: DisplayObject, deferred: boolean, args?: readonly unknown[]): void {
-    this.displayClasses.constructClip(node, deferred, (args ?? NO_ARGUMENTS) as readonly Value[]);
+    this.displayClasses.constructClip(node, deferred, (args ?? []) as Value[]);
   }
 
   nameNewInstance(node: DisplayObject): void {
@@ -829,8 +829,6 @@ interface SavedState {
   returnValue: Value;
   returning: boolean;
 }
-
-const NO_ARGUMENTS: readonly Value[] = Object.freeze([]);
 
 /** Marks a read that would run script code or raise an error. */
 export const NOT_PLAIN: unique symbol = Symbol('not plain');

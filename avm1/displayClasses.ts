@@ -14,7 +14,7 @@ import { InteractiveObject } from '../display/InteractiveObject.ts';
 import type { KeyEventInfo } from '../display/ScriptHost.ts';
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
 import { AffineMatrix } from '../graphics/AffineMatrix.ts';
-import type { Avm1Interpreter, PassableJob } from './Avm1Interpreter.ts';
+import type { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { NativeFunction } from './ScriptFunction.ts';
 import { Attribute, ScriptObject } from './ScriptObject.ts';
 import { KeyState } from './library/keyObject.ts';
@@ -205,33 +205,35 @@ export class DisplayClasses {
   }
 
   /** Construct and load events, the registered constructor, and the start of a clip's timeline. */
-  constructClip(node: DisplayObject, deferred: boolean, args: readonly Value[]): void {
+  constructClip(node: DisplayObject, deferred: boolean, args: Value[]): void {
     const self = node.scriptObject as ScriptObject;
+    const runConstructor = () => {
+      const ctor = self.get('constructor', this.vm);
+      if (ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor) return;
+      // As an object made with `new` would, the clip names the class that constructed it.
+      self.define('__constructor__', ctor, Attribute.HIDDEN);
+      this.vm.runContained(() => void this.vm.callFunction(ctor, self, args));
+    };
     if (deferred) {
+      const run = () => {
+        node.fireEvent(displayEvent(EventType.CONSTRUCT), true);
+        runConstructor();
+      };
       // Most clips placed by a timeline have no construct handler and no class: their job is passed
       // over. Before the library there is no script at all, so none is queued.
-      if (!this.vm.libraryPending) this.vm.queuePriority(new ConstructJob(this, node, self, args));
+      if (!this.vm.libraryPending) this.vm.queuePriority({ run, inert: () => this.constructionInert(node, self) });
       node.fireEvent(displayEvent(EventType.LOAD), false);
       node.placed();
     } else {
       node.placed();
       node.fireEvent(displayEvent(EventType.CONSTRUCT), true);
-      this.runConstructor(self, args);
+      runConstructor();
       node.fireEvent(displayEvent(EventType.LOAD), false);
     }
   }
 
-  /** The class constructor of a clip's registered class, when it has one. */
-  runConstructor(self: ScriptObject, args: readonly Value[]): void {
-    const ctor = self.get('constructor', this.vm);
-    if (ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor) return;
-    // As an object made with `new` would, the clip names the class that constructed it.
-    self.define('__constructor__', ctor, Attribute.HIDDEN);
-    this.vm.runContained(() => void this.vm.callFunction(ctor, self, args));
-  }
-
   /** Whether a clip's construct event and constructor, run now, would do nothing. */
-  constructionInert(node: DisplayObject, self: ScriptObject): boolean {
+  private constructionInert(node: DisplayObject, self: ScriptObject): boolean {
     if ((node.eventMask & EventType.CONSTRUCT) !== 0 && (node.handlerRecord(EventType.CONSTRUCT) !== null || this.vm.methodMayRun(self, 'onConstruct'))) return false;
     const ctor = this.vm.peekPlain(self, 'constructor');
     return ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor;
@@ -313,27 +315,5 @@ export class DisplayClasses {
 
   dotPath(object: ScriptObject): string {
     return dotPath(object);
-  }
-}
-
-/** A timeline-placed clip's construct event and constructor, queued to run before its frame's scripts. */
-class ConstructJob implements PassableJob {
-  constructor(
-    private readonly classes: DisplayClasses,
-    private readonly node: DisplayObject,
-    private readonly self: ScriptObject,
-    private readonly args: readonly Value[],
-  ) {}
-
-  inert(): boolean {
-    return this.classes.constructionInert(this.node, this.self);
-  }
-
-  // Made only for a job that is not passed over.
-  get run(): () => void {
-    return () => {
-      this.node.fireEvent(displayEvent(EventType.CONSTRUCT), true);
-      this.classes.runConstructor(this.self, this.args);
-    };
   }
 }
