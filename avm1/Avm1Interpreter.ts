@@ -16,7 +16,7 @@
 // object as `this`. Library code that calls script functions from outside a run uses `runJob`.
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
-import { eventHandlerName, EventType, type DisplayEvent } from '../display/EventType.ts';
+import { displayEvent, eventHandlerName, EventType, type DisplayEvent } from '../display/EventType.ts';
 import type { HandlerRecord } from '../display/HandlerRecord.ts';
 import type { ActionRun, KeyEventInfo, ScriptHost } from '../display/ScriptHost.ts';
 import { runGuardedAndRethrow } from '../display/ScriptHost.ts';
@@ -574,6 +574,13 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   constructClip(node: DisplayObject, deferred: boolean, args?: readonly unknown[]): void {
+    // Before the library there is no script at all: a clip placed by a timeline queues no
+    // construct job, which could find no handler and no class to run.
+    if (deferred && this.deferral) {
+      node.fireEvent(displayEvent(EventType.LOAD), false);
+      node.placed();
+      return;
+    }
     this.displayClasses.constructClip(node, deferred, (args ?? []) as Value[]);
   }
 

@@ -219,9 +219,8 @@ export class DisplayClasses {
         node.fireEvent(displayEvent(EventType.CONSTRUCT), true);
         runConstructor();
       };
-      // Most clips placed by a timeline have no construct handler and no class: their job is passed
-      // over. Before the library there is no script at all, so none is queued.
-      if (!this.vm.libraryPending) this.vm.queuePriority({ run, inert: () => this.constructionInert(node, self) });
+      // Most clips placed by a timeline have no construct handler and no class: their job is passed over.
+      this.vm.queuePriority({ run, inert: () => this.constructionInert(node, self) });
       node.fireEvent(displayEvent(EventType.LOAD), false);
       node.placed();
     } else {
