@@ -7,7 +7,8 @@
 // value is `displayObjectOf(value)`. Display properties (`_x`, `_name` ...) are accessors built from
 // the table `displayClasses.displayProperties` on the common display prototype; the library adds to it.
 //
-// The library joins in `library/installLibrary.ts`, called from the constructor.
+// The library joins in `library/installLibrary.ts`, when the first action list is prepared or the
+// page or input first asks something a script could answer (`LibraryDeferral.ts` says why and how).
 //
 // How the host fires clip events: a display object calls `fireEvent(scriptObject, handlers, event,
 // immediate)`; clip and button action lists run (or are queued) with `runNow`/`queueRun`, and the
@@ -15,7 +16,7 @@
 // object as `this`. Library code that calls script functions from outside a run uses `runJob`.
 
 import type { DisplayObject } from '../display/DisplayObject.ts';
-import { eventHandlerName, EventType, type DisplayEvent } from '../display/EventType.ts';
+import { displayEvent, eventHandlerName, EventType, type DisplayEvent } from '../display/EventType.ts';
 import type { HandlerRecord } from '../display/HandlerRecord.ts';
 import type { ActionRun, KeyEventInfo, ScriptHost } from '../display/ScriptHost.ts';
 import { runGuardedAndRethrow } from '../display/ScriptHost.ts';
@@ -29,6 +30,7 @@ import { avm1Messages } from './avm1Messages.ts';
 import * as convert from './conversions.ts';
 import { DisplayClasses } from './displayClasses.ts';
 import { installLibrary } from './library/installLibrary.ts';
+import { DeferredKind, LibraryDeferral } from './LibraryDeferral.ts';
 import { prepareActionRecords } from './prepareActions.ts';
 import { NameResolver } from './PropertyNameMap.ts';
 import { FunctionScope, getInScope, GlobalScope, TimelineScope, timelineOf, type Scope } from './Scope.ts';
@@ -95,6 +97,8 @@ export class Avm1Interpreter implements ScriptHost {
   /** Backward jumps and calls left before the clock is read again. */
   stepsUntilClockCheck = CLOCK_CHECK_INTERVAL;
   private readonly globalScope: GlobalScope;
+  /** What was done before the library was installed; null once it is. */
+  private deferral: LibraryDeferral | null = new LibraryDeferral();
 
   constructor(readonly stage: Stage) {
     this.version = stage.version;
@@ -108,8 +112,45 @@ export class Avm1Interpreter implements ScriptHost {
     this.displayClasses = new DisplayClasses(this);
     this.globalScope = new GlobalScope(this.globals.global);
     this.scope = new TimelineScope(this.globalScope, null);
-    installLibrary(this);
     this.installContainerFunctions();
+  }
+
+  /** True until the library is installed: no script has run and none can have. */
+  get libraryPending(): boolean {
+    return this.deferral !== null;
+  }
+
+  /** Installs the library, then replays what was recorded while it waited. */
+  ensureLibrary(): void {
+    const deferral = this.deferral;
+    if (!deferral) return;
+    this.deferral = null;
+    installLibrary(this);
+    this.displayClasses.libraryInstalled();
+    deferral.replay({
+      scriptFaceMade: (node, object) => this.displayClasses.onScriptObjectMade?.(node, object as ScriptObject),
+      registerChildName: (scope, name, value) => this.registerChildName(scope, name, value),
+      unregisterChildName: (scope, name, value) => this.unregisterChildName(scope, name, value),
+      defineLevelAccessor: (instance, level) => this.defineLevelAccessor(instance, level),
+      writeMember: (object, name, value) => this.writeMember(object, name, value),
+    });
+  }
+
+  /** Records an operation while the library waits; false once it is installed (it may be now, when the record is full). */
+  private deferred(kind: DeferredKind, first: unknown, second: unknown, third: unknown): boolean {
+    const deferral = this.deferral;
+    if (!deferral) return false;
+    if (deferral.record(kind, first, second, third)) return true;
+    this.ensureLibrary();
+    return false;
+  }
+
+  /**
+   * The set-up of a script face made before the library. True when it is recorded; false when the
+   * library has just been installed and the set-up runs at once.
+   */
+  deferScriptFace(node: DisplayObject, object: ScriptObject): boolean {
+    return this.deferred(DeferredKind.SCRIPT_FACE, node, object, null);
   }
 
   get global(): ScriptObject {
@@ -219,6 +260,7 @@ export class Avm1Interpreter implements ScriptHost {
   // --- running ---------------------------------------------------------------------------------
 
   prepareActions(records: readonly unknown[]): PreparedActions {
+    this.ensureLibrary();
     return prepareActionRecords(this, records, 0);
   }
 
@@ -275,6 +317,16 @@ export class Avm1Interpreter implements ScriptHost {
       this.jobDepth--;
       this.callDepth = 0;
       this.withDepth = 0;
+    }
+  }
+
+  // Before the library no script has run, so the player's own jobs (a sprite's frame, its
+  // enter-frame turn) need no saved interpreter state; a failure is reported as a job's would be.
+  private runPlayerJob(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.reportStopped(error);
     }
   }
 
@@ -378,7 +430,8 @@ export class Avm1Interpreter implements ScriptHost {
           job = job.run;
         }
         try {
-          this.runJob(job);
+          if (this.deferral) this.runPlayerJob(job);
+          else this.runJob(job);
         } catch {
           // A job that fails outside any action list is dropped; the next one runs.
         }
@@ -521,6 +574,13 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   constructClip(node: DisplayObject, deferred: boolean, args?: readonly unknown[]): void {
+    // Before the library there is no script at all: a clip placed by a timeline queues no
+    // construct job, which could find no handler and no class to run.
+    if (deferred && this.deferral) {
+      node.fireEvent(displayEvent(EventType.LOAD), false);
+      node.placed();
+      return;
+    }
     this.displayClasses.constructClip(node, deferred, (args ?? []) as Value[]);
   }
 
@@ -551,7 +611,8 @@ export class Avm1Interpreter implements ScriptHost {
       }
     }
     const name = eventHandlerName(event.type);
-    if (name && scriptObject instanceof ScriptObject) {
+    // Before the library there is no script function for the method to be.
+    if (name && scriptObject instanceof ScriptObject && !this.deferral) {
       const job = () => {
         // A clip removed since the event was queued hears no more of it; its unload is the exception.
         if (event.type !== EventType.UNLOAD && scriptObject.displayObject?.isDestroyed()) return;
@@ -611,12 +672,14 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   registerChildName(scope: object, name: string, value: object): void {
+    if (this.deferred(DeferredKind.CHILD_NAME, scope, name, value)) return;
     if (!(scope instanceof ScriptObject) || !(value instanceof ScriptObject)) return;
     const spelling = this.names.freeSpelling(scope, name);
     if (spelling !== null) scope.define(spelling, value);
   }
 
   unregisterChildName(scope: object, name: string, value: object): void {
+    if (this.deferred(DeferredKind.CHILD_NAME_REMOVED, scope, name, value)) return;
     if (!(scope instanceof ScriptObject)) return;
     const spelled = this.lookupName(scope, name);
     const own = scope.getOwn(spelled);
@@ -636,10 +699,12 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   hitCandidate(node: DisplayObject): boolean {
+    this.ensureLibrary();
     return this.displayClasses.hitCandidate(node);
   }
 
   handCursor(node: DisplayObject): boolean {
+    this.ensureLibrary();
     return this.displayClasses.handCursor(node);
   }
 
@@ -676,6 +741,7 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   getKey(): object | null {
+    this.ensureLibrary();
     return this.displayClasses.keyObject;
   }
 
@@ -684,35 +750,42 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   defineLevelAccessor(instance: DisplayObject, level: number): void {
+    if (this.deferred(DeferredKind.LEVEL, instance, level, null)) return;
     this.displayClasses.defineLevelAccessor(instance, level);
   }
 
   setRootVariable(name: string, value: string): void {
+    this.ensureLibrary();
     const root = this.stage.rootInstance?.scriptObject;
     if (root instanceof ScriptObject) root.set(this.lookupNameForWrite(root, name), value, this);
   }
 
   readMember(scriptObject: object, name: string): unknown {
+    this.ensureLibrary();
     if (!(scriptObject instanceof ScriptObject)) return undefined;
     return this.runJob(() => scriptObject.get(this.lookupName(scriptObject, name), this));
   }
 
   writeMember(scriptObject: object, name: string, value: string | number | boolean): void {
+    if (this.deferred(DeferredKind.MEMBER_WRITE, scriptObject, name, value)) return;
     if (!(scriptObject instanceof ScriptObject)) return;
     this.runJob(() => scriptObject.set(this.lookupNameForWrite(scriptObject, name), value, this));
   }
 
   clearMembers(scriptObject: object): void {
+    this.ensureLibrary();
     if (!(scriptObject instanceof ScriptObject)) return;
     for (const name of [...scriptObject.properties.keys()]) scriptObject.deleteOwn(name);
     scriptObject.nameMap = null;
   }
 
   bindVariable(path: string, field: DisplayObject, initialText?: string): void {
+    this.ensureLibrary();
     this.queuePriority(() => this.displayClasses.bindVariable(path, field, initialText));
   }
 
   unbindVariable(path: string, field: DisplayObject): void {
+    this.ensureLibrary();
     this.queuePriority(() => this.displayClasses.unbindVariable(path, field));
   }
 
@@ -726,6 +799,7 @@ export class Avm1Interpreter implements ScriptHost {
     if (!container || typeof container !== 'object') return;
     const root = () => (this.stage.rootInstance?.scriptObject as ScriptObject | undefined) ?? undefined;
     const setVariable = (path: unknown, value: unknown): void => {
+      this.ensureLibrary();
       this.runJob(() => {
         const split = paths.splitVariablePath(this, String(path), root());
         if (split.object instanceof ScriptObject) {
@@ -734,6 +808,7 @@ export class Avm1Interpreter implements ScriptHost {
       });
     };
     const getVariable = (path: unknown): string | null => {
+      this.ensureLibrary();
       const result = this.runJob(() => {
         const split = paths.splitVariablePath(this, String(path), root());
         const object = split.object;

@@ -3,8 +3,9 @@
 // navigation, sounds, bindings) that the display library fills in.
 //
 // Extending it: add entries to `displayProperties` (a getter and optional setter on the node)
-// before the first script object is made, put methods on the prototypes (`movieClipPrototype` ...),
-// and assign `mouseObject`, `keyObject`, `stageObject` once they are broadcasters.
+// while the library installs (they go on the prototype right after it), put methods on the
+// prototypes (`movieClipPrototype` ...), and assign `mouseObject`, `keyObject`, `stageObject` once
+// they are broadcasters.
 
 import type { DisplayContainer } from '../display/DisplayContainer.ts';
 import type { DisplayObject } from '../display/DisplayObject.ts';
@@ -112,6 +113,7 @@ export class DisplayClasses {
   /** Called with every new script face, for set-up that depends on the node's kind. */
   onScriptObjectMade: ((node: DisplayObject, object: ScriptObject) => void) | null = null;
   private propertiesInstalled = false;
+  private facesBeforeLibrary = false;
 
   constructor(private readonly vm: Avm1Interpreter) {
     const objectPrototype = vm.globals.objectPrototype;
@@ -126,7 +128,8 @@ export class DisplayClasses {
   }
 
   /** Puts every display property on the common display prototype as a hidden accessor pair. */
-  private installProperties(): void {
+  private installPropertiesOnce(): void {
+    if (this.propertiesInstalled) return;
     this.propertiesInstalled = true;
     const vm = this.vm;
     for (const [name, property] of this.displayProperties) {
@@ -152,8 +155,8 @@ export class DisplayClasses {
   }
 
   /** The prototype a new script face starts from. */
-  prototypeFor(node: DisplayObject): ScriptObject {
-    switch (node.displayKind()) {
+  prototypeFor(node: DisplayObject, kind = node.displayKind()): ScriptObject {
+    switch (kind) {
       case 'sprite': {
         const exportName = (node.definition as { exportName?: unknown } | null)?.exportName;
         const registered = typeof exportName === 'string' ? this.registeredClassFor(exportName) : undefined;
@@ -184,11 +187,21 @@ export class DisplayClasses {
   }
 
   createScriptObject(node: DisplayObject): ScriptObject {
-    if (!this.propertiesInstalled) this.installProperties();
-    const object = new DisplayScriptObject(this.prototypeFor(node), this.displayPrototype);
+    const kind = node.displayKind();
+    // The library adds display properties, so they go on the prototype when it is installed.
+    const early = this.vm.libraryPending;
+    if (early) this.facesBeforeLibrary = true;
+    else this.installPropertiesOnce();
+    const object = new DisplayScriptObject(this.prototypeFor(node, kind), this.displayPrototype);
     object.displayObject = node;
-    this.onScriptObjectMade?.(node, object);
+    // Before the library only the Stage's and text fields' set-up does anything; theirs is replayed.
+    if (!early || ((kind === 'stage' || kind === 'textField') && !this.vm.deferScriptFace(node, object))) this.onScriptObjectMade?.(node, object);
     return object;
+  }
+
+  /** Once the library is in: the display properties go on, if a script face was made before. */
+  libraryInstalled(): void {
+    if (this.facesBeforeLibrary) this.installPropertiesOnce();
   }
 
   /** Construct and load events, the registered constructor, and the start of a clip's timeline. */

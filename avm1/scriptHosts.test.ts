@@ -3,7 +3,7 @@ import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage } from '../player/Stage.ts';
 import { Avm1Interpreter } from './Avm1Interpreter.ts';
 import { scriptHosts } from './scriptHosts.ts';
-import { op, push, trace, traceOf } from './scriptStage.ts';
+import { op, push, trace, traceOf, scriptingHost } from './scriptStage.ts';
 import { ScriptObject } from './ScriptObject.ts';
 
 function stageOf(tags: unknown[]): Stage {
@@ -26,9 +26,9 @@ describe('the script host of a Stage', () => {
     const stage = stageOf([{ type: 7, id: 1, frameCount: 1, tags: [{ type: 2 }] }, { type: 3, id: 1, depth: 1, name: 'kid' }, { type: 2 }]);
     stage.tick();
     const root = stage.rootInstance!.scriptObject as ScriptObject;
-    const kid = root.get('kid', stage.host as Avm1Interpreter) as ScriptObject;
+    const kid = root.get('kid', scriptingHost(stage)) as ScriptObject;
     expect(kid.displayObject?.name).toBe('kid');
-    expect((stage.host as Avm1Interpreter).dotPath(kid)).toBe('_level0.kid');
+    expect(scriptingHost(stage).dotPath(kid)).toBe('_level0.kid');
   });
 
   it('keeps a variable set before a child of that name is placed, and shows the child once it is deleted', () => {

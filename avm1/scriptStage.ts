@@ -32,12 +32,22 @@ export function scriptStage(frames: ReadonlyArray<readonly unknown[]>, options: 
   return movieStage(movie);
 }
 
+/**
+ * The Stage's interpreter with its library installed, as a movie with any action list has it: tests
+ * that act as a script on a movie without one call this first.
+ */
+export function scriptingHost(stage: Stage): Avm1Interpreter {
+  const vm = stage.host as Avm1Interpreter;
+  vm.ensureLibrary();
+  return vm;
+}
+
 /** A Stage with the interpreter playing a whole movie object, such as one a `MovieBuilder` made. */
 export function movieStage(movie: unknown): ScriptStage {
   const platform = new TestPlatform();
   const container = platform.document.createElement('div');
   const stage = new Stage(platform, container, movie, { scriptHosts });
-  const vm = stage.host as Avm1Interpreter;
+  const vm = scriptingHost(stage);
   return {
     stage,
     platform,

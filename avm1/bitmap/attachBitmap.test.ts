@@ -10,6 +10,7 @@ import { callMethod, construct } from '../members.ts';
 import { scriptHosts } from '../scriptHosts.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { scriptingHost } from '../scriptStage.ts';
 
 // A 1 × 1 transparent PNG.
 const PIXEL_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -36,7 +37,7 @@ function setup(raster: RasterFactory | null = null) {
   const platform = new TestPlatform({ raster });
   const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts });
   stage.tick();
-  const vm = stage.host as Avm1Interpreter;
+  const vm = scriptingHost(stage);
   const root = stage.rootInstance!.scriptObject as ScriptObject;
   const BitmapData = ((vm.global.get('flash', vm) as ScriptObject).get('display', vm) as ScriptObject).get('BitmapData', vm);
   const call = (object: Value, name: string, ...args: Value[]): Value => vm.runJob(() => callMethod(vm, object, name, args));

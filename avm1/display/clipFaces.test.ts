@@ -11,6 +11,7 @@ import { ScriptObject } from '../ScriptObject.ts';
 import { ScriptError, type Value } from '../Value.ts';
 import { blendModeFromValue } from './blendModeMember.ts';
 import { clipStage } from './clipStage.ts';
+import { scriptingHost } from '../scriptStage.ts';
 
 describe('blendMode', () => {
   it.each<[Value, number | null]>([
@@ -119,7 +120,7 @@ describe('clips in the care of scripts', () => {
     const platform = new TestPlatform();
     const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts });
     stage.tick();
-    const vm = stage.host as Avm1Interpreter;
+    const vm = scriptingHost(stage);
     const root = stage.rootInstance!.scriptObject as ScriptObject;
     return { stage, vm, clip: () => root.get('mc', vm) as ScriptObject };
   }

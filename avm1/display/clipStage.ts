@@ -10,6 +10,7 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { scriptHosts } from '../scriptHosts.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { scriptingHost } from '../scriptStage.ts';
 
 export interface ClipStage {
   stage: Stage;
@@ -45,7 +46,7 @@ export function clipStage(options: { version?: number; rootFrameActions?: Action
   const platform = new TestPlatform();
   const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts });
   stage.tick();
-  const vm = stage.host as Avm1Interpreter;
+  const vm = scriptingHost(stage);
   const root = stage.rootInstance!.scriptObject as ScriptObject;
   const holder = (object: Value): ScriptObject => (object instanceof ScriptObject ? object : vm.toObject(object));
   const get = (object: Value, name: string): Value => holder(object).get(vm.lookupName(object, name), vm, object);

@@ -9,6 +9,7 @@ import { ScriptObject } from '../ScriptObject.ts';
 import { ScriptError, type Value } from '../Value.ts';
 import { filterRecordOf } from './filterClasses.ts';
 import { convertedMovieAddress, loadKindOf } from './movieLoads.ts';
+import { scriptingHost } from '../scriptStage.ts';
 
 function setup() {
   const s = clipStage();
@@ -484,7 +485,7 @@ describe('page-facing settings', () => {
     const platform = new TestPlatform(options);
     const stage = new Stage(platform, platform.document.createElement('div'), JSON.parse(JSON.stringify(movie)), { scriptHosts });
     const root = stage.rootInstance!.scriptObject as ScriptObject;
-    return { platform, stage, root, vm: stage.host as Avm1Interpreter };
+    return { platform, stage, root, vm: scriptingHost(stage) };
   }
 
   it('sets root variables from the page query and flash variables, decoding broken escapes leniently', () => {

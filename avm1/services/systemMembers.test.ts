@@ -6,12 +6,13 @@ import type { Avm1Interpreter } from '../Avm1Interpreter.ts';
 import { scriptHosts } from '../scriptHosts.ts';
 import type { ScriptObject } from '../ScriptObject.ts';
 import { sandboxTypeOf } from './systemMembers.ts';
+import { scriptingHost } from '../scriptStage.ts';
 
 function systemOf(platform: TestPlatform) {
   const movie = new MovieBuilder({ width: 100, height: 100, frameRate: 12, version: 8 });
   movie.root.showFrame();
   const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts });
-  const vm = stage.host as Avm1Interpreter;
+  const vm = scriptingHost(stage);
   const system = vm.globalLookup('System') as ScriptObject;
   const member = (path: string): unknown => path.split('.').reduce<unknown>((object, name) => (object as ScriptObject).get(name, vm), system);
   return { vm, member };

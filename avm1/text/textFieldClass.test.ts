@@ -9,6 +9,7 @@ import { clipStage } from '../display/clipStage.ts';
 import { scriptHosts } from '../scriptHosts.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
+import { scriptingHost } from '../scriptStage.ts';
 
 function withField(width: Value = 200, height: Value = 40) {
   const kit = clipStage();
@@ -206,7 +207,7 @@ describe('variable binding', () => {
     const platform = new TestPlatform();
     const stage = new Stage(platform, platform.document.createElement('div'), built, { scriptHosts });
     stage.tick();
-    const vm = stage.host as Avm1Interpreter;
+    const vm = scriptingHost(stage);
     const root = stage.rootInstance!.scriptObject as ScriptObject;
     const field = root.get('score_tf', vm) as ScriptObject;
     const node = field.displayObject as TextFieldInstance;

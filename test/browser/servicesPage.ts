@@ -23,7 +23,10 @@ function makeStage(): { stage: Stage; vm: Avm1Interpreter; root: ScriptObject } 
   const movie = { version: 6, frameRate: 12, frameCount: 1, frameSize: { xmin: 0, xmax: 2000, ymin: 0, ymax: 2000 }, backgroundColor: 0, tags: [{ type: 2 }] };
   const stage = new Stage(platform, container, movie, { scriptHosts });
   stage.tick();
-  return { stage, vm: stage.host as Avm1Interpreter, root: stage.rootInstance!.scriptObject as ScriptObject };
+  // As a movie with an action list would have it.
+  const vm = stage.host as Avm1Interpreter;
+  vm.ensureLibrary();
+  return { stage, vm, root: stage.rootInstance!.scriptObject as ScriptObject };
 }
 
 function construct(vm: Avm1Interpreter, className: string): ScriptObject {

@@ -16,6 +16,7 @@ import { interactionOptions } from '../../input/interactionOptions.ts';
 import { TestPlatform } from '../../platform/TestPlatform.ts';
 import { Stage } from '../../player/Stage.ts';
 import type { CaseResult } from '../../scripts/corpus/runCorpus.ts';
+import { scriptingHost } from '../../avm1/scriptStage.ts';
 
 describe('scripts a movie needs', () => {
   const actions = [{ type: 7 }, { type: 0 }];
@@ -139,7 +140,7 @@ describe('input delivery', () => {
     const platform = new TestPlatform();
     const stage = new Stage(platform, platform.document.createElement('div'), movie.build(), { scriptHosts, ...interactionOptions });
     stage.tick();
-    const vm = stage.host as Avm1Interpreter;
+    const vm = scriptingHost(stage);
     const mc = (stage.rootInstance!.scriptObject as ScriptObject).get('mc', vm) as ScriptObject;
     const pressed: string[] = [];
     vm.runJob(() => mc.set('onPress', vm.globals.makeNative('onPress', () => void pressed.push('mc')), vm));
