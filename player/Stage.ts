@@ -699,8 +699,11 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     const renderer = this.renderer;
     renderer?.update(0);
     const element = renderer?.topElement ?? null;
-    const background = this.backgroundGroup ?? this.drawBackground();
+    const existing = this.backgroundGroup;
+    const background = existing ?? this.drawBackground();
     if (element && element.parentNode !== background) background.appendChild(element);
+    // The first frame goes into the page in one insertion, the display list already in its group.
+    if (!existing) this.stageGroup.appendChild(background);
   }
 
   private drawBackground(): Element {
@@ -714,7 +717,6 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     const color = RgbaColor.unpack(this.backgroundColor).toSvgColor();
     rect.setAttribute('fill', color);
     background.appendChild(rect);
-    this.stageGroup.appendChild(background);
     this.wrapper.style.background = color;
     return background;
   }
