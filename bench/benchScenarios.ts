@@ -320,7 +320,10 @@ export async function startupScenario(context: ScenarioContext): Promise<void> {
   ];
   for (const { name, movie, peer } of movies) {
     const kinds = peer ? ['brivo', 'dom', 'lottie'] : ['brivo', 'dom'];
-    const pages = await takeTurns(sizes.rounds, kinds, (kind) => pageStartup(context, { kind: kind as StartupCase['kind'], movie }));
+    // A small movie's start-up swings by a third from page to page on a busy machine: more fresh
+    // pages of it, while the large movie's take long enough to keep the usual count.
+    const rounds = movie === 'moving' ? 2 * sizes.rounds + 1 : sizes.rounds;
+    const pages = await takeTurns(rounds, kinds, (kind) => pageStartup(context, { kind: kind as StartupCase['kind'], movie }));
     const brivo = startupFigures(pages.get('brivo')!);
     const dom = startupFigures(pages.get('dom')!);
     const ratio = brivo.painted.median / dom.painted.median;
