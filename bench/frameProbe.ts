@@ -27,6 +27,10 @@ async function bundle(entry: string, settings: BuildOptions): Promise<string> {
 const shipped = await bundle('player/brivo.ts', RUNTIME_BUILD);
 const named = await bundle('player/brivo.ts', { ...RUNTIME_BUILD, minify: false });
 const probe = await bundle('bench/frameProbePage.ts', { target: 'es2022' });
+import { readFile } from 'node:fs/promises';
+// `--base FILE`: another build of the page script, measured as "base" beside the working tree's.
+const baseAt = args.indexOf('--base');
+const base = baseAt >= 0 ? await readFile(args[baseAt + 1]!, 'utf8') : null;
 const browser = await launchChromium(process.env.PROBE_JS_FLAGS ? [`--js-flags=${process.env.PROBE_JS_FLAGS}`] : []);
 
 async function openPage(runtime: string) {
@@ -57,40 +61,54 @@ try {
   for (const count of counts.length ? counts : [1000, 10_000]) {
     const scene = { ...DEFAULT_SCENE, count };
     const perFrames = count >= 10_000 ? Math.max(20, frames >> 2) : frames;
-    const kinds = args.includes('--structure') ? ['minimal', 'minimal+nest', 'minimal+eb', 'minimal+svg'] : ['brivo', 'replay', 'minimal'];
+    const kinds = args.includes('--structure') ? ['minimal', 'minimal+nest', 'minimal+eb', 'minimal+svg'] : base ? ['brivo', 'base', 'minimal'] : ['brivo', 'replay', 'minimal'];
     const results: Record<string, number[]> = Object.fromEntries(kinds.map((kind) => [kind, []]));
     for (let round = 0; round < rounds; round++) {
       for (const kind of kinds) {
-        const page = await openPage(shipped);
-        results[kind]!.push((await caller(page)('measure', kind, scene, DEFAULT_SCENE.frames, perFrames)) as number);
+        const page = await openPage(kind === 'base' ? base! : shipped);
+        results[kind]!.push((await caller(page)('measure', kind === 'base' ? 'brivo' : kind, scene, DEFAULT_SCENE.frames, perFrames)) as number);
         await page.close();
       }
     }
-    const line = Object.entries(results).map(([kind, values]) => `${kind} ${median(values).toFixed(2)} ms [${values.map((v) => v.toFixed(2)).join(' ')}]`);
-    console.log(`${count} sprites, JS per frame: ${line.join('; ')}; brivo/minimal ${results.brivo ? (median(results.brivo) / median(results.minimal!)).toFixed(2) : '-'}x`);
+    const line = Object.entries(results).map(([kind, values]) => `${kind} ${median(values)?.toFixed(2)} ms [${values.map((v) => v.toFixed(2)).join(' ')}]`);
+    if (rounds > 0) console.log(`${count} sprites, JS per frame: ${line.join('; ')}; brivo/minimal ${results.brivo ? (median(results.brivo) / median(results.minimal!)).toFixed(2) : '-'}x`);
 
     if (args.includes('--sample')) {
       const page = await openPage(shipped);
       const call = caller(page);
       await call('measure', 'brivo', { ...scene, count: 3 }, 3, 1);
       console.log((await call('sample', 2)) as string);
+      await call('measure', 'brivo', scene, 3, 1);
+      console.log(`brivo ${(await call('writes', 60)) as string}`);
+      await call('measure', 'minimal', scene, 3, 1);
+      console.log(`minimal ${(await call('writes', 60)) as string}`);
       await call('measure', 'minimal', { ...scene, count: 3 }, 3, 1);
       console.log((await call('sample', 2)) as string);
       await page.close();
     }
     if (args.includes('--profile')) {
-      const page = await openPage(named);
+      const profiledRuntime = base && args.includes('--profile-base') ? base : named;
+      const page = await openPage(profiledRuntime);
       const call = caller(page);
-      await call('measure', 'brivo', scene, DEFAULT_SCENE.frames, 1);
+      const profiled = args[args.indexOf('--profile') + 1]?.startsWith('minimal') || args[args.indexOf('--profile') + 1] === 'replay' ? args[args.indexOf('--profile') + 1]! : 'brivo';
+      await call('measure', profiled, scene, DEFAULT_SCENE.frames, 1);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
       await cdp.send('Profiler.start');
       await call('play', perFrames * 2);
       const { profile } = await cdp.send('Profiler.stop');
-      const moduleOf = moduleLineMap(named);
+      const moduleOf = moduleLineMap(profiledRuntime);
+      const everything = summariseProfile(profile as CpuProfile, 100000, (url, line) => (url.endsWith('/runtime.js') ? moduleOf(line) : null));
+      const byModule = new Map<string, number>();
+      for (const entry of everything.entries) byModule.set(entry.location.split('/')[0]!, (byModule.get(entry.location.split('/')[0]!) ?? 0) + entry.selfMs);
+      console.log(`self time by folder: ${[...byModule].sort((x, y) => y[1] - x[1]).map(([m, v]) => `${m || '(browser)'} ${v.toFixed(0)}`).join(', ')}`);
+      for (const name of ['tick', 'render', 'renderScene', 'updateColorTransforms', 'advanceFrame', 'runFrame']) {
+        const found = everything.entries.filter((entry) => entry.functionName === name);
+        if (found.length) console.log(`  total ${name}: ${found.map((entry) => `${entry.totalMs.toFixed(0)} (${entry.location})`).join(', ')}`);
+      }
       const summary = summariseProfile(profile as CpuProfile, 30, (url, line) => (url.endsWith('/runtime.js') ? moduleOf(line) : null));
-      console.log(`profile of ${perFrames * 2} frames, ${summary.totalMs.toFixed(0)} ms sampled:`);
+      console.log(`profile of ${profiled}, ${perFrames * 2} frames, ${summary.totalMs.toFixed(0)} ms sampled:`);
       for (const entry of summary.entries) {
         console.log(`  ${entry.selfMs.toFixed(1).padStart(8)} ms ${entry.selfPercent.toFixed(1).padStart(5)}%  total ${entry.totalMs.toFixed(0).padStart(6)}  ${entry.functionName}  ${entry.location}`);
       }

@@ -115,4 +115,21 @@ function sample(count: number): string {
   return [root.outerHTML.slice(0, root.outerHTML.indexOf('>') + 1), head, groupHead, ...children].join('\n');
 }
 
-(window as unknown as { frameProbe: unknown }).frameProbe = { measure, play, close, sample };
+/** Attribute writes per frame of the open subject, and how many of them changed a value. */
+function writes(frames: number): string {
+  const recorder = new DomWorkRecorder(current!.container);
+  let records = 0;
+  let changed = 0;
+  const names = new Map<string, number>();
+  for (let i = 0; i < frames; i++) {
+    current!.show(shown++);
+    const work = recorder.takeFrame();
+    records += work.attributeRecords;
+    changed += work.changed.length;
+    for (const write of work.changed) names.set(write.name, (names.get(write.name) ?? 0) + 1);
+  }
+  recorder.disconnect();
+  return `writes ${records / frames}, changed ${changed / frames} per frame; changed by name ${[...names].map(([n, c]) => `${n} ${c / frames}`).join(', ')}`;
+}
+
+(window as unknown as { frameProbe: unknown }).frameProbe = { measure, play, close, sample, writes };
