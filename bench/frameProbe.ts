@@ -52,7 +52,7 @@ async function openPage(runtime: string) {
 type Call = (method: string, ...parameters: unknown[]) => Promise<unknown>;
 function caller(page: Awaited<ReturnType<typeof openPage>>): Call {
   return (method, ...parameters) =>
-    page.evaluate(([m, p]) => (window as any).frameProbe[m as string](...(p as unknown[])), [method, parameters] as const);
+    page.evaluate(([m, p]) => (window as unknown as { frameProbe: Record<string, (...values: unknown[]) => unknown> }).frameProbe[m as string]!(...(p as unknown[])), [method, parameters] as const);
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
