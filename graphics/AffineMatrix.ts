@@ -109,7 +109,14 @@ export class AffineMatrix {
   }
 
   toSvg(): string {
-    return `matrix(${formatNumber(this.a)} ${formatNumber(this.b)} ${formatNumber(this.c)} ${formatNumber(this.d)} ${formatNumber(this.tx)} ${formatNumber(this.ty)})`;
+    const { a, b, c, d } = this;
+    // Rotations and uniform scales repeat their entries: d is a, and c is b with the other sign.
+    // Each text is written once and reused, since number-to-text conversion is most of the cost.
+    const aText = formatNumber(a);
+    const bText = formatNumber(b);
+    const cText = c === -b && b !== 0 ? negatedText(bText) : formatNumber(c);
+    const dText = d === a ? aText : formatNumber(d);
+    return `matrix(${aText} ${bText} ${cText} ${dText} ${formatNumber(this.tx)} ${formatNumber(this.ty)})`;
   }
 
   decompose(): MatrixDecomposition {
@@ -149,3 +156,8 @@ export class AffineMatrix {
 // sit in the object itself, and a large movie's matrices take about a quarter less memory.
 const NOT_A_NUMBER = null as unknown as number;
 void new AffineMatrix(NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER);
+
+/** The text of -x from the text of a non-zero x. */
+function negatedText(text: string): string {
+  return text.charCodeAt(0) === 45 ? text.slice(1) : `-${text}`;
+}
