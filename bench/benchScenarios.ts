@@ -122,7 +122,8 @@ async function interleavedFrames(context: ScenarioContext, cases: Readonly<Recor
  */
 async function tracedParts(context: ScenarioContext, kind: SubjectKind, options: MovingSpritesOptions, turns: FrameTurns): Promise<{ frameMs: number; parts: RenderingBreakdown }> {
   return context.withPage(async (page) => {
-    await page.call('openSubject', kind, options, turns.warmupFrames, true);
+    // Without the unpainted loop first: first showings change the script, hardly the browser's stages.
+    await page.call('openSubject', kind, options, turns.warmupFrames);
     const { result: samples, breakdown } = await page.traced(() => page.call('playFrames', turns.tracedFrames));
     await page.call('closeSubject');
     const count = Math.max(samples.length, 1);
