@@ -5,20 +5,21 @@ import { ScriptObject } from './ScriptObject.ts';
 import type { Value } from './Value.ts';
 
 export class PropertyNameMap {
-  private readonly spellings = new Map<string, string>();
+  // Made on the first spelling recorded: a clip whose children's names are all lower case has none.
+  private spellings: Map<string, string> | null = null;
 
   constructor(private readonly parent: PropertyNameMap | null) {}
 
   get(lowerCase: string): string | undefined {
     for (let map: PropertyNameMap | null = this; map; map = map.parent) {
-      const spelling = map.spellings.get(lowerCase);
+      const spelling = map.spellings?.get(lowerCase);
       if (spelling !== undefined) return spelling;
     }
     return undefined;
   }
 
   record(lowerCase: string, name: string): void {
-    this.spellings.set(lowerCase, name);
+    (this.spellings ??= new Map()).set(lowerCase, name);
   }
 }
 

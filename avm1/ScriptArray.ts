@@ -10,8 +10,9 @@ const MAX_LISTED_ELEMENTS = 1 << 24;
 export class ScriptArray extends ScriptObject {
   constructor(proto: ScriptObject | null, elements: readonly Value[] = []) {
     super(proto);
-    for (let i = 0; i < elements.length; i++) this.properties.set(String(i), { value: elements[i], getter: null, setter: null, flags: 0 });
-    this.properties.set('length', { value: elements.length, getter: null, setter: null, flags: Attribute.HIDDEN_PERMANENT });
+    const properties = this.writableProperties();
+    for (let i = 0; i < elements.length; i++) properties.set(String(i), { value: elements[i], getter: null, setter: null, flags: 0 });
+    properties.set('length', { value: elements.length, getter: null, setter: null, flags: Attribute.HIDDEN_PERMANENT });
   }
 
   get length(): number {
@@ -20,11 +21,12 @@ export class ScriptArray extends ScriptObject {
 
   private setLength(length: number): void {
     const old = this.length;
+    const properties = this.writableProperties();
     // A length cut far down walks the members there are, not every index in between.
-    if (old - length > this.properties.size) {
-      for (const name of [...this.properties.keys()]) if (isArrayIndex(name) && Number(name) >= length) this.properties.delete(name);
+    if (old - length > properties.size) {
+      for (const name of [...properties.keys()]) if (isArrayIndex(name) && Number(name) >= length) properties.delete(name);
     } else {
-      for (let i = length; i < old; i++) this.properties.delete(String(i));
+      for (let i = length; i < old; i++) properties.delete(String(i));
     }
     this.properties.get('length')!.value = length;
   }

@@ -61,9 +61,13 @@ export function isArrayIndex(name: string): boolean {
   return Number(name) < 4294967295;
 }
 
+// What an object without own properties reads as; never written.
+const NO_PROPERTIES: ReadonlyMap<string, Property> = new Map();
+
 export class ScriptObject {
   proto: ScriptObject | null;
-  readonly properties = new Map<string, Property>();
+  // Made on the first own property: most display objects' script faces never get one.
+  private ownProperties: Map<string, Property> | null = null;
   /** Case-insensitive name cache of SWF 6 and below, made on first need. */
   nameMap: PropertyNameMap | null = null;
   /** The display object this is the script face of (the hidden `__brivo_d`), else null. */
@@ -77,6 +81,16 @@ export class ScriptObject {
 
   constructor(proto: ScriptObject | null) {
     this.proto = proto;
+  }
+
+  /** Own properties in insertion order; changed only through the methods below. */
+  get properties(): ReadonlyMap<string, Property> {
+    return this.ownProperties ?? NO_PROPERTIES;
+  }
+
+  /** The own property map, made if the object has none yet. */
+  protected writableProperties(): Map<string, Property> {
+    return (this.ownProperties ??= new Map());
   }
 
   /** "object" for TypeOf; functions and movie clips say otherwise. */
@@ -94,11 +108,11 @@ export class ScriptObject {
   }
 
   getOwn(name: string): Property | undefined {
-    return this.properties.get(name);
+    return this.ownProperties?.get(name);
   }
 
   hasOwn(name: string): boolean {
-    return this.properties.has(name);
+    return this.ownProperties !== null && this.ownProperties.has(name);
   }
 
   /**
@@ -108,7 +122,7 @@ export class ScriptObject {
   find(name: string, context?: CallContext): Property | undefined {
     let object: ScriptObject | null = this;
     for (let i = 0; object && i < MAX_CHAIN; i++, object = object.proto) {
-      const property = object.properties.get(name);
+      const property = object.ownProperties?.get(name);
       if (property) return property;
       if (name === '__proto__') return undefined;
     }
@@ -137,14 +151,14 @@ export class ScriptObject {
       // Objects and null replace the prototype, undefined cuts it off too; other values are kept
       // as a plain member.
       if (value === null || value === undefined || value instanceof ScriptObject) {
-        this.properties.delete(name);
+        this.ownProperties?.delete(name);
         this.proto = value ?? null;
         // A prototype cut off by a script reads back as the null it was given.
-        if (value === null) this.properties.set(name, { value: null, getter: null, setter: null, flags: Attribute.HIDDEN });
+        if (value === null) this.writableProperties().set(name, { value: null, getter: null, setter: null, flags: Attribute.HIDDEN });
         return;
       }
     }
-    const own = this.properties.get(name);
+    const own = this.ownProperties?.get(name);
     if (own && !own.getter && !own.setter) {
       if (!(own.flags & Attribute.READ_ONLY)) own.value = value;
       return;
@@ -157,37 +171,37 @@ export class ScriptObject {
       }
       if (property.flags & Attribute.READ_ONLY) return;
     }
-    this.properties.set(name, { value, getter: null, setter: null, flags: Attribute.NONE });
+    this.writableProperties().set(name, { value, getter: null, setter: null, flags: Attribute.NONE });
   }
 
   /** Makes or replaces an own plain property with the given attributes. */
   define(name: string, value: Value, flags: number = Attribute.NONE): void {
-    const own = this.properties.get(name);
+    const own = this.ownProperties?.get(name);
     if (own) {
       own.value = value;
       own.getter = null;
       own.setter = null;
       own.flags = flags;
     } else {
-      this.properties.set(name, { value, getter: null, setter: null, flags });
+      this.writableProperties().set(name, { value, getter: null, setter: null, flags });
     }
   }
 
   /** `define` for an object being built, whose properties do not hold the name yet. */
   addFresh(name: string, value: Value, flags: number = Attribute.NONE): void {
-    this.properties.set(name, { value, getter: null, setter: null, flags });
+    this.writableProperties().set(name, { value, getter: null, setter: null, flags });
   }
 
   defineAccessor(name: string, getter: ScriptObject | null, setter: ScriptObject | null, flags: number = Attribute.NONE): void {
-    this.properties.set(name, { value: undefined, getter, setter, flags });
+    this.writableProperties().set(name, { value: undefined, getter, setter, flags });
   }
 
   /** Removes an own deletable property; whether the name is gone (or was never own). */
   deleteOwn(name: string): boolean {
-    const own = this.properties.get(name);
+    const own = this.ownProperties?.get(name);
     if (!own) return true;
     if (own.flags & Attribute.PERMANENT) return false;
-    this.properties.delete(name);
+    this.ownProperties!.delete(name);
     return true;
   }
 

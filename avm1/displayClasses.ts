@@ -206,29 +206,37 @@ export class DisplayClasses {
 
   /** Construct and load events, the registered constructor, and the start of a clip's timeline. */
   constructClip(node: DisplayObject, deferred: boolean, args: Value[]): void {
-    const self = node.scriptObject as ScriptObject;
-    const runConstructor = () => {
-      const ctor = self.get('constructor', this.vm);
-      if (ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor) return;
-      // As an object made with `new` would, the clip names the class that constructed it.
-      self.define('__constructor__', ctor, Attribute.HIDDEN);
-      this.vm.runContained(() => void this.vm.callFunction(ctor, self, args));
-    };
     if (deferred) {
+      // A shape, static text or bitmap placed by a timeline gets its script face only when something
+      // asks for it: thousands are placed and scripts see almost none. Until then the face it would
+      // get, which starts without own members, is answered for by its prototype.
+      const made = node.hasScriptObject() || this.prototypeFor(node) !== this.displayPrototype;
+      const self = made ? (node.scriptObject as ScriptObject) : null;
+      const face = () => self ?? (node.scriptObject as ScriptObject);
       const run = () => {
         node.fireEvent(displayEvent(EventType.CONSTRUCT), true);
-        runConstructor();
+        this.runClassConstructor(face(), args);
       };
+      const inert = () => this.constructionInert(node, self ?? (node.hasScriptObject() ? face() : this.displayPrototype));
       // Most clips placed by a timeline have no construct handler and no class: their job is passed over.
-      this.vm.queuePriority({ run, inert: () => this.constructionInert(node, self) });
+      this.vm.queuePriority({ run, inert });
       node.fireEvent(displayEvent(EventType.LOAD), false);
       node.placed();
     } else {
+      const self = node.scriptObject as ScriptObject;
       node.placed();
       node.fireEvent(displayEvent(EventType.CONSTRUCT), true);
-      runConstructor();
+      this.runClassConstructor(self, args);
       node.fireEvent(displayEvent(EventType.LOAD), false);
     }
+  }
+
+  private runClassConstructor(self: ScriptObject, args: Value[]): void {
+    const ctor = self.get('constructor', this.vm);
+    if (ctor instanceof NativeFunction || ctor === this.vm.globals.objectConstructor) return;
+    // As an object made with `new` would, the clip names the class that constructed it.
+    self.define('__constructor__', ctor, Attribute.HIDDEN);
+    this.vm.runContained(() => void this.vm.callFunction(ctor, self, args));
   }
 
   /** Whether a clip's construct event and constructor, run now, would do nothing. */

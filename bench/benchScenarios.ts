@@ -1,16 +1,17 @@
 // The benchmark's groups of measurements. Every figure is taken on fresh pages, one page per
 // subject and round, with the subjects taking turns, and is the median over the rounds with its
-// spread. Frames are whole frames: the script, then the browser's style, layout, paint and commit.
+// spread; frame figures pool the frames of pages open together (see interleavedFrames). Frames are
+// whole frames: the script, then the browser's style, layout, paint and commit.
 
 import type { BenchPage } from './BenchPage.ts';
-import type { BenchSizes } from './benchSizes.ts';
+import { frameTurnsFor, type BenchSizes, type FrameTurns } from './benchSizes.ts';
 import type { RenderingBreakdown } from './frameTrace.ts';
 import type { MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
 import type { ResultRow } from './resultsTable.ts';
 import type { SampleMovie } from './sampleMovies.ts';
-import { median, spreadOf, type Spread } from './stats.ts';
+import { mean, median, pooledMean, pooledRatio, spreadOf, type PooledMean, type Spread } from './stats.ts';
 
 const MINIMAL_TARGET = 1.15;
 const PEER_TARGET = 1.5;
@@ -47,52 +48,87 @@ function scene(sizes: BenchSizes, count: number, extra: Partial<MovingSpritesOpt
   return { ...sizes.scene, count, ...extra };
 }
 
-/** What one page measured of one subject. */
-interface PageFrames {
-  frameMs: number;
-  scriptMs: number;
+/** What the pages of one subject measured, frame by frame: one list per set of pages. */
+interface SubjectFrames {
+  frameMs: number[][];
+  scriptMs: number[][];
   elements: number;
 }
 
 interface FrameFigures {
-  frame: Spread;
-  script: Spread;
+  frame: PooledMean;
+  script: PooledMean;
   elements: number;
+  samples: SubjectFrames;
 }
 
-function figuresOf(pages: readonly PageFrames[]): FrameFigures {
-  return {
-    frame: spreadOf(pages.map((page) => page.frameMs)),
-    script: spreadOf(pages.map((page) => page.scriptMs)),
-    elements: pages[0]?.elements ?? 0,
-  };
+function figuresOf(samples: SubjectFrames): FrameFigures {
+  return { frame: pooledMean(samples.frameMs), script: pooledMean(samples.scriptMs), elements: samples.elements, samples };
 }
 
-async function pageFrames(context: ScenarioContext, kind: SubjectKind, options: MovingSpritesOptions): Promise<PageFrames> {
-  const { sizes } = context;
-  return context.withPage(async (page) => {
-    const elements = await page.call('openSubject', kind, options, sizes.warmupFrames);
-    const samples = await page.call('playFrames', sizes.frames);
-    await page.call('closeSubject');
-    const result = { frameMs: median(samples.map((sample) => sample.frameMs)), scriptMs: median(samples.map((sample) => sample.scriptMs)), elements };
-    context.log(`    ${kind}, ${options.count} sprites: frame ${ms(result.frameMs)}, JS ${ms(result.scriptMs)}`);
-    return result;
-  });
+/** Fresh pages, `count` of them open at the same time. */
+function withPages<T>(context: ScenarioContext, count: number, work: (pages: BenchPage[]) => Promise<T>): Promise<T> {
+  const open = (pages: BenchPage[]): Promise<T> => (pages.length >= count ? work(pages) : context.withPage((page) => open([...pages, page])));
+  return open([]);
+}
+
+type FrameCase = readonly [SubjectKind, MovingSpritesOptions];
+
+/**
+ * Whole frames of every case. The speed of the core under a page's main thread changes in spells
+ * of about a second on this shared machine (script, style and paint all slow down alike, while the
+ * raster threads do not), so a page played from start to end measures mostly the spell it fell in.
+ * Instead each set of fresh pages, one per case, is open at once and the pages take short turns in a
+ * rotated order, so that every case meets the slow and fast spells alike; the figure is the mean
+ * over every kept frame, which moves in step with the share of slow frames, where a median jumps
+ * from one speed to the other.
+ */
+async function interleavedFrames(context: ScenarioContext, cases: Readonly<Record<string, FrameCase>>, turns: FrameTurns): Promise<Map<string, FrameFigures>> {
+  const names = Object.keys(cases);
+  const gathered = new Map<string, SubjectFrames>(names.map((name) => [name, { frameMs: [], scriptMs: [], elements: 0 }]));
+  for (let set = 0; set < turns.pageSets; set++) {
+    await withPages(context, names.length, async (pages) => {
+      for (let i = 0; i < names.length; i++) {
+        const [kind, options] = cases[names[i]!]!;
+        const into = gathered.get(names[i]!)!;
+        into.elements = await pages[i]!.call('openSubject', kind, options, turns.warmupFrames, true);
+        into.frameMs.push([]);
+        into.scriptMs.push([]);
+      }
+      for (let turn = 0; turn < turns.turns; turn++) {
+        for (let step = 0; step < names.length; step++) {
+          const i = (step + turn + set) % names.length;
+          const samples = await pages[i]!.call('playFrames', turns.settleFrames + turns.frames);
+          const into = gathered.get(names[i]!)!;
+          for (const sample of samples.slice(turns.settleFrames)) {
+            into.frameMs[set]!.push(sample.frameMs);
+            into.scriptMs[set]!.push(sample.scriptMs);
+          }
+        }
+      }
+      for (const page of pages) await page.call('closeSubject');
+    });
+    for (const name of names) {
+      const into = gathered.get(name)!;
+      context.log(`    set ${set + 1}, ${name}: frame ${ms(mean(into.frameMs[set]!))}, JS ${ms(mean(into.scriptMs[set]!))}`);
+    }
+  }
+  return new Map([...gathered].map(([name, samples]) => [name, figuresOf(samples)]));
 }
 
 /**
  * The browser's share of the frame on a page of its own: tracing slows the script down too much for
  * the timed pages, while the browser's own stages take about what they take untraced.
  */
-async function tracedParts(context: ScenarioContext, kind: SubjectKind, options: MovingSpritesOptions): Promise<{ frameMs: number; parts: RenderingBreakdown }> {
-  const { sizes } = context;
+async function tracedParts(context: ScenarioContext, kind: SubjectKind, options: MovingSpritesOptions, turns: FrameTurns): Promise<{ frameMs: number; parts: RenderingBreakdown }> {
   return context.withPage(async (page) => {
-    await page.call('openSubject', kind, options, sizes.warmupFrames);
-    const { result: samples, breakdown } = await page.traced(() => page.call('playFrames', sizes.frames));
+    // Without the unpainted loop first: first showings change the script, hardly the browser's stages.
+    await page.call('openSubject', kind, options, turns.warmupFrames);
+    const { result: samples, breakdown } = await page.traced(() => page.call('playFrames', turns.tracedFrames));
     await page.call('closeSubject');
     const count = Math.max(samples.length, 1);
     return {
-      frameMs: median(samples.map((sample) => sample.frameMs)),
+      frameMs: mean(samples.map((sample) => sample.frameMs)),
       parts: {
         styleMs: breakdown.styleMs / count,
         layoutMs: breakdown.layoutMs / count,
@@ -127,10 +163,25 @@ function spreadRow(spread: Spread): Pick<ResultRow, 'value' | 'low' | 'high'> {
   return { value: spread.median, low: spread.low, high: spread.high };
 }
 
+
+function pooledRow(pooled: PooledMean): Pick<ResultRow, 'value' | 'low' | 'high'> {
+  return { value: pooled.mean, low: pooled.low, high: pooled.high };
+}
+
+/** A ratio of two subjects' pooled frames, with the spread of the ratios of their page sets. */
+function ratioRow(of: readonly (readonly number[])[], to: readonly (readonly number[])[]): { ratio: number; ratioLow: number; ratioHigh: number } {
+  const spread = pooledRatio(of, to);
+  return { ratio: spread.ratio, ratioLow: spread.low, ratioHigh: spread.high };
+}
+
+function framesText(figures: FrameFigures): string {
+  return `mean of ${figures.frame.samples} frames on ${figures.samples.frameMs.length} pages`;
+}
+
 function partsText(figures: FrameFigures, traced: { frameMs: number; parts: RenderingBreakdown }): string {
   const { parts } = traced;
   return (
-    `untraced: script ${ms(figures.script.median)}, whole ${ms(figures.frame.median)}; traced page: style ${ms(parts.styleMs)}, ` +
+    `untraced: script ${ms(figures.script.mean)}, whole ${ms(figures.frame.mean)}; traced page: style ${ms(parts.styleMs)}, ` +
     `layout ${ms(parts.layoutMs)}, paint ${ms(parts.paintMs)}, commit ${ms(parts.commitMs)} of ${ms(traced.frameMs)}; ${figures.elements} elements`
   );
 }
@@ -163,56 +214,60 @@ async function checkMinimalPicture(context: ScenarioContext, count: number): Pro
   });
 }
 
+
 /** Moving sprites: Brivo against the hand-written structure, its own replayed writes and lottie-web. */
 export async function framesScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
   await checkMinimalPicture(context, sizes.counts[0]!);
   for (const count of sizes.counts) {
-    const pages = await takeTurns(sizes.rounds, FRAME_SUBJECTS, (kind) => pageFrames(context, kind as SubjectKind, scene(sizes, count)));
-    const figures = new Map([...pages].map(([kind, list]) => [kind, figuresOf(list)]));
+    const turns = frameTurnsFor(sizes, count);
+    const cases = Object.fromEntries(FRAME_SUBJECTS.map((kind): [string, FrameCase] => [kind, [kind, scene(sizes, count)]]));
+    const figures = await interleavedFrames(context, cases, turns);
     const brivo = figures.get('brivo')!;
     const minimal = figures.get('minimal')!;
     const replay = figures.get('replay')!;
     const lottie = figures.get('lottie')!;
-    const toMinimal = brivo.frame.median / minimal.frame.median;
+    const toMinimal = ratioRow(brivo.samples.frameMs, minimal.samples.frameMs);
     context.record({
       group: 'frames',
       case: `${count} moving sprites`,
-      ...spreadRow(brivo.frame),
+      ...pooledRow(brivo.frame),
       unit: 'ms',
       baselineName: 'hand-written',
-      baseline: minimal.frame.median,
-      ratio: toMinimal,
+      baseline: minimal.frame.mean,
+      ...toMinimal,
       target: `<= ${MINIMAL_TARGET}x`,
-      met: toMinimal <= MINIMAL_TARGET,
-      note: `JS ${ms(brivo.script.median)} vs ${ms(minimal.script.median)} (${ratioText(brivo.script.median, minimal.script.median)}); ${brivo.elements} vs ${minimal.elements} elements`,
+      met: toMinimal.ratio <= MINIMAL_TARGET,
+      note:
+        `JS ${ms(brivo.script.mean)} vs ${ms(minimal.script.mean)} (${ratioText(brivo.script.mean, minimal.script.mean)}); ` +
+        `${brivo.elements} vs ${minimal.elements} elements; ${framesText(brivo)}`,
     });
     context.record({
       group: 'frames',
       case: `${count} moving sprites, same elements`,
-      ...spreadRow(brivo.frame),
+      ...pooledRow(brivo.frame),
       unit: 'ms',
       baselineName: 'replay',
-      baseline: replay.frame.median,
-      ratio: brivo.frame.median / replay.frame.median,
-      note: `Brivo's own writes replayed on its elements; JS ${ms(brivo.script.median)} vs ${ms(replay.script.median)}`,
+      baseline: replay.frame.mean,
+      ...ratioRow(brivo.samples.frameMs, replay.samples.frameMs),
+      note: `Brivo's own writes replayed on its elements; JS ${ms(brivo.script.mean)} vs ${ms(replay.script.mean)}`,
     });
-    const fromPeer = lottie.frame.median / brivo.frame.median;
+    const fromPeer = ratioRow(lottie.samples.frameMs, brivo.samples.frameMs);
     context.record({
       group: 'frames',
       case: `${count} moving sprites, peer`,
-      ...spreadRow(brivo.frame),
+      ...pooledRow(brivo.frame),
       unit: 'ms',
       baselineName: 'lottie-web',
-      baseline: lottie.frame.median,
-      ratio: fromPeer,
+      baseline: lottie.frame.mean,
+      ...fromPeer,
       target: `lottie/Brivo >= ${PEER_TARGET}x`,
-      met: fromPeer >= PEER_TARGET,
-      note: `JS ${ms(lottie.script.median)} vs Brivo ${ms(brivo.script.median)} (${ratioText(lottie.script.median, brivo.script.median)})`,
+      met: fromPeer.ratio >= PEER_TARGET,
+      note: `JS ${ms(lottie.script.mean)} vs Brivo ${ms(brivo.script.mean)} (${ratioText(lottie.script.mean, brivo.script.mean)})`,
     });
     for (const [kind, figure] of figures) {
-      const traced = await tracedParts(context, kind as SubjectKind, scene(sizes, count));
-      context.record({ group: 'frame parts', case: `${count} moving sprites, ${kind}`, ...spreadRow(figure.frame), unit: 'ms', note: partsText(figure, traced) });
+      const traced = await tracedParts(context, kind as SubjectKind, scene(sizes, count), turns);
+      context.record({ group: 'frame parts', case: `${count} moving sprites, ${kind}`, ...pooledRow(figure.frame), unit: 'ms', note: partsText(figure, traced) });
     }
   }
 }
@@ -221,64 +276,73 @@ export async function framesScenario(context: ScenarioContext): Promise<void> {
 export async function changingScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
   const [changing, among] = sizes.changing;
-  const cases: Record<string, [SubjectKind, MovingSpritesOptions]> = {
+  const cases: Record<string, FrameCase> = {
     many: ['brivo', scene(sizes, among, { moving: changing })],
     alone: ['brivo', scene(sizes, changing)],
     floor: ['minimal', scene(sizes, among, { moving: changing })],
   };
-  const pages = await takeTurns(sizes.rounds, Object.keys(cases), (name) => pageFrames(context, ...cases[name]!));
-  const many = figuresOf(pages.get('many')!);
-  const alone = figuresOf(pages.get('alone')!);
-  const floor = figuresOf(pages.get('floor')!);
-  const ratio = many.frame.median / alone.frame.median;
+  const figures = await interleavedFrames(context, cases, sizes.frameTurns);
+  const many = figures.get('many')!;
+  const alone = figures.get('alone')!;
+  const floor = figures.get('floor')!;
+  const ratio = ratioRow(many.samples.frameMs, alone.samples.frameMs);
   context.record({
     group: 'changes',
     case: `${changing} of ${among} sprites changing`,
-    ...spreadRow(many.frame),
+    ...pooledRow(many.frame),
     unit: 'ms',
     baselineName: `${changing} of ${changing}`,
-    baseline: alone.frame.median,
-    ratio,
+    baseline: alone.frame.mean,
+    ...ratio,
     target: `<= ${CHANGING_TARGET}x`,
-    met: ratio <= CHANGING_TARGET,
+    met: ratio.ratio <= CHANGING_TARGET,
     note:
-      `JS ${ms(many.script.median)} vs ${ms(alone.script.median)} (${ratioText(many.script.median, alone.script.median)}); ` +
-      `hand-written ${changing} of ${among}: ${ms(floor.frame.median)}, JS ${ms(floor.script.median)}`,
+      `JS ${ms(many.script.mean)} vs ${ms(alone.script.mean)} (${ratioText(many.script.mean, alone.script.mean)}); ` +
+      `hand-written ${changing} of ${among}: ${ms(floor.frame.mean)}, JS ${ms(floor.script.mean)}; ${framesText(many)}`,
   });
   // Chromium restyles and repaints the whole picture when a few of its elements change, so even
   // the hand-written scene costs far more among many: the floor that any player stands on.
-  const floorRatio = floor.frame.median / alone.frame.median;
+  const floorRatio = ratioRow(floor.samples.frameMs, alone.samples.frameMs);
   context.record({
     group: 'changes',
     case: `${changing} of ${among} sprites changing, hand-written`,
-    ...spreadRow(floor.frame),
+    ...pooledRow(floor.frame),
     unit: 'ms',
     baselineName: `Brivo ${changing} of ${changing}`,
-    baseline: alone.frame.median,
-    ratio: floorRatio,
+    baseline: alone.frame.mean,
+    ...floorRatio,
     note:
-      `the DOM floor of the ${CHANGING_TARGET}x target${floorRatio > CHANGING_TARGET ? ', already above it' : ''}; ` +
-      `Brivo ÷ hand-written among ${among}: ${ratioText(many.frame.median, floor.frame.median)}`,
+      `the DOM floor of the ${CHANGING_TARGET}x target${floorRatio.ratio > CHANGING_TARGET ? ', already above it' : ''}; ` +
+      `Brivo ÷ hand-written among ${among}: ${ratioText(many.frame.mean, floor.frame.mean)}`,
   });
 }
 
-/** Frames of an advancing timeline in which nothing changes. */
+/**
+ * Frames of an advancing timeline in which nothing changes. Its figure is the script's median: a
+ * few microseconds of work, which one collection or timer in a hundred frames would outweigh in a mean.
+ */
 export async function idleScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
   const last = sizes.idleCounts[sizes.idleCounts.length - 1];
+  const cases = Object.fromEntries(sizes.idleCounts.map((count): [string, FrameCase] => [String(count), ['brivo', scene(sizes, count, { moving: 0 })]]));
+  const figures = await interleavedFrames(context, cases, sizes.frameTurns);
   for (const count of sizes.idleCounts) {
-    const pages: PageFrames[] = [];
-    for (let round = 0; round < sizes.rounds; round++) pages.push(await pageFrames(context, 'brivo', scene(sizes, count, { moving: 0 })));
-    const figures = figuresOf(pages);
+    const { samples, frame } = figures.get(String(count))!;
+    const script = spreadOf(samples.scriptMs.map(median));
+    const scriptMedian = median(samples.scriptMs.flat());
     const isTarget = count === last;
     context.record({
       group: 'idle',
       case: `${count} still sprites, timeline advancing`,
-      ...spreadRow(figures.script),
+      value: scriptMedian,
+      low: script.low,
+      high: script.high,
       unit: 'ms',
       target: isTarget ? `JS < ${IDLE_TARGET_MS} ms` : undefined,
-      met: isTarget ? figures.script.median < IDLE_TARGET_MS : undefined,
-      note: `JS of the frame; whole frame ${ms(figures.frame.median)}, ${((figures.script.median * 1e6) / count).toFixed(0)} ns per sprite`,
+      met: isTarget ? scriptMedian < IDLE_TARGET_MS : undefined,
+      note:
+        `JS of the frame, median of ${frame.samples} frames on ${samples.scriptMs.length} pages; whole frame ${ms(frame.mean)}, ` +
+        `${((scriptMedian * 1e6) / count).toFixed(0)} ns per sprite`,
     });
   }
 }
@@ -320,7 +384,10 @@ export async function startupScenario(context: ScenarioContext): Promise<void> {
   ];
   for (const { name, movie, peer } of movies) {
     const kinds = peer ? ['brivo', 'dom', 'lottie'] : ['brivo', 'dom'];
-    const pages = await takeTurns(sizes.rounds, kinds, (kind) => pageStartup(context, { kind: kind as StartupCase['kind'], movie }));
+    // A small movie's start-up swings by a third from page to page on a busy machine: more fresh
+    // pages of it, while the large movie's take long enough to keep the usual count.
+    const rounds = movie === 'moving' ? 2 * sizes.rounds + 1 : sizes.rounds;
+    const pages = await takeTurns(rounds, kinds, (kind) => pageStartup(context, { kind: kind as StartupCase['kind'], movie }));
     const brivo = startupFigures(pages.get('brivo')!);
     const dom = startupFigures(pages.get('dom')!);
     const ratio = brivo.painted.median / dom.painted.median;

@@ -3,6 +3,26 @@
 import type { LargeMovieOptions } from './generateLargeMovie.ts';
 import { DEFAULT_SCENE, type SceneOptions } from './movingScene.ts';
 
+/**
+ * How frames are timed: every subject of a figure has a fresh page open at the same time, and the
+ * pages take short turns in a rotated order, so that each subject meets the machine's slow and fast
+ * spells alike (the speed of the core under a page's main thread changes every second or so).
+ */
+export interface FrameTurns {
+  /** Sets of fresh pages, one page per subject in each, played one set after another. */
+  pageSets: number;
+  /** Painted frames a page plays before its first turn. */
+  warmupFrames: number;
+  /** Turns each page of a set takes. */
+  turns: number;
+  /** Frames played at the start of a turn and not kept: the first frames after the page sat idle. */
+  settleFrames: number;
+  /** Frames kept per turn. */
+  frames: number;
+  /** Frames of the traced page of each subject, where the browser's stages are split out. */
+  tracedFrames: number;
+}
+
 export interface BenchSizes {
   /** Sprite counts of the moving-sprites frames; each carries the frame targets. */
   counts: number[];
@@ -11,11 +31,14 @@ export interface BenchSizes {
   /** Sprite counts of the idle frames; the last carries the idle target. */
   idleCounts: number[];
   scene: Omit<SceneOptions, 'count'>;
-  /** Fresh pages per subject and figure; subjects take turns. */
+  /** Fresh pages per subject and figure, for the figures other than frames; subjects take turns. */
   rounds: number;
+  frameTurns: FrameTurns;
+  /** The turns of scenes from `largeScene` sprites on, whose frames are ten times longer. */
+  largeFrameTurns: FrameTurns;
+  largeScene: number;
+  /** The frame at which Brivo's picture is compared with the hand-written one's. */
   warmupFrames: number;
-  /** Painted frames measured per page. */
-  frames: number;
   /** Sprites of the moving scene whose start-up is compared with lottie-web's. */
   startupCount: number;
   largeMovie: LargeMovieOptions;
@@ -34,8 +57,10 @@ export const FULL_SIZES: BenchSizes = {
   idleCounts: [100, 1000, 5000, 10_000],
   scene: DEFAULT_SCENE,
   rounds: 3,
+  frameTurns: { pageSets: 3, warmupFrames: 8, turns: 40, settleFrames: 1, frames: 3, tracedFrames: 30 },
+  largeFrameTurns: { pageSets: 3, warmupFrames: 3, turns: 10, settleFrames: 1, frames: 2, tracedFrames: 8 },
+  largeScene: 5000,
   warmupFrames: 20,
-  frames: 60,
   startupCount: 1000,
   largeMovie: { shapes: 4000, sprites: 2000, corners: 40, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 1000,
@@ -51,8 +76,10 @@ export const TINY_SIZES: BenchSizes = {
   idleCounts: [10],
   scene: { ...DEFAULT_SCENE, frames: 6, keyStep: 3 },
   rounds: 1,
+  frameTurns: { pageSets: 2, warmupFrames: 2, turns: 2, settleFrames: 1, frames: 2, tracedFrames: 3 },
+  largeFrameTurns: { pageSets: 1, warmupFrames: 1, turns: 2, settleFrames: 1, frames: 1, tracedFrames: 2 },
+  largeScene: 10,
   warmupFrames: 2,
-  frames: 6,
   startupCount: 10,
   largeMovie: { shapes: 20, sprites: 10, corners: 8, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 10,
@@ -61,3 +88,8 @@ export const TINY_SIZES: BenchSizes = {
   churnCount: 10,
   profileFrames: 12,
 };
+
+/** The turns for a scene of `count` sprites. */
+export function frameTurnsFor(sizes: BenchSizes, count: number): FrameTurns {
+  return count >= sizes.largeScene ? sizes.largeFrameTurns : sizes.frameTurns;
+}

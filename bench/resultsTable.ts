@@ -3,7 +3,7 @@
 export interface ResultRow {
   group: string;
   case: string;
-  /** Brivo's figure: a median when `low` and `high` give its spread. */
+  /** Brivo's figure: a median or a pooled mean (the row's note says which) when `low` and `high` give its spread. */
   value: number;
   low?: number;
   high?: number;
@@ -12,6 +12,9 @@ export interface ResultRow {
   baseline?: number;
   /** How the figure compares with the baseline, as the row's target reads it. */
   ratio?: number;
+  /** The lowest and highest ratio of the sets of pages behind a pooled ratio. */
+  ratioLow?: number;
+  ratioHigh?: number;
   target?: string;
   met?: boolean;
   note?: string;
@@ -43,7 +46,9 @@ export function formatTable(rows: readonly ResultRow[]): string {
       ? `${formatValue(row.value, row.unit)} (${formatValue(row.low)}-${formatValue(row.high)})`
       : formatValue(row.value, row.unit),
     row.baselineName ? `${formatValue(row.baseline, row.unit)} (${row.baselineName})` : '-',
-    formatRatio(row.ratio),
+    row.ratioLow !== undefined && row.ratioHigh !== undefined && row.ratioLow !== row.ratioHigh && Number.isFinite(row.ratioLow) && Number.isFinite(row.ratioHigh)
+      ? `${formatRatio(row.ratio)} (${formatRatio(row.ratioLow)}-${formatRatio(row.ratioHigh)})`
+      : formatRatio(row.ratio),
     row.target ?? '-',
     row.met === undefined ? '-' : row.met ? 'yes' : 'NO',
     row.note ?? '',

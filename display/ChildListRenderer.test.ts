@@ -3,6 +3,7 @@ import { AffineMatrix } from '../graphics/AffineMatrix.ts';
 import { ColorTransform } from '../graphics/ColorTransform.ts';
 import { DisplayContainer } from './DisplayContainer.ts';
 import type { DisplayObject } from './DisplayObject.ts';
+import { DirtyBits } from './DirtyBits.ts';
 import { EventType } from './EventType.ts';
 import { FakeStage, RectInstance } from '../test/support/fakeStage.ts';
 
@@ -211,3 +212,42 @@ describe('clip layers', () => {
     expect(otherMask.renderer!.topElement!.tagName).toBe('rect');
   });
 });
+
+describe('the first pass', () => {
+  // The first pass appends without checking places; a later full pass checks every place and
+  // wrapper, so it must find nothing to change.
+  it.each([
+    ['plain children out of placing order', (place: Place) => [place(3), place(1), place(2)]],
+    ['nested clip layers and a text field layer', (place: Place) => [place(1), place(2, 6), place(3, 5), place(4), place(5, 7, 'textField'), place(6), place(8)]],
+    ['a layer that masks nothing above it', (place: Place) => [place(4, 4), place(5)]],
+  ])('leaves nothing for a full pass to change: %s', (_case, build) => {
+    const { stage, clip, place } = scene();
+    build(place);
+    stage.render();
+    const drawn = group(clip).innerHTML;
+    const tops = [...group(clip).children];
+    clip.markDirty(DirtyBits.CHILDREN);
+    stage.render();
+    expect([group(clip).innerHTML, [...group(clip).children]]).toEqual([drawn, tops]);
+  });
+
+  it('takes over a child drawn under another container, wrapper and all', () => {
+    const { stage, place } = scene();
+    const mask = place(1);
+    const other = new DisplayContainer(stage);
+    stage.addChildAtDepth(other, 0);
+    const moved = new RectInstance(stage);
+    other.addChildAtDepth(moved, 1);
+    moved.setScriptMask(mask);
+    stage.render();
+    const top = moved.renderer!.topElement;
+    other.removeChild(moved);
+    const fresh = new DisplayContainer(stage);
+    stage.addChildAtDepth(fresh, 1);
+    fresh.addChildAtDepth(moved, 1);
+    stage.render();
+    expect([[...group(other).children], [...group(fresh).children]]).toEqual([[], [top]]);
+  });
+});
+
+type Place = ReturnType<typeof scene>['place'];

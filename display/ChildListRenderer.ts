@@ -38,6 +38,11 @@ export class ChildListRenderer {
       this.list.clearMarked();
       return;
     }
+    if (this.rendered.length === 0 && !this.group?.firstChild) {
+      this.buildChildren(flags);
+      this.list.clearMarked();
+      return;
+    }
     const group = this.element();
     for (let i = this.rendered.length - 1; i >= 0; i--) {
       const child = this.rendered[i]!;
@@ -74,6 +79,28 @@ export class ChildListRenderer {
       node = next;
     }
     this.list.clearMarked();
+  }
+
+  /**
+   * The first pass over an empty group: nothing was drawn that could be dropped, moved or left
+   * stale, so every child's element is appended in depth order.
+   */
+  private buildChildren(flags: number): void {
+    const group = this.element();
+    const rendered: DisplayObject[] = [];
+    const clipLayers: DisplayObject[] = [];
+    for (let child = this.list.first; child; child = child.nextSibling) {
+      while (clipLayers.length > 0 && clipLayers[clipLayers.length - 1]!.clipDepth! < child.depth) clipLayers.pop();
+      const renderer = child.renderer;
+      if (!renderer) continue;
+      renderer.update(flags);
+      if (!renderer.isMask) applyMasks(renderer, this.masksFor(child, clipLayers));
+      rendered.push(child);
+      const element = renderer.topElement;
+      if (element) group.appendChild(element);
+      if (child.isClipLayer() && child.displayKind() !== 'textField') clipLayers.push(child);
+    }
+    this.rendered = rendered;
   }
 
   /**

@@ -122,12 +122,13 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   /** The paint servers of the styles by style index, each in the shared definitions. */
   private makePaintServers(styles: readonly (PaintStyle | null)[]): readonly (Element | null)[] {
     let servers: (Element | null)[] | null = null;
-    styles.forEach((style, index) => {
+    for (let index = 0; index < styles.length; index++) {
+      const style = styles[index];
       const server = style ? this.paintServerOf(style) : null;
-      if (!server) return;
+      if (!server) continue;
       servers ??= new Array<Element | null>(styles.length).fill(null);
       servers[index] = server;
-    });
+    }
     return servers ?? NO_SERVERS;
   }
 
@@ -220,6 +221,8 @@ export class ShapeRenderer extends Renderer implements StylePainter {
 
   private removePaintServers(): void {
     const shared = this.sharedServers;
+    // A renderer's first build has nothing to remove.
+    if (!shared && this.fillServers === NO_SERVERS && this.lineServers === NO_SERVERS) return;
     for (const server of [...this.fillServers, ...this.lineServers]) {
       if (server && !shared?.some((entry) => entry.element === server)) server.remove();
     }

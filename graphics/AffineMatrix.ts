@@ -2,6 +2,14 @@ import { formatNumber } from './numberText.ts';
 import { identityDecomposition, type MatrixDecomposition } from './MatrixDecomposition.ts';
 import { Point2D } from './Point2D.ts';
 
+function isPositiveZero(value: number): boolean {
+  return value === 0 && 1 / value > 0;
+}
+
+function isFiniteNonNegativeZero(value: number): boolean {
+  return value !== 0 ? Number.isFinite(value) : 1 / value > 0;
+}
+
 /** An immutable 2-D affine transform; translations are in twips. */
 export class AffineMatrix {
   static readonly IDENTITY = new AffineMatrix(1, 0, 0, 1, 0, 0);
@@ -28,6 +36,9 @@ export class AffineMatrix {
 
   /** Applies this matrix first and `other` second. */
   multiply(other: AffineMatrix): AffineMatrix {
+    // A node under an untransformed parent, or untransformed itself, shares a matrix as its full one.
+    if (other.isExactIdentity() && this.isUnchangedByIdentity()) return this;
+    if (this.isExactIdentity() && other.isUnchangedByIdentity()) return other;
     const { a, b, c, d, tx, ty } = this;
     return new AffineMatrix(
       a * other.a + b * other.c,
@@ -37,6 +48,16 @@ export class AffineMatrix {
       tx * other.a + ty * other.c + other.tx,
       tx * other.b + ty * other.d + other.ty,
     );
+  }
+
+  /** The identity with no negative zero, so a product with it changes no sign of a zero. */
+  private isExactIdentity(): boolean {
+    return this === AffineMatrix.IDENTITY || (this.a === 1 && this.d === 1 && isPositiveZero(this.b) && isPositiveZero(this.c) && isPositiveZero(this.tx) && isPositiveZero(this.ty));
+  }
+
+  /** Whether a product with the exact identity gives these very entries (infinities make NaN, -0 turns to 0). */
+  private isUnchangedByIdentity(): boolean {
+    return isFiniteNonNegativeZero(this.a) && isFiniteNonNegativeZero(this.b) && isFiniteNonNegativeZero(this.c) && isFiniteNonNegativeZero(this.d) && isFiniteNonNegativeZero(this.tx) && isFiniteNonNegativeZero(this.ty);
   }
 
   prescale(sx: number, sy: number): AffineMatrix {
@@ -88,7 +109,14 @@ export class AffineMatrix {
   }
 
   toSvg(): string {
-    return `matrix(${formatNumber(this.a)} ${formatNumber(this.b)} ${formatNumber(this.c)} ${formatNumber(this.d)} ${formatNumber(this.tx)} ${formatNumber(this.ty)})`;
+    const { a, b, c, d } = this;
+    // Rotations and uniform scales repeat their entries: d is a, and c is b with the other sign.
+    // Each text is written once and reused, since number-to-text conversion is most of the cost.
+    const aText = formatNumber(a);
+    const bText = formatNumber(b);
+    const cText = c === -b && b !== 0 ? negatedText(bText) : formatNumber(c);
+    const dText = d === a ? aText : formatNumber(d);
+    return `matrix(${aText} ${bText} ${cText} ${dText} ${formatNumber(this.tx)} ${formatNumber(this.ty)})`;
   }
 
   decompose(): MatrixDecomposition {
@@ -120,4 +148,16 @@ export class AffineMatrix {
       ty,
     );
   }
+}
+
+// V8 gives a number field that has only ever held numbers a box of its own in every object: six
+// boxes of 12 bytes per matrix. One matrix made at load with fields that are not numbers makes the
+// fields general; whole numbers (most translations, the zeros and ones of unrotated matrices) then
+// sit in the object itself, and a large movie's matrices take about a quarter less memory.
+const NOT_A_NUMBER = null as unknown as number;
+void new AffineMatrix(NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER, NOT_A_NUMBER);
+
+/** The text of -x from the text of a non-zero x. */
+function negatedText(text: string): string {
+  return text.charCodeAt(0) === 45 ? text.slice(1) : `-${text}`;
 }

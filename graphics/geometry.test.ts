@@ -34,6 +34,39 @@ describe('AffineMatrix', () => {
     expect(Number.isFinite(singular.a)).toBe(false);
     expect(new AffineMatrix(2, 0, 0, 4, 6, 8).inverse().transformPoint(6 * 2 + 6, 8 * 4 + 8)).toMatchObject({ x: 6, y: 8 });
   });
+
+  // A product with an identity may hand back the other side; it must hold what the arithmetic gives.
+  it('gives the full product\'s entries when one side is an identity, signed zeros and non-finite entries included', () => {
+    const entries = (m: AffineMatrix) => [m.a, m.b, m.c, m.d, m.tx, m.ty];
+    const product = (m: AffineMatrix, o: AffineMatrix) => [
+      m.a * o.a + m.b * o.c,
+      m.a * o.b + m.b * o.d,
+      m.c * o.a + m.d * o.c,
+      m.c * o.b + m.d * o.d,
+      m.tx * o.a + m.ty * o.c + o.tx,
+      m.tx * o.b + m.ty * o.d + o.ty,
+    ];
+    const identities = [AffineMatrix.IDENTITY, new AffineMatrix(1, 0, 0, 1, 0, 0), new AffineMatrix(1, -0, 0, 1, 0, -0), new AffineMatrix(1, 0, -0, 1, -0, 0)];
+    const others = [
+      new AffineMatrix(0.8, -0.6, 0.6, 0.8, 12.5, -3),
+      new AffineMatrix(-0, 0, -0, -1, -0, -0),
+      new AffineMatrix(-2, -0, 0.5, 3, 0, -7),
+      new AffineMatrix(Infinity, 0, 0, 1, 0, 0),
+      new AffineMatrix(1, -Infinity, 0, 1, 0, 0),
+      new AffineMatrix(1, 0, 0, 1, NaN, 0),
+      new AffineMatrix(1, 0, 0, 1, 0, 0),
+      new AffineMatrix(1, 0, 0, 1, -0, 0),
+    ];
+    for (const identity of identities) {
+      for (const other of others) {
+        expect(entries(other.multiply(identity))).toEqual(product(other, identity));
+        expect(entries(identity.multiply(other))).toEqual(product(identity, other));
+      }
+    }
+    const rotation = others[0]!;
+    expect(rotation.multiply(AffineMatrix.IDENTITY)).toBe(rotation);
+    expect(AffineMatrix.IDENTITY.multiply(rotation)).toBe(rotation);
+  });
 });
 
 describe('Bounds', () => {

@@ -60,7 +60,7 @@ export class SpriteDefinition extends Definition {
   }
 
   rebuildListOf(frameIndex: number): RebuildList {
-    if (this.rebuildBuilder && frameIndex >= this.framesFolded) this.foldUpTo(Math.min(frameIndex, this.frameCount - 1));
+    if (frameIndex >= this.framesFolded && this.framesFolded < this.frameCount) this.foldUpTo(Math.min(frameIndex, this.frameCount - 1));
     return this.rebuildLists.listOf(frameIndex);
   }
 
@@ -85,12 +85,14 @@ export class SpriteDefinition extends Definition {
     (this.initActions[frameIndex] ??= []).push(tag);
   }
 
-  /** Starts the rebuild lists; each frame's tags are folded into the state of the frame before when first asked. */
+  /**
+   * Starts the rebuild lists; each frame's tags are folded into the state of the frame before when
+   * first asked. The working list is made then too: most timelines never jump back.
+   */
   buildRebuildLists(): void {
-    this.rebuildBuilder = new RebuildListBuilder();
-    this.rebuildLists = this.rebuildBuilder.finish();
+    this.rebuildBuilder = null;
+    this.rebuildLists = RebuildLists.EMPTY;
     this.framesFolded = 0;
-    if (this.frameCount === 0) this.rebuildBuilder = null;
   }
 
   private readFramesUpTo(frameIndex: number): void {
@@ -101,7 +103,11 @@ export class SpriteDefinition extends Definition {
   }
 
   private foldUpTo(frameIndex: number): void {
-    const builder = this.rebuildBuilder!;
+    let builder = this.rebuildBuilder;
+    if (!builder) {
+      builder = this.rebuildBuilder = new RebuildListBuilder();
+      this.rebuildLists = builder.finish();
+    }
     let frame = this.framesFolded;
     for (; frame <= frameIndex; frame++) {
       builder.beginFrame();

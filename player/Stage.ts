@@ -11,6 +11,7 @@ import { readTimeline } from '../movie/readTimeline.ts';
 import { registerMovieTagFactories } from '../movie/registerMovieTagFactories.ts';
 import { recordOrEmpty } from '../movie/tags/recordFields.ts';
 import type { SpriteInstance } from '../movie/SpriteInstance.ts';
+import { DirtyBits } from '../display/DirtyBits.ts';
 import { DisplayContainer } from '../display/DisplayContainer.ts';
 import type { DisplayKind, DisplayObject } from '../display/DisplayObject.ts';
 import { ElementIdGenerator } from '../display/ElementIds.ts';
@@ -441,22 +442,49 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     if (this.destroyed) return;
     // Pages call this through gotoFrame and step too: nothing a movie holds may throw out of it.
     try {
-      const measurement = this.measureContainer();
-      const moved = measurement.pageX !== this.pageX || measurement.pageY !== this.pageY;
-      const resized = measurement.width !== this.containerWidth || measurement.height !== this.containerHeight;
-      if (moved || resized) {
-        this.adoptMeasurement(measurement);
-        if (resized && this.scaleMode === 'noScale') this.host.stageResized();
-      }
-      if (this.layoutDirty || moved || resized) this.updateStageMatrix();
-      if (this.dirty) {
-        this.dirty = false;
-        this.drawScene();
+      if (this.dirty && this.backgroundGroup === null && this.undoContainerFit === null) {
+        this.renderFirstFrame();
+      } else {
+        this.followContainer();
+        if (this.dirty) {
+          this.dirty = false;
+          this.drawScene();
+        }
       }
     } catch (error) {
       this.reportFrameError(error);
     }
     this.events?.afterRender();
+  }
+
+  /**
+   * The first frame is drawn with the measurement taken as the Stage was made, attached, and only
+   * then is the container measured again: measured before drawing, the browser would lay the page
+   * out once for the measurement and once more for the frame. When the container did change in
+   * between, the frame is brought up to date before it is painted.
+   */
+  private renderFirstFrame(): void {
+    if (this.layoutDirty) this.updateStageMatrix();
+    this.dirty = false;
+    this.drawScene();
+    if (!this.followContainer()) return;
+    // Drawing may have read the stage matrix (texts too small to show are hidden by it).
+    this.visit((node) => node.markDirty(DirtyBits.FULL_MATRIX));
+    this.dirty = false;
+    this.drawScene();
+  }
+
+  /** Measures the container and lays the movie out again when it moved or was resized; returns whether it was. */
+  private followContainer(): boolean {
+    const measurement = this.measureContainer();
+    const moved = measurement.pageX !== this.pageX || measurement.pageY !== this.pageY;
+    const resized = measurement.width !== this.containerWidth || measurement.height !== this.containerHeight;
+    if (moved || resized) {
+      this.adoptMeasurement(measurement);
+      if (resized && this.scaleMode === 'noScale') this.host.stageResized();
+    }
+    if (this.layoutDirty || moved || resized) this.updateStageMatrix();
+    return moved || resized;
   }
 
   // --- Layout ------------------------------------------------------------------------------
@@ -671,8 +699,11 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     const renderer = this.renderer;
     renderer?.update(0);
     const element = renderer?.topElement ?? null;
-    const background = this.backgroundGroup ?? this.drawBackground();
+    const existing = this.backgroundGroup;
+    const background = existing ?? this.drawBackground();
     if (element && element.parentNode !== background) background.appendChild(element);
+    // The first frame goes into the page in one insertion, the display list already in its group.
+    if (!existing) this.stageGroup.appendChild(background);
   }
 
   private drawBackground(): Element {
@@ -686,7 +717,6 @@ export class Stage extends DisplayContainer implements StageServices, StageEvent
     const color = RgbaColor.unpack(this.backgroundColor).toSvgColor();
     rect.setAttribute('fill', color);
     background.appendChild(rect);
-    this.stageGroup.appendChild(background);
     this.wrapper.style.background = color;
     return background;
   }

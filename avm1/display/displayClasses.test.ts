@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
 import type { InteractiveObject } from '../../display/InteractiveObject.ts';
 import { ScriptObject } from '../ScriptObject.ts';
 import type { Value } from '../Value.ts';
@@ -157,6 +158,21 @@ describe('MovieClip methods', () => {
     expect(call(root, 'getNextHighestDepth')).toBe(0);
     call(root, 'createEmptyMovieClip', 'e', 41);
     expect(call(root, 'getNextHighestDepth')).toBe(42);
+  });
+
+  it('makes a placed shape\'s script face only when asked, linked and answering as its shape', () => {
+    const { stage, vm, get, set } = clipStage();
+    const flat = stage.rootInstance!.children.findByDepth(3 - 16384)!;
+    vm.drainQueues();
+    expect(flat.hasScriptObject()).toBe(false);
+    flat.setTransform(new AffineMatrix(1, 0, 0, 1, 140, 0));
+    const face = flat.scriptObject as ScriptObject;
+    expect(face.displayObject).toBe(flat);
+    expect(get(face, '_x')).toBe(7);
+    expect(face.proto).toBe(vm.displayClasses.displayPrototype);
+    set(face, 'note', 1);
+    expect(flat.scriptObject).toBe(face);
+    expect(get(face, 'note')).toBe(1);
   });
 
   it('navigates by number and by label, ignoring frames that do not resolve', () => {

@@ -102,14 +102,19 @@ async function lottieSubject(scene: MovingSpritesOptions): Promise<FrameSubject>
 let subject: FrameSubject | null = null;
 let shownFrames = 0;
 
-/** Opens one subject on the page and plays `warmupFrames` painted frames of it. */
-export async function openSubject(kind: SubjectKind, scene: MovingSpritesOptions, warmupFrames: number): Promise<number> {
+/**
+ * Opens one subject on the page and plays `warmupFrames` painted frames of it; with `wholeLoop`, the
+ * scene's whole loop is shown first without waiting for paint, so that no measured frame is the
+ * first showing of its pose.
+ */
+export async function openSubject(kind: SubjectKind, scene: MovingSpritesOptions, warmupFrames: number, wholeLoop = false): Promise<number> {
   closeSubject();
   if (kind === 'brivo') subject = brivoSubject(scene);
   else if (kind === 'replay') subject = replaySubject(scene);
   else if (kind === 'minimal') subject = minimalSubject(scene);
   else subject = await lottieSubject(scene);
   shownFrames = 0;
+  if (wholeLoop) for (let i = 0; i < scene.frames; i++) subject.show(shownFrames++);
   await playFrames(warmupFrames);
   return subject.elements();
 }
