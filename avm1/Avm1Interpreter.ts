@@ -699,7 +699,6 @@ export class Avm1Interpreter implements ScriptHost {
   }
 
   hitCandidate(node: DisplayObject): boolean {
-    this.ensureLibrary();
     return this.displayClasses.hitCandidate(node);
   }
 

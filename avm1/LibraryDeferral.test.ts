@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
+import type { DisplayContainer } from '../display/DisplayContainer.ts';
 import { eventHandlerName, EVENT_TYPES_IN_ORDER } from '../display/EventType.ts';
+import type { InteractiveObject } from '../display/InteractiveObject.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage, type ScriptHostFactory } from '../player/Stage.ts';
 import { Avm1Interpreter } from './Avm1Interpreter.ts';
@@ -124,13 +126,17 @@ describe('a library installed on first need', () => {
     expect((stage.host as Avm1Interpreter).libraryPending).toBe(false);
   });
 
-  it('is installed by the page asking a variable or the pointer touching a button', () => {
+  it('is installed by the page asking a variable or the pointer over a clip that takes input, not over a plain one', () => {
     const stage = playedStage(6, 1, scriptHosts);
     const vm = stage.host as Avm1Interpreter;
     expect(stage.host.readMember(stage.rootInstance!.scriptObject, '$version')).toBe('HTML 11,0,0,0');
     expect(vm.libraryPending).toBe(false);
     const other = playedStage(6, 1, scriptHosts);
-    expect(other.host.handCursor(other.rootInstance!)).toBe(true);
+    const kid = (other.rootInstance as unknown as DisplayContainer).childByName('kid') as InteractiveObject;
+    expect(other.host.hitCandidate(kid)).toBe(false);
+    expect((other.host as Avm1Interpreter).libraryPending).toBe(true);
+    kid.enableInput();
+    expect(other.host.hitCandidate(kid)).toBe(true);
     expect((other.host as Avm1Interpreter).libraryPending).toBe(false);
   });
 

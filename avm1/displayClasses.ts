@@ -295,6 +295,8 @@ export class DisplayClasses {
   /** Objects in button mode (press handlers, clip actions or a stored handler) whose `enabled` is not false. */
   hitCandidate(node: DisplayObject): boolean {
     if (!(node instanceof InteractiveObject) || !node.inputEnabled || node.isDestroyed() || node === node.stage.rootInstance) return false;
+    // Only here does the answer read the script face, so a pointer over plain clips leaves the library waiting.
+    this.vm.ensureLibrary();
     const object = node.scriptObject as ScriptObject;
     return this.vm.runJob(() => object.get(this.vm.lookupName(object, 'enabled'), this.vm)) !== false;
   }
