@@ -58,7 +58,7 @@ export const FULL_SIZES: BenchSizes = {
   scene: DEFAULT_SCENE,
   rounds: 3,
   frameTurns: { pageSets: 3, warmupFrames: 8, turns: 40, settleFrames: 1, frames: 3, tracedFrames: 30 },
-  largeFrameTurns: { pageSets: 3, warmupFrames: 3, turns: 10, settleFrames: 1, frames: 2, tracedFrames: 8 },
+  largeFrameTurns: { pageSets: 3, warmupFrames: 3, turns: 20, settleFrames: 1, frames: 2, tracedFrames: 8 },
   largeScene: 5000,
   warmupFrames: 20,
   startupCount: 1000,

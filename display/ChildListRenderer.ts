@@ -56,19 +56,14 @@ export class ChildListRenderer {
     const clipLayers: DisplayObject[] = [];
     let position: Element | null = null;
     for (let child = this.list.first; child; child = child.nextSibling) {
-      while (clipLayers.length > 0 && clipLayers[clipLayers.length - 1]!.clipDepth! < child.depth) clipLayers.pop();
-      const renderer = child.renderer;
-      if (!renderer) continue;
-      renderer.update(flags);
-      if (!renderer.isMask) applyMasks(renderer, this.masksFor(child, clipLayers));
+      const element = this.drawChild(child, flags, clipLayers);
+      if (element === undefined) continue;
       walked.add(child);
-      const element = renderer.topElement;
       if (element) {
         const expected: ChildNode | null = position ? position.nextSibling : group.firstChild;
         if (expected !== element) group.insertBefore(element, expected);
         position = element;
       }
-      if (child.isClipLayer() && child.displayKind() !== 'textField') clipLayers.push(child);
     }
     // Children kept alive elsewhere (deferred removal, another parent) are watched until they are destroyed.
     this.rendered = [...walked, ...previous.filter((child) => !walked.has(child) && !child.isDestroyed())];
@@ -90,17 +85,26 @@ export class ChildListRenderer {
     const rendered: DisplayObject[] = [];
     const clipLayers: DisplayObject[] = [];
     for (let child = this.list.first; child; child = child.nextSibling) {
-      while (clipLayers.length > 0 && clipLayers[clipLayers.length - 1]!.clipDepth! < child.depth) clipLayers.pop();
-      const renderer = child.renderer;
-      if (!renderer) continue;
-      renderer.update(flags);
-      if (!renderer.isMask) applyMasks(renderer, this.masksFor(child, clipLayers));
+      const element = this.drawChild(child, flags, clipLayers);
+      if (element === undefined) continue;
       rendered.push(child);
-      const element = renderer.topElement;
       if (element) group.appendChild(element);
-      if (child.isClipLayer() && child.displayKind() !== 'textField') clipLayers.push(child);
     }
     this.rendered = rendered;
+  }
+
+  /**
+   * One child of a pass in depth order: drawn, with the masks of the clip layers open over it.
+   * Gives its top element, or undefined for a child with nothing to draw.
+   */
+  private drawChild(child: DisplayObject, flags: number, clipLayers: DisplayObject[]): Element | null | undefined {
+    while (clipLayers.length > 0 && clipLayers[clipLayers.length - 1]!.clipDepth! < child.depth) clipLayers.pop();
+    const renderer = child.renderer;
+    if (!renderer) return undefined;
+    renderer.update(flags);
+    if (!renderer.isMask) applyMasks(renderer, this.masksFor(child, clipLayers));
+    if (child.isClipLayer() && child.displayKind() !== 'textField') clipLayers.push(child);
+    return renderer.topElement;
   }
 
   /**
