@@ -217,8 +217,10 @@ export class SpriteInstance extends DisplayContainer {
     (this.initActionsDone ??= new Set()).add(frame);
   }
 
-  // The script is looked up when the job runs, so it sees the frame of that moment.
+  // The script is looked up when the job runs, so it sees the frame of that moment. A timeline
+  // given no frame scripts queues nothing: each sprite would otherwise queue a job per frame.
   private queueFrameScript(): void {
+    if (this.frameScriptMap === null) return;
     const host = this.stage.host;
     host.queueCall(() => {
       const script = this.frameScriptMap?.get(this.currentFrame);

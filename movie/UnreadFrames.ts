@@ -14,7 +14,7 @@ import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
 import type { ControlTag } from './ControlTag.ts';
 import type { SpriteDefinition } from './SpriteDefinition.ts';
-import { laterTagFactoryFor, readsLater, type TagRecord } from './tagFactories.ts';
+import { laterTagFactoryFor, type TagRecord } from './tagFactories.ts';
 
 /** A tag made at load time, wrapped so that no record of the movie can pass for one. */
 class TagReadEarly {
@@ -51,17 +51,15 @@ export class UnreadFrames {
     return this.frameStarts.length - 1;
   }
 
-  /** Keeps `record` (of type `type`) of frame `frameIndex` for later, if it may be read later; false if not. */
-  deferIfLater(record: unknown, type: unknown, frameIndex: number): boolean {
-    if (!readsLater(record, type)) return false;
+  /** Keeps `record`, which passed its type's read-later test, for when frame `frameIndex` is needed. */
+  defer(record: TagRecord, frameIndex: number): void {
     if (this.frameStarts.length <= frameIndex) this.startFrame(frameIndex);
     const registrations = this.dictionary.registrations;
     if (registrations !== this.registrationsNoted) {
       this.items.push(registrations);
       this.registrationsNoted = registrations;
     }
-    this.items.push(record as TagRecord);
-    return true;
+    this.items.push(record);
   }
 
   /** Keeps a tag made at load time in its place among the frame's records. */

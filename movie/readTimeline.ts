@@ -4,7 +4,7 @@
 import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
 import { SpriteDefinition } from './SpriteDefinition.ts';
-import { tagFactoryFor, TagType, type TagRecord } from './tagFactories.ts';
+import { passesReadLaterTest, readLaterTestOf, tagFactoryFor, TagType, type ReadLaterTest, type TagRecord } from './tagFactories.ts';
 import { recordObject } from '../graphics/recordObject.ts';
 import { characterIdField, recordOrEmpty } from './tags/recordFields.ts';
 import { UnreadFrames } from './UnreadFrames.ts';
@@ -57,13 +57,26 @@ function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage:
   const unread = new UnreadFrames(stage, dictionary);
   definition.readFramesLater(unread);
   let frameIndex = 0;
-  for (const tag of tags) {
+  // Long timelines are runs of records of one type (placements and show-frames): the type's
+  // read-later test is looked up once per run. The loop runs once, before the code is optimised,
+  // so each call it saves per record counts.
+  let testedType: unknown = undefined;
+  let readLaterTest: ReadLaterTest | undefined = undefined;
+  for (let index = 0; index < tags.length; index++) {
+    const tag: unknown = tags[index];
     const type = recordObject(tag)?.type;
     if (type === TagType.SHOW_FRAME) {
       frameIndex++;
       continue;
     }
-    if (unread.deferIfLater(tag, type, frameIndex)) continue;
+    if (type !== testedType) {
+      testedType = type;
+      readLaterTest = readLaterTestOf(type);
+    }
+    if (readLaterTest !== undefined && passesReadLaterTest(readLaterTest, tag)) {
+      unread.defer(tag as TagRecord, frameIndex);
+      continue;
+    }
     const factory = tagFactoryFor(tag);
     if (!factory) continue;
     try {

@@ -56,8 +56,15 @@ export function registerTagFactory(type: number, factory: TagFactory, readsLater
 
 /** Whether `record`, whose type key holds `type`, may be read when its frame is first needed. */
 export function readsLater(record: unknown, type: unknown): boolean {
-  if (typeof type !== 'number') return false;
-  const test = readLaterTests.get(type);
+  return passesReadLaterTest(readLaterTestOf(type), record);
+}
+
+/** The read-later test of a type, if records of that type may ever be read later. */
+export function readLaterTestOf(type: unknown): ReadLaterTest | undefined {
+  return typeof type === 'number' ? readLaterTests.get(type) : undefined;
+}
+
+export function passesReadLaterTest(test: ReadLaterTest | undefined, record: unknown): boolean {
   if (!test) return false;
   try {
     return test(record as TagRecord);

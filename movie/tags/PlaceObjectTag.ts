@@ -169,19 +169,27 @@ export class PlaceObjectTag extends ControlTag implements PlacementFields {
     if (depth === undefined) return null;
     const id = characterIdField(record);
     const character = id === undefined ? null : dictionary.entry(id);
+    const scriptable = character !== null && dictionary.definitionAsRead(character)?.scriptable === true;
+    const replace = record.replace === true;
+    const matrix = readMatrix(record);
+    const colorTransform = readColorTransform(record);
+    // Nearly every record is a plain placement or move: it skips the reads of the keys it lacks.
+    if (record.name === undefined && record.ratio === undefined && record.clip === undefined && record.blendmode === undefined && record.filters === undefined && record.actions === undefined) {
+      return new PlaceObjectTag(depth, { character, matrix, replace, scriptable, colorTransform }, stage);
+    }
     const clip = integerField(record, 'clip');
     const actions = record.actions;
     return new PlaceObjectTag(
       depth,
       {
         character,
-        matrix: readMatrix(record),
+        matrix,
         name: 'name' in record && record.name !== null && record.name !== undefined ? String(record.name) : undefined,
         ratio: numberField(record, 'ratio'),
-        replace: record.replace === true,
-        scriptable: character !== null && dictionary.definitionAsRead(character)?.scriptable === true,
+        replace,
+        scriptable,
         clipDepth: clip !== undefined && clip > 0 ? clip : undefined,
-        colorTransform: readColorTransform(record),
+        colorTransform,
         blendMode: integerField(record, 'blendmode'),
         filters: Array.isArray(record.filters) ? readFilterList(record.filters) : undefined,
         clipActions: Array.isArray(actions) ? readClipActions(actions, stage) : undefined,
