@@ -5,10 +5,13 @@
 // Run: npx tsx bench/frameProbe.ts [count ...] [--rounds R] [--frames F] [--profile] [--sample]
 
 import { build, type BuildOptions } from 'esbuild';
+import { readFile } from 'node:fs/promises';
 import { RUNTIME_BUILD } from '../scripts/runtimeBuild.mjs';
 import { launchChromium } from '../test/browser/harness.ts';
 import { moduleLineMap, summariseProfile, type CpuProfile } from './profileSummary.ts';
 import { DEFAULT_SCENE } from './movingScene.ts';
+import { formatProfiles } from './runBench.ts';
+import { median } from './stats.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number): number => {
@@ -27,7 +30,6 @@ async function bundle(entry: string, settings: BuildOptions): Promise<string> {
 const shipped = await bundle('player/brivo.ts', RUNTIME_BUILD);
 const named = await bundle('player/brivo.ts', { ...RUNTIME_BUILD, minify: false });
 const probe = await bundle('bench/frameProbePage.ts', { target: 'es2022' });
-import { readFile } from 'node:fs/promises';
 // `--base FILE`: another build of the page script, measured as "base" beside the working tree's.
 const baseAt = args.indexOf('--base');
 const base = baseAt >= 0 ? await readFile(args[baseAt + 1]!, 'utf8') : null;
@@ -54,8 +56,6 @@ function caller(page: Awaited<ReturnType<typeof openPage>>): Call {
   return (method, ...parameters) =>
     page.evaluate(([m, p]) => (window as unknown as { frameProbe: Record<string, (...values: unknown[]) => unknown> }).frameProbe[m as string]!(...(p as unknown[])), [method, parameters] as const);
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 try {
   for (const count of counts.length ? counts : [1000, 10_000]) {
@@ -90,7 +90,8 @@ try {
       const profiledRuntime = base && args.includes('--profile-base') ? base : named;
       const page = await openPage(profiledRuntime);
       const call = caller(page);
-      const profiled = args[args.indexOf('--profile') + 1]?.startsWith('minimal') || args[args.indexOf('--profile') + 1] === 'replay' ? args[args.indexOf('--profile') + 1]! : 'brivo';
+      const asked = args[args.indexOf('--profile') + 1];
+      const profiled = asked === 'replay' || asked?.startsWith('minimal') ? asked : 'brivo';
       await call('measure', profiled, scene, DEFAULT_SCENE.frames, 1);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Profiler.enable');
@@ -108,10 +109,7 @@ try {
         if (found.length) console.log(`  total ${name}: ${found.map((entry) => `${entry.totalMs.toFixed(0)} (${entry.location})`).join(', ')}`);
       }
       const summary = summariseProfile(profile as CpuProfile, 30, (url, line) => (url.endsWith('/runtime.js') ? moduleOf(line) : null));
-      console.log(`profile of ${profiled}, ${perFrames * 2} frames, ${summary.totalMs.toFixed(0)} ms sampled:`);
-      for (const entry of summary.entries) {
-        console.log(`  ${entry.selfMs.toFixed(1).padStart(8)} ms ${entry.selfPercent.toFixed(1).padStart(5)}%  total ${entry.totalMs.toFixed(0).padStart(6)}  ${entry.functionName}  ${entry.location}`);
-      }
+      console.log(formatProfiles([{ name: `${profiled}, ${perFrames * 2} frames`, ...summary }]));
       await page.close();
     }
   }

@@ -2,19 +2,13 @@
 // for Brivo, its own writes replayed on its elements and the hand-written scene, with style and layout
 // flushed outside the timed part after every frame, plus the element texts of one sprite.
 
-import type { Stage } from '../player/Stage.ts';
 import { generateMovingSprites, type MovingSpritesOptions } from './generateMovingSprites.ts';
-import { DomWorkRecorder, numberedWrites, writeFromNumbers } from './page/DomWorkRecorder.ts';
+import { createStage, recordedLoop } from './page/brivoScenarios.ts';
+import { DomWorkRecorder, writeFromNumbers } from './page/DomWorkRecorder.ts';
 import { MinimalScene } from './page/minimalScene.ts';
 import { flushStyleAndLayout, makeContainer, median, now } from './page/pageTools.ts';
 
-type PageStage = new (container: Element, movie: unknown) => Stage;
 type Kind = 'brivo' | 'replay' | 'minimal' | 'minimal+nest' | 'minimal+svg' | 'minimal+eb';
-
-function createStage(container: Element, movie: unknown): Stage {
-  const published = (window as unknown as { brivo: { Stage: PageStage } }).brivo.Stage;
-  return new published(container, movie);
-}
 
 interface Subject {
   show(index: number): void;
@@ -39,14 +33,7 @@ function open(kind: Kind, scene: MovingSpritesOptions): Subject {
     container.remove();
   };
   if (kind === 'brivo') return { show: frame, container, destroy };
-  frame();
-  const recorder = new DomWorkRecorder(container);
-  const loop: ReturnType<typeof numberedWrites>[] = [];
-  for (let i = 0; i < scene.frames; i++) {
-    frame();
-    loop.push(numberedWrites(recorder.takeFrame().changed));
-  }
-  recorder.disconnect();
+  const loop = recordedLoop(container, stage, scene.frames);
   return { show: (index) => writeFromNumbers(loop[index % loop.length]!), container, destroy };
 }
 

@@ -55,14 +55,7 @@ function brivoSubject(scene: MovingSpritesOptions): FrameSubject {
 function replaySubject(scene: MovingSpritesOptions): FrameSubject {
   const container = makeContainer(scene.width, scene.height);
   const stage = createStage(container, generateMovingSprites(scene));
-  frame(stage);
-  const recorder = new DomWorkRecorder(container);
-  const loop: ReturnType<typeof numberedWrites>[] = [];
-  for (let i = 0; i < scene.frames; i++) {
-    frame(stage);
-    loop.push(numberedWrites(recorder.takeFrame().changed));
-  }
-  recorder.disconnect();
+  const loop = recordedLoop(container, stage, scene.frames);
   return {
     show: (index) => writeFromNumbers(loop[index % loop.length]!),
     elements: () => container.getElementsByTagName('*').length,
@@ -71,6 +64,19 @@ function replaySubject(scene: MovingSpritesOptions): FrameSubject {
       container.remove();
     },
   };
+}
+
+/** After one frame, the attribute writes that really changed in each of the next `frames` frames. */
+export function recordedLoop(container: Element, stage: Stage, frames: number): ReturnType<typeof numberedWrites>[] {
+  frame(stage);
+  const recorder = new DomWorkRecorder(container);
+  const loop: ReturnType<typeof numberedWrites>[] = [];
+  for (let i = 0; i < frames; i++) {
+    frame(stage);
+    loop.push(numberedWrites(recorder.takeFrame().changed));
+  }
+  recorder.disconnect();
+  return loop;
 }
 
 function minimalSubject(scene: MovingSpritesOptions): FrameSubject {
