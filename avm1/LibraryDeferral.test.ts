@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
 import type { DisplayContainer } from '../display/DisplayContainer.ts';
+import type { DisplayObject } from '../display/DisplayObject.ts';
 import { eventHandlerName, EVENT_TYPES_IN_ORDER } from '../display/EventType.ts';
 import type { InteractiveObject } from '../display/InteractiveObject.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
@@ -116,6 +117,26 @@ describe('a library installed on first need', () => {
     const lazy = playedStage(version, frames, scriptHosts);
     expect((lazy.host as Avm1Interpreter).libraryPending).toBe(true);
     expect(snapshot(lazy)).toEqual(snapshot(playedStage(version, frames, eagerHosts)));
+  });
+
+  it.each([1, 3])('lets the faces of clips placed meanwhile wait, then makes each before the library as it would have been made, after %i frames', (frames) => {
+    const clipsOf = (stage: Stage): DisplayObject[] => {
+      const clips: DisplayObject[] = [];
+      (stage.rootInstance as unknown as DisplayContainer).children.forEach((child) => void (child.displayKind() === 'sprite' && clips.push(child)));
+      return clips;
+    };
+    // Which clip each name finds, and each face's prototype.
+    const faces = (stage: Stage): unknown[] => {
+      const vm = stage.host as Avm1Interpreter;
+      vm.ensureLibrary();
+      const root = stage.rootInstance!.scriptObject as ScriptObject;
+      return clipsOf(stage).map((clip) => [clip.depth, clip.name, vm.runJob(() => root.get(vm.lookupName(root, clip.name), vm)) === clip.scriptObject, (clip.scriptObject as ScriptObject).proto === vm.displayClasses.movieClipPrototype]);
+    };
+    const lazy = playedStage(6, frames, scriptHosts);
+    expect(clipsOf(lazy).length).toBeGreaterThan(6);
+    // Later frames remove clips' children, whose unload needs the faces of the clips they leave.
+    if (frames === 1) expect(clipsOf(lazy).filter((clip) => clip.hasScriptObject()).map((clip) => clip.name)).toEqual([]);
+    expect(faces(lazy)).toEqual(faces(playedStage(6, frames, eagerHosts)));
   });
 
   it('is installed by the first action list, before any script face is made', () => {

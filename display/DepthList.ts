@@ -312,8 +312,15 @@ export class DepthList {
   }
 
   private register(node: DisplayObject, name: string): void {
-    if (!this.scope || name === '') return;
-    this.host().registerChildName(this.scope, name, this.registeredValue(node));
+    if (name === '') return;
+    const host = this.host();
+    // A list whose scope is its owner's face, still to be made, may let the host note the name by
+    // nodes: the owner is the node's parent then.
+    const parent = node.parent;
+    if (typeof this.scopeSource === 'function' && parent !== null && parent.children === this && host.childNamedLater?.(parent, name, node) === true) return;
+    const scope = this.scope;
+    if (!scope) return;
+    host.registerChildName(scope, name, this.registeredValue(node));
   }
 
   private unregister(node: DisplayObject, name: string): void {

@@ -64,8 +64,11 @@ export class SpriteInstance extends DisplayContainer {
     super(stage, definition, scriptObject, key);
     this.eventMask |= SPRITE_EVENT_MASK;
     (stage as TimelineServices).registerSprite?.(this);
-    // Made now rather than on first use: the timeline's code blocks load as the instance is made.
-    if (!this.hasScriptObject()) this.initScriptObject();
+    if (this.hasScriptObject()) return;
+    // The timeline's code blocks load as the instance is made, so the face is made now; a host may
+    // let it wait when there are none.
+    if (this.timeline.creationTags.length === 0 && stage.host.scriptObjectMayWait?.(this) === true) return;
+    this.initScriptObject();
   }
 
   // Code blocks of the timeline are loaded before its script object is made.
