@@ -129,7 +129,7 @@ export class SpriteInstance extends DisplayContainer {
     this.playing = false;
   }
 
-  protected override noteRemovalWaiting(): void {
+  override noteRemovalWaiting(): void {
     super.noteRemovalWaiting();
     this.tickWatcher?.spriteWoke(this);
   }

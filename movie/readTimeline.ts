@@ -4,7 +4,7 @@
 import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
 import { SpriteDefinition } from './SpriteDefinition.ts';
-import { passesReadLaterTest, readLaterTestOf, tagFactoryFor, TagType, type ReadLaterTest, type TagRecord } from './tagFactories.ts';
+import { readLaterTestOf, tagFactoryFor, TagType, type ReadLaterTest, type TagRecord } from './tagFactories.ts';
 import { characterIdField, recordOrEmpty } from './tags/recordFields.ts';
 import { UnreadFrames } from './UnreadFrames.ts';
 
@@ -75,7 +75,15 @@ function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage:
       testedType = type;
       readLaterTest = readLaterTestOf(type);
     }
-    if (readLaterTest !== undefined && passesReadLaterTest(readLaterTest, tag)) continue;
+    if (readLaterTest !== undefined) {
+      let later = false;
+      try {
+        later = readLaterTest(tag as TagRecord);
+      } catch {
+        // A record that cannot even be looked at is left to its factory, read at once.
+      }
+      if (later) continue;
+    }
     unread.beginReadingAtLoad(slot);
     try {
       tagFactoryFor(tag)?.(tag as TagRecord, stage, dictionary)?.register(definition, stage, dictionary, frameIndex);
