@@ -171,12 +171,17 @@ export class SpriteInstance extends DisplayContainer {
     for (let frame = this.currentFrame + 1; frame < target; frame++) {
       this.currentFrame = frame;
       this.runInitActions(frame);
-      for (const tag of definition.tagsOfFrame(frame)) tag.applyForward(this);
+      const passed = definition.tagsOfFrame(frame);
+      for (let i = 0; i < passed.length; i++) passed[i]!.applyForward(this);
     }
     this.currentFrame = target;
     this.queueFrameScript();
     this.runInitActions(target);
-    for (const tag of definition.tagsOfFrame(target)) {
+    // Indexed rather than iterated: every placed clip runs this once before the code is optimised,
+    // where an iterator is an object made per loop.
+    const tags = definition.tagsOfFrame(target);
+    for (let i = 0; i < tags.length; i++) {
+      const tag = tags[i]!;
       tag.applyForward(this);
       tag.queueFrameActions(this);
     }
