@@ -333,8 +333,8 @@ export class DepthList {
     const host = this.owner.stage.host;
     // A list whose scope is its owner's face may let the host note the name by nodes, so that
     // neither face need be made yet.
-    const owner = this.owner;
-    if (this.scopeValue === OWNER_FACE && node.parent === owner && host.childNamedLater?.(node.parent, name, node) === true) return;
+    const parent = node.parent;
+    if (this.scopeValue === OWNER_FACE && parent !== null && parent === this.owner && host.childNamedLater?.(parent, name, node) === true) return;
     const scope = this.scope;
     if (!scope) return;
     host.registerChildName(scope, name, this.registeredValue(node));

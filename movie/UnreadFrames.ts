@@ -72,6 +72,22 @@ export class UnreadFrames {
     this.frameStarts.push(slot + 1);
   }
 
+  /**
+   * The scan is over. Frames at the end that hold nothing to read or keep (the one after the last
+   * show-frame, mostly) are none to wait for: the timeline lets go of its records once the last
+   * frame that holds any is read.
+   */
+  endScan(): void {
+    const starts = this.frameStarts;
+    let end = this.records.length;
+    while (starts.length > 1 && this.holdsNothing(starts[starts.length - 1]!, end)) end = starts.pop()! - 1;
+  }
+
+  private holdsNothing(start: number, end: number): boolean {
+    for (let slot = start; slot < end; slot++) if (this.records[slot] !== READ_AT_LOAD) return false;
+    return true;
+  }
+
   /** The scan reads the record in `slot` now; tags it keeps for its frame take its place. */
   beginReadingAtLoad(slot: number): void {
     this.scanSlot = slot;

@@ -65,6 +65,7 @@ function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage:
   let readLaterTest: ReadLaterTest | undefined = undefined;
   for (let slot = 0; slot < records.length; slot++) {
     const tag: unknown = records[slot];
+    // The record test of `recordObject`, written out: a call per record costs here.
     const type = typeof tag === 'object' && tag !== null && !Array.isArray(tag) ? (tag as { type?: unknown }).type : undefined;
     if (type === TagType.SHOW_FRAME) {
       unread.endFrame(slot);
@@ -93,4 +94,5 @@ function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage:
       unread.endReadingAtLoad();
     }
   }
+  unread.endScan();
 }
