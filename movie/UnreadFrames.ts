@@ -26,7 +26,7 @@ class TagsReadEarly {
 /** The place of a record read at load time that left nothing for its frame. */
 const READ_AT_LOAD = new TagsReadEarly();
 
-/** Slots past the scan's end: no record is being read at load. */
+/** The scan slot when no record is being read at load. */
 const NOT_SCANNING = -1;
 
 export class UnreadFrames {
@@ -62,7 +62,7 @@ export class UnreadFrames {
     return frameIndex >= this.nextFrame;
   }
 
-  /** Frames up to this index may hold records (the frame after the last show-frame included). */
+  /** Frames up to this index may hold records; later ones hold none. */
   get lastFrame(): number {
     return this.frameStarts.length - 1;
   }
