@@ -98,7 +98,14 @@ export class UnreadFrames {
   endReadingAtLoad(): void {
     const registrations = this.dictionary.registrations;
     if (registrations !== this.registrationsNoted) {
-      this.registrationMarks.push(this.scanSlot + 1, registrations);
+      const marks = this.registrationMarks;
+      // A run of definitions leaves no record between them to read later: one mark after the run.
+      if (marks[marks.length - 2] === this.scanSlot) {
+        marks[marks.length - 2] = this.scanSlot + 1;
+        marks[marks.length - 1] = registrations;
+      } else {
+        marks.push(this.scanSlot + 1, registrations);
+      }
       this.registrationsNoted = registrations;
     }
     this.scanSlot = NOT_SCANNING;
@@ -138,14 +145,18 @@ export class UnreadFrames {
   private readFrame(frame: number, start: number, end: number, timeline: SpriteDefinition): void {
     const records = this.records;
     const marks = this.registrationMarks;
+    let markSlot = this.nextMark < marks.length ? marks[this.nextMark]! : Infinity;
     for (let slot = start; slot < end; slot++) {
+      const item = records[slot];
+      // Definitions and labels were read and left nothing for the frame.
+      if (item === READ_AT_LOAD) continue;
+      records[slot] = undefined;
       // A count noted in an earlier frame still holds: the walk never goes back.
-      while (this.nextMark < marks.length && marks[this.nextMark]! <= slot) {
+      while (markSlot <= slot) {
         this.dictionary.readingAsOf = this.registrationsRead = marks[this.nextMark + 1]!;
         this.nextMark += 2;
+        markSlot = this.nextMark < marks.length ? marks[this.nextMark]! : Infinity;
       }
-      const item = records[slot];
-      records[slot] = undefined;
       if (item instanceof TagsReadEarly) {
         for (const tag of item.tags) timeline.pushFrameTag(frame, tag);
       } else if (item !== undefined) {

@@ -90,9 +90,8 @@ function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage:
       tagFactoryFor(tag)?.(tag as TagRecord, stage, dictionary)?.register(definition, stage, dictionary, frameIndex);
     } catch {
       // A record its factory cannot read is skipped like one without a factory.
-    } finally {
-      unread.endReadingAtLoad();
     }
+    unread.endReadingAtLoad();
   }
   unread.endScan();
 }
