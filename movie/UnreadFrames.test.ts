@@ -29,7 +29,7 @@ function readEagerly(frameCount: number, tags: readonly Record_[]): SpriteDefini
   const definition = new SpriteDefinition(null, frameCount, dictionary.exports);
   let frame = 0;
   for (const tag of tags) {
-    if (tag?.type === 2) {
+    if (tag?.type === 2 && !Array.isArray(tag)) {
       frame++;
       continue;
     }
@@ -141,6 +141,7 @@ const timelines: Array<[string, number, Record_[]]> = [
       place(1, { id: 1 }),
       null as unknown as Record_,
       Object.assign([], { type: 3, depth: 5, id: 1 }) as unknown as Record_,
+      Object.assign([], { type: 2 }) as unknown as Record_,
       place(2, { id: 1 }),
       unreadableActions,
       show,

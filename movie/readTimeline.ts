@@ -65,9 +65,11 @@ function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage:
   let readLaterTest: ReadLaterTest | undefined = undefined;
   for (let slot = 0; slot < records.length; slot++) {
     const tag: unknown = records[slot];
-    // The record test of `recordObject`, written out: a call per record costs here.
-    const type = typeof tag === 'object' && tag !== null && !Array.isArray(tag) ? (tag as { type?: unknown }).type : undefined;
-    if (type === TagType.SHOW_FRAME) {
+    // A list is no record, but one with a type key fares the same whether read now or later (the
+    // factories read it as a record); only a frame end must be a record. Not asking every record
+    // whether it is a list saves a call per record.
+    const type = typeof tag === 'object' && tag !== null ? (tag as { type?: unknown }).type : undefined;
+    if (type === TagType.SHOW_FRAME && !Array.isArray(tag)) {
       unread.endFrame(slot);
       frameIndex++;
       continue;

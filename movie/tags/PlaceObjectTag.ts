@@ -163,7 +163,9 @@ export class PlaceObjectTag extends ControlTag implements PlacementFields {
 
   /** Clip actions are prepared in file order with the movie's other action lists, so they are read at once. */
   static readsLater(record: TagRecord): boolean {
-    return !Array.isArray(record.actions);
+    // Asked of every placement at load: most have no actions key, and need no list test.
+    const actions = record.actions;
+    return actions === undefined || !Array.isArray(actions);
   }
 
   /** The factory of type 3; a record without a usable depth places nothing and is dropped. */
