@@ -75,7 +75,7 @@ class TakenKey {
 
 const REPLACE = 1;
 const SCRIPTABLE = 2;
-/** `keyOrSource` holds a TakenKey: told by a bit rather than by its class, on every placement made. */
+/** Set once `keyOrSource` holds a TakenKey: every instance made asks, and a bit is cheaper to test than a class. */
 const KEY_TAKEN = 4;
 
 function rareFieldsOf(fields: PlacementFields): RarePlacementFields {
