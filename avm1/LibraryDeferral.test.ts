@@ -7,7 +7,7 @@ import type { InteractiveObject } from '../display/InteractiveObject.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage, type ScriptHostFactory } from '../player/Stage.ts';
 import { Avm1Interpreter } from './Avm1Interpreter.ts';
-import { MAX_DEFERRED_RECORDS } from './LibraryDeferral.ts';
+import { LibraryDeferral, MAX_DEFERRED_RECORDS } from './LibraryDeferral.ts';
 import { scriptHosts } from './scriptHosts.ts';
 import { scriptingHost } from './scriptStage.ts';
 import { ScriptFunction } from './ScriptFunction.ts';
@@ -169,6 +169,23 @@ describe('a library installed on first need', () => {
     for (let i = 0; vm.libraryPending && i < MAX_DEFERRED_RECORDS + 10; i++) vm.registerChildName(scope, `c${i}`, child);
     expect(vm.libraryPending).toBe(false);
     expect(scope.ownNames().length).toBeGreaterThan(MAX_DEFERRED_RECORDS - 100);
+  });
+
+  it('keeps a bounded list of waiting faces and makes them in the order their clips were made', () => {
+    const deferral = new LibraryDeferral();
+    const made: number[] = [];
+    const clip = (index: number) =>
+      ({
+        get scriptObject() {
+          made.push(index);
+          return {};
+        },
+      }) as unknown as DisplayObject;
+    const waited = Array.from({ length: MAX_DEFERRED_RECORDS + 1 }, (_, index) => deferral.faceWaits(clip(index)));
+    expect(waited.filter((waits) => !waits)).toHaveLength(1);
+    expect(waited[MAX_DEFERRED_RECORDS]).toBe(false);
+    deferral.makeWaitingFaces();
+    expect(made).toEqual(Array.from({ length: MAX_DEFERRED_RECORDS }, (_, index) => index));
   });
 
   // Clips placed before the library queue no construct job or event method: that is only sound
