@@ -124,6 +124,7 @@ export class Avm1Interpreter implements ScriptHost {
   ensureLibrary(): void {
     const deferral = this.deferral;
     if (!deferral) return;
+    deferral.makeWaitingFaces();
     this.deferral = null;
     installLibrary(this);
     this.displayClasses.libraryInstalled();
@@ -577,7 +578,8 @@ export class Avm1Interpreter implements ScriptHost {
     // Before the library there is no script at all: a clip placed by a timeline queues no
     // construct job, which could find no handler and no class to run.
     if (deferred && this.deferral) {
-      node.fireEvent(displayEvent(EventType.LOAD), false);
+      // Without a handler record the event has nothing to run, and needs no face to run it on.
+      if (node.handlerRecord(EventType.LOAD) !== null) node.fireEvent(displayEvent(EventType.LOAD), false);
       node.placed();
       return;
     }
@@ -669,6 +671,16 @@ export class Avm1Interpreter implements ScriptHost {
   callMethodByName(object: ScriptObject, name: string, args: readonly Value[]): Value {
     const method = object.get(this.lookupName(object, name), this);
     return method instanceof ScriptFunction ? this.callFunction(method, object, args) : undefined;
+  }
+
+  // Before the library no script can look at a clip, so a timeline's clips get their faces when
+  // the library comes (or something asks sooner), not as they are placed.
+  scriptObjectMayWait(node: DisplayObject): boolean {
+    return this.deferral !== null && this.deferral.faceWaits(node);
+  }
+
+  childNamedLater(parent: DisplayObject, name: string, child: DisplayObject): boolean {
+    return this.deferred(DeferredKind.CHILD_NODE_NAME, parent, name, child);
   }
 
   registerChildName(scope: object, name: string, value: object): void {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MovieBuilder } from '../app/build/MovieBuilder.ts';
 import type { DisplayContainer } from '../display/DisplayContainer.ts';
+import type { DisplayObject } from '../display/DisplayObject.ts';
 import { eventHandlerName, EVENT_TYPES_IN_ORDER } from '../display/EventType.ts';
 import type { InteractiveObject } from '../display/InteractiveObject.ts';
 import { TestPlatform } from '../platform/TestPlatform.ts';
 import { Stage, type ScriptHostFactory } from '../player/Stage.ts';
 import { Avm1Interpreter } from './Avm1Interpreter.ts';
-import { MAX_DEFERRED_RECORDS } from './LibraryDeferral.ts';
+import { LibraryDeferral, MAX_DEFERRED_RECORDS } from './LibraryDeferral.ts';
 import { scriptHosts } from './scriptHosts.ts';
 import { scriptingHost } from './scriptStage.ts';
 import { ScriptFunction } from './ScriptFunction.ts';
@@ -118,6 +119,26 @@ describe('a library installed on first need', () => {
     expect(snapshot(lazy)).toEqual(snapshot(playedStage(version, frames, eagerHosts)));
   });
 
+  it.each([1, 3])('lets the faces of clips placed meanwhile wait, then makes each before the library as it would have been made, after %i frames', (frames) => {
+    const clipsOf = (stage: Stage): DisplayObject[] => {
+      const clips: DisplayObject[] = [];
+      (stage.rootInstance as unknown as DisplayContainer).children.forEach((child) => void (child.displayKind() === 'sprite' && clips.push(child)));
+      return clips;
+    };
+    // Which clip each name finds, and each face's prototype.
+    const faces = (stage: Stage): unknown[] => {
+      const vm = stage.host as Avm1Interpreter;
+      vm.ensureLibrary();
+      const root = stage.rootInstance!.scriptObject as ScriptObject;
+      return clipsOf(stage).map((clip) => [clip.depth, clip.name, vm.runJob(() => root.get(vm.lookupName(root, clip.name), vm)) === clip.scriptObject, (clip.scriptObject as ScriptObject).proto === vm.displayClasses.movieClipPrototype]);
+    };
+    const lazy = playedStage(6, frames, scriptHosts);
+    expect(clipsOf(lazy).length).toBeGreaterThan(6);
+    // Later frames remove clips' children, whose unload needs the faces of the clips they leave.
+    if (frames === 1) expect(clipsOf(lazy).filter((clip) => clip.hasScriptObject()).map((clip) => clip.name)).toEqual([]);
+    expect(faces(lazy)).toEqual(faces(playedStage(6, frames, eagerHosts)));
+  });
+
   it('is installed by the first action list, before any script face is made', () => {
     const movie = new MovieBuilder({ width: 100, height: 100, frameRate: 12, version: 6 });
     movie.root.actions([]).showFrame();
@@ -148,6 +169,23 @@ describe('a library installed on first need', () => {
     for (let i = 0; vm.libraryPending && i < MAX_DEFERRED_RECORDS + 10; i++) vm.registerChildName(scope, `c${i}`, child);
     expect(vm.libraryPending).toBe(false);
     expect(scope.ownNames().length).toBeGreaterThan(MAX_DEFERRED_RECORDS - 100);
+  });
+
+  it('keeps a bounded list of waiting faces and makes them in the order their clips were made', () => {
+    const deferral = new LibraryDeferral();
+    const made: number[] = [];
+    const clip = (index: number) =>
+      ({
+        get scriptObject() {
+          made.push(index);
+          return {};
+        },
+      }) as unknown as DisplayObject;
+    const waited = Array.from({ length: MAX_DEFERRED_RECORDS + 1 }, (_, index) => deferral.faceWaits(clip(index)));
+    expect(waited.filter((waits) => !waits)).toHaveLength(1);
+    expect(waited[MAX_DEFERRED_RECORDS]).toBe(false);
+    deferral.makeWaitingFaces();
+    expect(made).toEqual(Array.from({ length: MAX_DEFERRED_RECORDS }, (_, index) => index));
   });
 
   // Clips placed before the library queue no construct job or event method: that is only sound

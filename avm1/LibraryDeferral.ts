@@ -22,6 +22,8 @@ export const DeferredKind = {
   CHILD_NAME_REMOVED: 2,
   LEVEL: 3,
   MEMBER_WRITE: 4,
+  /** A child name noted by nodes, whose faces were not made yet. */
+  CHILD_NODE_NAME: 5,
 } as const;
 export type DeferredKind = (typeof DeferredKind)[keyof typeof DeferredKind];
 
@@ -37,6 +39,32 @@ export interface DeferredTarget {
 export class LibraryDeferral {
   // Four slots a record, flat, so a thousand clips cost a thousand array slots rather than objects.
   private readonly records: unknown[] = [];
+  /** Clips whose script faces wait, in the order the clips were made. */
+  private readonly facesWaiting: DisplayObject[] = [];
+
+  /** False, keeping nothing, once as many faces wait as records may be kept. */
+  faceWaits(node: DisplayObject): boolean {
+    if (this.facesWaiting.length >= MAX_DEFERRED_RECORDS) return false;
+    this.facesWaiting.push(node);
+    return true;
+  }
+
+  /**
+   * Makes the faces that waited, in the order their clips were made, as they would have been made
+   * then: before the library, whose classes a script could change.
+   */
+  makeWaitingFaces(): void {
+    for (const node of this.facesWaiting) void node.scriptObject;
+    this.facesWaiting.length = 0;
+    // So are those of the containers and clips that child names were noted by.
+    const records = this.records;
+    for (let i = 0, end = records.length; i < end; i += 4) {
+      if (records[i] !== DeferredKind.CHILD_NODE_NAME) continue;
+      void (records[i + 1] as DisplayObject).scriptObject;
+      const child = records[i + 3] as DisplayObject;
+      if (child.isNamingContainer()) void child.scriptObject;
+    }
+  }
 
   /** False, recording nothing, once the record is full. */
   record(kind: DeferredKind, first: unknown, second: unknown, third: unknown): boolean {
@@ -64,6 +92,12 @@ export class LibraryDeferral {
         case DeferredKind.LEVEL:
           target.defineLevelAccessor(first as DisplayObject, second as number);
           break;
+        case DeferredKind.CHILD_NODE_NAME: {
+          const parent = first as DisplayObject;
+          const child = third as DisplayObject;
+          target.registerChildName(parent.scriptObject, second as string, child.isNamingContainer() ? child.scriptObject : parent.scriptObject);
+          break;
+        }
         case DeferredKind.MEMBER_WRITE:
           target.writeMember(first as object, second as string, third as string | number | boolean);
           break;

@@ -20,6 +20,19 @@ function unloadActionsWithin(node: DisplayObject): boolean {
   return false;
 }
 
+/** The container whose children a list holds, as the list needs it. */
+export interface DepthListOwner {
+  readonly stage: { readonly host: ScriptHost };
+  readonly scriptObject: object;
+  /** Nodes the list no longer holds were destroyed: the owner's renderer's next pass cleans up after them. */
+  childrenDestroyed(): void;
+  /** A removal waits for the next flush. */
+  noteRemovalWaiting(): void;
+}
+
+/** The scope of a list that registers names in its owner's script object. */
+const OWNER_FACE: unique symbol = Symbol('owner face');
+
 /**
  * The children of a container, doubly linked in ascending depth. Nodes inserted by index carry no depth
  * and are passed over by depth lookups.
@@ -30,7 +43,8 @@ export class DepthList {
   private counted = 0;
   // Lookups that walk forward start from here, so placing a timeline in depth order stays linear.
   private cursor: DisplayObject | null = null;
-  private readonly deferred: DisplayObject[] = [];
+  // Made with the first removal that waits: most lists never have one.
+  private deferred: DisplayObject[] | null = null;
   // Nodes marked dirty since the last draw, so that a frame in which a few of many children changed
   // visits those few. May hold nodes that left or were drawn since; readers skip them.
   // The first is held apart: most containers of a scene have one child, and a list of one costs
@@ -38,25 +52,27 @@ export class DepthList {
   private firstMarked: DisplayObject | null = null;
   private marked: DisplayObject[] | null = null;
 
+  /** Where child names are registered: the owner's script object unless a scope was given. */
+  private scopeValue: object | null | typeof OWNER_FACE;
+
   /**
-   * `scope` is the owning container's script object, in which child names are registered;
-   * `deferredDestroyed` tells the owner that nodes it no longer lists were destroyed, so that its
-   * renderer's next pass cleans up after them; `deferredAdded` that a removal waits for the next flush.
+   * A list that `namesChildren` registers its children's names in its owner's script object, made
+   * when first needed; hit lists of buttons name nothing.
    */
   constructor(
-    private readonly host: () => ScriptHost,
-    private scopeSource: (() => object | null) | object | null,
-    private readonly deferredDestroyed: () => void = () => {},
-    private readonly deferredAdded: () => void = () => {},
-  ) {}
+    private readonly owner: DepthListOwner,
+    namesChildren = true,
+  ) {
+    this.scopeValue = namesChildren ? OWNER_FACE : null;
+  }
 
   get scope(): object | null {
-    const source = this.scopeSource;
-    return typeof source === 'function' ? (source as () => object | null)() : source;
+    const value = this.scopeValue;
+    return value === OWNER_FACE ? this.owner.scriptObject : value;
   }
 
   set scope(scope: object | null) {
-    this.scopeSource = scope;
+    this.scopeValue = scope;
   }
 
   count(): number {
@@ -176,8 +192,8 @@ export class DepthList {
   remove(node: DisplayObject): void {
     this.unlink(node);
     if (unloadActionsWithin(node)) {
-      this.deferred.push(node);
-      this.deferredAdded();
+      (this.deferred ??= []).push(node);
+      this.owner.noteRemovalWaiting();
     } else {
       this.destroyNode(node);
     }
@@ -204,10 +220,11 @@ export class DepthList {
   }
 
   flushDeferred(): void {
-    if (this.deferred.length === 0) return;
-    const nodes = this.deferred.splice(0);
+    const deferred = this.deferred;
+    if (deferred === null || deferred.length === 0) return;
+    const nodes = deferred.splice(0);
     for (const node of nodes) this.destroyNode(node);
-    this.deferredDestroyed();
+    this.owner.childrenDestroyed();
   }
 
   destroyAll(): void {
@@ -312,13 +329,20 @@ export class DepthList {
   }
 
   private register(node: DisplayObject, name: string): void {
-    if (!this.scope || name === '') return;
-    this.host().registerChildName(this.scope, name, this.registeredValue(node));
+    if (name === '') return;
+    const host = this.owner.stage.host;
+    // A list whose scope is its owner's face may let the host note the name by nodes, so that
+    // neither face need be made yet.
+    const parent = node.parent;
+    if (this.scopeValue === OWNER_FACE && parent !== null && parent === this.owner && host.childNamedLater?.(parent, name, node) === true) return;
+    const scope = this.scope;
+    if (!scope) return;
+    host.registerChildName(scope, name, this.registeredValue(node));
   }
 
   private unregister(node: DisplayObject, name: string): void {
     if (!this.scope || name === '') return;
-    this.host().unregisterChildName(this.scope, name, this.registeredValue(node));
+    this.owner.stage.host.unregisterChildName(this.scope, name, this.registeredValue(node));
   }
 
   // A named shape stands for its parent in scripts.

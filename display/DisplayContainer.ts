@@ -20,12 +20,17 @@ export class DisplayContainer extends InteractiveObject {
 
   constructor(stage: StageServices | null, definition: DisplayDefinition | null = null, scriptObject: object | null = null, instanceIdBase: string | null = null) {
     super(stage, definition, scriptObject, instanceIdBase);
-    // Read when a child is registered, so the script object is made only once it is needed.
-    this.children = new DepthList(() => this.stage.host, () => this.scriptObject, () => this.markDirty(DirtyBits.CHILDREN), () => this.noteRemovalWaiting());
+    this.children = new DepthList(this);
   }
 
-  protected noteRemovalWaiting(): void {
+  /** Told by the children's list. */
+  noteRemovalWaiting(): void {
     this.removalsWaiting = true;
+  }
+
+  /** Told by the children's list: nodes it let go of at a flush were destroyed. */
+  childrenDestroyed(): void {
+    this.markDirty(DirtyBits.CHILDREN);
   }
 
   override displayKind(): DisplayKind {
@@ -86,19 +91,27 @@ export class DisplayContainer extends InteractiveObject {
 
   addChildAtDepth(child: DisplayObject, depth: number): void {
     // Detach without unloading or destroying: the node is moving, not going away.
-    this.adopt(child, true, () => this.children.insertAndRegister(child, depth));
+    const previousParent = this.beginAdopting(child, true);
+    this.children.insertAndRegister(child, depth);
+    this.endAdopting(child, previousParent);
   }
 
   addChildAtIndex(child: DisplayObject, index: number): void {
-    this.adopt(child, false, () => this.children.insertAtIndex(child, index));
+    const previousParent = this.beginAdopting(child, false);
+    this.children.insertAtIndex(child, index);
+    this.endAdopting(child, previousParent);
   }
 
-  private adopt(child: DisplayObject, unregisterName: boolean, insert: () => void): void {
+  /** Takes the child from its parent and makes it this node's; the list insertion comes next. */
+  private beginAdopting(child: DisplayObject, unregisterName: boolean): DisplayContainer | null {
     this.markDirty(DirtyBits.CHILDREN);
     const previousParent = child.parent;
     if (previousParent) previousParent.detachChild(child, unregisterName);
     child.setParent(this);
-    insert();
+    return previousParent;
+  }
+
+  private endAdopting(child: DisplayObject, previousParent: DisplayContainer | null): void {
     this.invalidateBounds();
     this.raiseAddedToStage(child, previousParent);
   }

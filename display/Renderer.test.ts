@@ -233,7 +233,7 @@ describe('pointer input', () => {
   it('a button shows its hit children only as an invisible copy that takes the pointer', () => {
     const stage = new FakeStage();
     class Button extends DisplayContainer implements HitAreaContainer {
-      readonly hitList = new DepthList(() => stage.host, null);
+      readonly hitList = new DepthList(this, false);
       protected override makeRenderer() {
         return new ButtonRenderer(this);
       }

@@ -43,6 +43,16 @@ export interface ScriptHost {
 
   /** Registers a child under its name in a container's script object; never replaces what AS2 already has. */
   registerChildName(scope: object, name: string, value: object): void;
+  /**
+   * Whether a node's script object may be made later than the node, which the host then sees to
+   * before any script can look. A host without this makes every face with its node.
+   */
+  scriptObjectMayWait?(node: DisplayObject): boolean;
+  /**
+   * Notes that `child` is registered under `name` in its parent's script object, without making
+   * either face yet; false when the host wants the objects now (`registerChildName`).
+   */
+  childNamedLater?(parent: DisplayObject, name: string, child: DisplayObject): boolean;
   /** Removes the name, for AS2 only while it still holds `value`. */
   unregisterChildName(scope: object, name: string, value: object): void;
 

@@ -27,7 +27,7 @@ export class ButtonInstance extends DisplayContainer {
     scriptObject: object | null = null,
   ) {
     super(stage, buttonDefinition, scriptObject, key);
-    this.hitList = new DepthList(() => this.stage.host, null, () => this.markDirty(DirtyBits.CHILDREN));
+    this.hitList = new DepthList(this, false);
   }
 
   override displayKind(): DisplayKind {

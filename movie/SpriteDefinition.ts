@@ -72,8 +72,13 @@ export class SpriteDefinition extends Definition {
   addControlTag(frameIndex: number, tag: ControlTag): void {
     // Most tags ignore the making of an instance; only those that do are visited then.
     if (tag.instanceCreated !== ControlTag.prototype.instanceCreated) this.creationTags.push(tag);
-    if (this.unread?.holds(frameIndex)) this.unread.keep(frameIndex, tag);
-    else this.pushFrameTag(frameIndex, tag);
+    const unread = this.unread;
+    if (unread?.holds(frameIndex)) {
+      if (unread.keep(tag)) return;
+      // Registered outside the load scan: after the records the frame already holds.
+      this.readFramesUpTo(frameIndex);
+    }
+    this.pushFrameTag(frameIndex, tag);
   }
 
   /** Appends a tag already registered to its frame's list. */

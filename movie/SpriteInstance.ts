@@ -64,8 +64,11 @@ export class SpriteInstance extends DisplayContainer {
     super(stage, definition, scriptObject, key);
     this.eventMask |= SPRITE_EVENT_MASK;
     (stage as TimelineServices).registerSprite?.(this);
-    // Made now rather than on first use: the timeline's code blocks load as the instance is made.
-    if (!this.hasScriptObject()) this.initScriptObject();
+    if (this.hasScriptObject()) return;
+    // The timeline's code blocks load as the instance is made, so the face is made now; a host may
+    // let it wait when there are none.
+    if (this.timeline.creationTags.length === 0 && stage.host.scriptObjectMayWait?.(this) === true) return;
+    this.initScriptObject();
   }
 
   // Code blocks of the timeline are loaded before its script object is made.
@@ -126,7 +129,7 @@ export class SpriteInstance extends DisplayContainer {
     this.playing = false;
   }
 
-  protected override noteRemovalWaiting(): void {
+  override noteRemovalWaiting(): void {
     super.noteRemovalWaiting();
     this.tickWatcher?.spriteWoke(this);
   }
@@ -168,12 +171,17 @@ export class SpriteInstance extends DisplayContainer {
     for (let frame = this.currentFrame + 1; frame < target; frame++) {
       this.currentFrame = frame;
       this.runInitActions(frame);
-      for (const tag of definition.tagsOfFrame(frame)) tag.applyForward(this);
+      const passed = definition.tagsOfFrame(frame);
+      for (let i = 0; i < passed.length; i++) passed[i]!.applyForward(this);
     }
     this.currentFrame = target;
     this.queueFrameScript();
     this.runInitActions(target);
-    for (const tag of definition.tagsOfFrame(target)) {
+    // Indexed rather than iterated: every placed clip runs this once before the code is optimised,
+    // where an iterator is an object made per loop.
+    const tags = definition.tagsOfFrame(target);
+    for (let i = 0; i < tags.length; i++) {
+      const tag = tags[i]!;
       tag.applyForward(this);
       tag.queueFrameActions(this);
     }

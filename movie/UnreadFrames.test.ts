@@ -29,7 +29,7 @@ function readEagerly(frameCount: number, tags: readonly Record_[]): SpriteDefini
   const definition = new SpriteDefinition(null, frameCount, dictionary.exports);
   let frame = 0;
   for (const tag of tags) {
-    if (tag.type === 2) {
+    if (tag?.type === 2 && !Array.isArray(tag)) {
       frame++;
       continue;
     }
@@ -82,6 +82,13 @@ const unreadableDepth = Object.defineProperty({ type: 3, id: 1 }, 'depth', {
   },
 });
 
+const unreadableActions = Object.defineProperty({ type: 3, depth: 6, id: 1 }, 'actions', {
+  enumerable: true,
+  get: () => {
+    throw new Error('unreadable');
+  },
+});
+
 const timelines: Array<[string, number, Record_[]]> = [
   ['a placement naming a sprite defined in a later frame', 3, [place(1, { id: 5 }), show, sprite(5), place(2, { id: 5 }), show, place(1, { id: 5, replace: true }), show]],
   [
@@ -126,6 +133,23 @@ const timelines: Array<[string, number, Record_[]]> = [
       show,
     ],
   ],
+  [
+    'values that are not records, and a record whose test cannot be run, among deferred ones',
+    2,
+    [
+      shape(1),
+      place(1, { id: 1 }),
+      null as unknown as Record_,
+      Object.assign([], { type: 3, depth: 5, id: 1 }) as unknown as Record_,
+      Object.assign([], { type: 2 }) as unknown as Record_,
+      place(2, { id: 1 }),
+      unreadableActions,
+      show,
+      7 as unknown as Record_,
+      place(3, { id: 1 }),
+      show,
+    ],
+  ],
   ['more show-frames than the frame count, and tags after the last one', 2, [shape(1), place(1, { id: 1 }), show, place(2, { id: 1 }), show, place(3, { id: 1 }), show, place(4, { id: 1 })]],
   ['no frames at all', 0, [shape(1), place(1, { id: 1 }), show]],
 ];
@@ -149,6 +173,15 @@ describe('frames read when first needed', () => {
     readTimeline({ frameCount: 1, tags: [sprite(4), nested, sprite(5), place(1, { id: 3 }), show] }, stage, stage.mainDictionary);
     const inner = stage.mainDictionary.entry(3).definition as SpriteDefinition;
     expect(inner.tagsOfFrame(0).map(describeTag)).toEqual(['place 1 id=5 scriptable=false', 'place 2 id=4 scriptable=true']);
+  });
+
+  it('keep their frames when the page changes the record list after handing it over', () => {
+    const stage = newStage();
+    const tags: Record_[] = [shape(1), place(1, { id: 1 }), show, place(2, { id: 1 }), show];
+    const definition = readTimeline({ frameCount: 2, tags }, stage, stage.mainDictionary);
+    tags.splice(1, 0, place(9, { id: 1 }), show);
+    tags.length = 3;
+    expect([0, 1].map((frame) => definition.tagsOfFrame(frame).map(describeTag))).toEqual([['place 1 id=1 scriptable=false'], ['place 2 id=1 scriptable=false']]);
   });
 
   it('reads a frame no earlier than it is needed, and reads each record once', () => {

@@ -4,8 +4,7 @@
 import type { Stage } from '../player/Stage.ts';
 import type { CharacterDictionary } from './CharacterDictionary.ts';
 import { SpriteDefinition } from './SpriteDefinition.ts';
-import { passesReadLaterTest, readLaterTestOf, tagFactoryFor, TagType, type ReadLaterTest, type TagRecord } from './tagFactories.ts';
-import { recordObject } from '../graphics/recordObject.ts';
+import { readLaterTestOf, tagFactoryFor, TagType, type ReadLaterTest, type TagRecord } from './tagFactories.ts';
 import { characterIdField, recordOrEmpty } from './tags/recordFields.ts';
 import { UnreadFrames } from './UnreadFrames.ts';
 
@@ -54,18 +53,24 @@ export function readTimeline(input: unknown, stage: Stage, dictionary: Character
 }
 
 function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage: Stage, dictionary: CharacterDictionary): void {
-  const unread = new UnreadFrames(stage, dictionary);
+  const unread = new UnreadFrames(stage, dictionary, tags);
   definition.readFramesLater(unread);
+  const records = unread.records;
   let frameIndex = 0;
   // Long timelines are runs of records of one type (placements and show-frames): the type's
-  // read-later test is looked up once per run. The loop runs once, before the code is optimised,
-  // so each call it saves per record counts.
+  // read-later test is looked up once per run, and a record that passes it is left where it
+  // stands. The loop runs once, before the code is optimised, so each call it saves per record
+  // counts.
   let testedType: unknown = undefined;
   let readLaterTest: ReadLaterTest | undefined = undefined;
-  for (let index = 0; index < tags.length; index++) {
-    const tag: unknown = tags[index];
-    const type = recordObject(tag)?.type;
-    if (type === TagType.SHOW_FRAME) {
+  for (let slot = 0; slot < records.length; slot++) {
+    const tag: unknown = records[slot];
+    // A list is no record, but one with a type key fares the same whether read now or later (the
+    // factories read it as a record); only a frame end must be a record. Not asking every record
+    // whether it is a list saves a call per record.
+    const type = typeof tag === 'object' && tag !== null ? (tag as { type?: unknown }).type : undefined;
+    if (type === TagType.SHOW_FRAME && !Array.isArray(tag)) {
+      unread.endFrame(slot);
       frameIndex++;
       continue;
     }
@@ -73,16 +78,22 @@ function readTags(tags: readonly unknown[], definition: SpriteDefinition, stage:
       testedType = type;
       readLaterTest = readLaterTestOf(type);
     }
-    if (readLaterTest !== undefined && passesReadLaterTest(readLaterTest, tag)) {
-      unread.defer(tag as TagRecord, frameIndex);
-      continue;
+    if (readLaterTest !== undefined) {
+      let later = false;
+      try {
+        later = readLaterTest(tag as TagRecord);
+      } catch {
+        // A record that cannot even be looked at is left to its factory, read at once.
+      }
+      if (later) continue;
     }
-    const factory = tagFactoryFor(tag);
-    if (!factory) continue;
+    unread.beginReadingAtLoad(slot);
     try {
-      factory(tag as TagRecord, stage, dictionary)?.register(definition, stage, dictionary, frameIndex);
+      tagFactoryFor(tag)?.(tag as TagRecord, stage, dictionary)?.register(definition, stage, dictionary, frameIndex);
     } catch {
       // A record its factory cannot read is skipped like one without a factory.
     }
+    unread.endReadingAtLoad();
   }
+  unread.endScan();
 }

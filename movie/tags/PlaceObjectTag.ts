@@ -75,6 +75,8 @@ class TakenKey {
 
 const REPLACE = 1;
 const SCRIPTABLE = 2;
+/** Set once `keyOrSource` holds a TakenKey: every instance made asks, and a bit is cheaper to test than a class. */
+const KEY_TAKEN = 4;
 
 function rareFieldsOf(fields: PlacementFields): RarePlacementFields {
   const { name, ratio, clipDepth, blendMode, filters, clipActions } = fields;
@@ -91,7 +93,7 @@ export class PlaceObjectTag extends ControlTag implements PlacementFields {
   readonly character: DictionaryEntry | null;
   readonly matrix?: AffineMatrix;
   readonly colorTransform?: ColorTransform;
-  private readonly flags: number;
+  private flags: number;
   private readonly rare: RarePlacementFields;
   // Most placements never make an instance: their key is taken when one first does.
   private keyOrSource: ElementIdSource | TakenKey;
@@ -146,21 +148,24 @@ export class PlaceObjectTag extends ControlTag implements PlacementFields {
   /** Where the tags derived from this one take their keys. */
   private get keys(): ElementIdSource {
     const found = this.keyOrSource;
-    return found instanceof TakenKey ? found.source : found;
+    return this.flags & KEY_TAKEN ? (found as TakenKey).source : (found as ElementIdSource);
   }
 
   /** Id base of the instance this tag makes. */
   get key(): string {
     const found = this.keyOrSource;
-    if (found instanceof TakenKey) return found.key;
-    const taken = new TakenKey(found.nextElementId(), found);
+    if (this.flags & KEY_TAKEN) return (found as TakenKey).key;
+    const taken = new TakenKey((found as ElementIdSource).nextElementId(), found as ElementIdSource);
     this.keyOrSource = taken;
+    this.flags |= KEY_TAKEN;
     return taken.key;
   }
 
   /** Clip actions are prepared in file order with the movie's other action lists, so they are read at once. */
   static readsLater(record: TagRecord): boolean {
-    return !Array.isArray(record.actions);
+    // Asked of every placement at load: most have no actions key, and need no list test.
+    const actions = record.actions;
+    return actions === undefined || !Array.isArray(actions);
   }
 
   /** The factory of type 3; a record without a usable depth places nothing and is dropped. */
