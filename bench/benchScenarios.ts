@@ -4,7 +4,7 @@
 // whole frames: the script, then the browser's style, layout, paint and commit.
 
 import type { BenchPage } from './BenchPage.ts';
-import { frameTurnsFor, type BenchSizes, type FrameTurns } from './benchSizes.ts';
+import { frameTurnsFor, type BenchSizes, type FrameTurns, type StartupTurns } from './benchSizes.ts';
 import type { RenderingBreakdown } from './frameTrace.ts';
 import type { MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
@@ -137,18 +137,6 @@ async function tracedParts(context: ScenarioContext, kind: SubjectKind, options:
       },
     };
   });
-}
-
-/** Runs every case once per round, each round in a rotated order, and gathers the results by case. */
-async function takeTurns<T>(rounds: number, cases: readonly string[], measure: (name: string) => Promise<T>): Promise<Map<string, T[]>> {
-  const results = new Map<string, T[]>(cases.map((name) => [name, []]));
-  for (let round = 0; round < rounds; round++) {
-    for (let i = 0; i < cases.length; i++) {
-      const name = cases[(i + round) % cases.length]!;
-      results.get(name)!.push(await measure(name));
-    }
-  }
-  return results;
 }
 
 function ms(value: number): string {
@@ -352,25 +340,94 @@ interface StartupCase {
   movie: 'large' | 'moving';
 }
 
-async function pageStartup(context: ScenarioContext, startup: StartupCase): Promise<StartupSample> {
+/** A start-up sample with the slower of the core gauges read just before and just after it. */
+interface GaugedStartup extends StartupSample {
+  gaugeMs: number;
+}
+
+/** A sample whose gauge ran this much slower than the group's fastest was taken in a slow spell. */
+const SPELL_LIMIT = 1.25;
+/** Fresh pages tried again for one sample taken in a slow spell. */
+const SPELL_RETRIES = 2;
+
+async function pageStartup(context: ScenarioContext, startup: StartupCase): Promise<GaugedStartup> {
   const { sizes } = context;
   return context.withPage(async (page) => {
-    if (startup.kind === 'lottie') {
-      await page.call('keepLottieScene', scene(sizes, sizes.startupCount));
-      return page.call('measureLottieStartup', sizes.scene.width, sizes.scene.height);
-    }
-    if (startup.movie === 'large') await page.call('keepLargeMovie', 'movie', sizes.largeMovie);
+    if (startup.kind === 'lottie') await page.call('keepLottieScene', scene(sizes, sizes.startupCount));
+    else if (startup.movie === 'large') await page.call('keepLargeMovie', 'movie', sizes.largeMovie);
     else await page.call('keepMovingMovie', 'movie', scene(sizes, sizes.startupCount));
-    return page.call('measureStartup', startup.kind, 'movie');
+    const before = await page.call('gaugeCore');
+    const sample =
+      startup.kind === 'lottie'
+        ? await page.call('measureLottieStartup', sizes.scene.width, sizes.scene.height)
+        : await page.call('measureStartup', startup.kind, 'movie');
+    const after = await page.call('gaugeCore');
+    return { ...sample, gaugeMs: Math.max(before, after) };
   });
 }
 
-function startupFigures(samples: readonly StartupSample[]): { painted: Spread; script: number; parse: number; elements: number } {
+/** What one subject's fresh pages measured: one list per set. */
+interface StartupSets {
+  samples: GaugedStartup[][];
+}
+
+/**
+ * Start-ups of every subject on fresh pages, a sample per page. A set holds `pages` samples of
+ * each subject, taken in turns in an order rotated from set to set, so that the subjects meet the
+ * machine's slow and fast spells alike. Every sample reads the core's speed beside it; once all
+ * sets are in, samples that fell in a slow spell are taken again on fresh pages, keeping the
+ * retake whose core ran fastest.
+ */
+async function startupSets(
+  context: ScenarioContext,
+  turns: StartupTurns,
+  kinds: readonly StartupCase['kind'][],
+  movie: StartupCase['movie'],
+): Promise<{ sets: Map<string, StartupSets>; retaken: number; total: number }> {
+  const sets = new Map<string, StartupSets>(kinds.map((kind) => [kind, { samples: [] }]));
+  for (let set = 0; set < turns.sets; set++) {
+    for (const kind of kinds) sets.get(kind)!.samples.push([]);
+    for (let turn = 0; turn < turns.pages; turn++) {
+      for (let step = 0; step < kinds.length; step++) {
+        const kind = kinds[(step + turn + set) % kinds.length]!;
+        sets.get(kind)!.samples[set]!.push(await pageStartup(context, { kind, movie }));
+      }
+    }
+  }
+  const all = [...sets.values()].flatMap((subject) => subject.samples.flat());
+  const fastest = Math.min(...all.map((sample) => sample.gaugeMs));
+  let retaken = 0;
+  for (const kind of kinds) {
+    for (const samples of sets.get(kind)!.samples) {
+      for (let i = 0; i < samples.length; i++) {
+        for (let retry = 0; retry < SPELL_RETRIES && samples[i]!.gaugeMs > SPELL_LIMIT * fastest; retry++) {
+          const again = await pageStartup(context, { kind, movie });
+          if (retry === 0) retaken++;
+          if (again.gaugeMs < samples[i]!.gaugeMs) samples[i] = again;
+        }
+      }
+    }
+  }
+  return { sets, retaken, total: all.length };
+}
+
+interface StartupFigures {
+  painted: PooledMean;
+  script: number;
+  parse: number;
+  elements: number;
+  sets: number[][];
+}
+
+function startupFigures(subject: StartupSets): StartupFigures {
+  const sets = subject.samples.map((samples) => samples.map((sample) => sample.paintedMs));
+  const all = subject.samples.flat();
   return {
-    painted: spreadOf(samples.map((sample) => sample.paintedMs)),
-    script: median(samples.map((sample) => sample.scriptMs)),
-    parse: median(samples.map((sample) => sample.parseMs)),
-    elements: samples[0]?.elements ?? 0,
+    painted: pooledMean(sets),
+    script: mean(all.map((sample) => sample.scriptMs)),
+    parse: mean(all.map((sample) => sample.parseMs)),
+    elements: all[0]?.elements ?? 0,
+    sets,
   };
 }
 
@@ -378,66 +435,72 @@ function startupFigures(samples: readonly StartupSample[]): { painted: Spread; s
 export async function startupScenario(context: ScenarioContext): Promise<void> {
   const { sizes, samples } = context;
   const large = sizes.largeMovie;
-  const movies: Array<{ name: string; movie: StartupCase['movie']; peer: boolean }> = [
-    { name: `generated: ${large.shapes} shapes, ${large.sprites} sprites`, movie: 'large', peer: false },
-    { name: `${sizes.startupCount} moving sprites`, movie: 'moving', peer: true },
+  const movies: Array<{ name: string; movie: StartupCase['movie']; peer: boolean; turns: StartupTurns }> = [
+    { name: `generated: ${large.shapes} shapes, ${large.sprites} sprites`, movie: 'large', peer: false, turns: sizes.largeStartupTurns },
+    { name: `${sizes.startupCount} moving sprites`, movie: 'moving', peer: true, turns: sizes.startupTurns },
   ];
-  for (const { name, movie, peer } of movies) {
-    const kinds = peer ? ['brivo', 'dom', 'lottie'] : ['brivo', 'dom'];
-    // A small movie's start-up swings by a third from page to page on a busy machine: more fresh
-    // pages of it, while the large movie's take long enough to keep the usual count.
-    const rounds = movie === 'moving' ? 2 * sizes.rounds + 1 : sizes.rounds;
-    const pages = await takeTurns(rounds, kinds, (kind) => pageStartup(context, { kind: kind as StartupCase['kind'], movie }));
-    const brivo = startupFigures(pages.get('brivo')!);
-    const dom = startupFigures(pages.get('dom')!);
-    const ratio = brivo.painted.median / dom.painted.median;
+  for (const { name, movie, peer, turns } of movies) {
+    const kinds: StartupCase['kind'][] = peer ? ['brivo', 'dom', 'lottie'] : ['brivo', 'dom'];
+    const { sets, retaken, total } = await startupSets(context, turns, kinds, movie);
+    const brivo = startupFigures(sets.get('brivo')!);
+    const dom = startupFigures(sets.get('dom')!);
+    const ratio = ratioRow(brivo.sets, dom.sets);
     context.record({
       group: 'start-up',
       case: name,
-      ...spreadRow(brivo.painted),
+      ...pooledRow(brivo.painted),
       unit: 'ms',
       baselineName: 'elements by hand',
-      baseline: dom.painted.median,
-      ratio,
+      baseline: dom.painted.mean,
+      ...ratio,
       target: `<= ${STARTUP_TARGET}x`,
-      met: ratio <= STARTUP_TARGET,
+      met: ratio.ratio <= STARTUP_TARGET,
       note:
-        `to the first painted frame; script ${ms(brivo.script)} vs ${ms(dom.script)}, JSON.parse ${ms(brivo.parse)}; ` +
-        `${brivo.elements} vs ${dom.elements} elements`,
+        `to the first painted frame, mean of ${brivo.painted.samples} fresh pages in ${brivo.sets.length} sets ` +
+        `(${retaken} of ${total} samples retaken in slow spells); script ${ms(brivo.script)} vs ${ms(dom.script)}, ` +
+        `JSON.parse ${ms(brivo.parse)}; ${brivo.elements} vs ${dom.elements} elements`,
     });
     if (peer) {
-      const lottie = startupFigures(pages.get('lottie')!);
+      const lottie = startupFigures(sets.get('lottie')!);
       context.record({
         group: 'start-up',
         case: `${name}, peer`,
-        ...spreadRow(brivo.painted),
+        ...pooledRow(brivo.painted),
         unit: 'ms',
         baselineName: 'lottie-web',
-        baseline: lottie.painted.median,
-        ratio: lottie.painted.median / brivo.painted.median,
+        baseline: lottie.painted.mean,
+        ...ratioRow(lottie.sets, brivo.sets),
         note: `lottie/Brivo; lottie script ${ms(lottie.script)}, ${lottie.elements} elements`,
       });
     }
   }
-  // The app's and the corpus's own movies, against the parse of their text.
-  await context.withPage(async (page) => {
-    for (const sample of samples) {
-      await page.call('keepMovieText', 'sample', sample.text, sample.width, sample.height);
-      const runs: StartupSample[] = [];
-      for (let run = 0; run < sizes.rounds; run++) runs.push(await page.call('measureStartup', 'brivo', 'sample'));
-      const figures = startupFigures(runs);
-      context.record({
-        group: 'start-up',
-        case: sample.name,
-        ...spreadRow(figures.painted),
-        unit: 'ms',
-        baselineName: 'JSON.parse',
-        baseline: figures.parse,
-        ratio: figures.painted.median / figures.parse,
-        note: `${(sample.text.length / 1e6).toFixed(2)} MB text, ${figures.elements} elements, script ${ms(figures.script)}`,
-      });
+  // The app's and the corpus's own movies, against the parse of their text: each sample on a fresh
+  // page, since a page's first Stage pays for the engine meeting the player's code.
+  for (const sample of samples) {
+    const runs: StartupSample[] = [];
+    for (let run = 0; run < sizes.rounds; run++) {
+      runs.push(
+        await context.withPage(async (page) => {
+          await page.call('keepMovieText', 'sample', sample.text, sample.width, sample.height);
+          return page.call('measureStartup', 'brivo', 'sample');
+        }),
+      );
     }
-  });
+    const painted = spreadOf(runs.map((run) => run.paintedMs));
+    const parse = median(runs.map((run) => run.parseMs));
+    context.record({
+      group: 'start-up',
+      case: sample.name,
+      ...spreadRow(painted),
+      unit: 'ms',
+      baselineName: 'JSON.parse',
+      baseline: parse,
+      ratio: painted.median / parse,
+      note:
+        `median of ${runs.length} fresh pages; ${(sample.text.length / 1e6).toFixed(2)} MB text, ${runs[0]?.elements ?? 0} elements, ` +
+        `script ${ms(median(runs.map((run) => run.scriptMs)))}`,
+    });
+  }
 }
 
 /** Per-frame DOM mutation records against the attributes that really changed. */
