@@ -44,6 +44,11 @@ export class BenchPage {
     ) as BenchCall<Name>;
   }
 
+  /** One full collection, so that the next measurement starts without the garbage of the set-up. */
+  async collectGarbage(): Promise<void> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+  }
+
   /** Live JS heap after full collections. */
   async heapBytes(): Promise<number> {
     for (let i = 0; i < 3; i++) await this.cdp.send('HeapProfiler.collectGarbage');
@@ -53,8 +58,14 @@ export class BenchPage {
 
   /** Runs `work` while the browser traces its rendering, and adds up what the main thread spent. */
   async traced<T>(work: () => Promise<T>): Promise<{ result: T; breakdown: RenderingBreakdown }> {
+    const { result, events } = await this.tracedEvents(work, TRACE_CATEGORIES);
+    return { result, breakdown: renderingBreakdown(events) };
+  }
+
+  /** Runs `work` while the browser traces the given categories, and returns the trace's events. */
+  async tracedEvents<T>(work: () => Promise<T>, categories: readonly string[]): Promise<{ result: T; events: TraceEvent[] }> {
     const browser = this.page.context().browser()!;
-    await browser.startTracing(this.page, { categories: TRACE_CATEGORIES });
+    await browser.startTracing(this.page, { categories: [...categories] });
     let result: T;
     try {
       result = await work();
@@ -63,8 +74,7 @@ export class BenchPage {
       throw error;
     }
     const trace = await browser.stopTracing();
-    const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    return { result, breakdown: renderingBreakdown(events) };
+    return { result, events: (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents };
   }
 
   async profile(run: () => Promise<unknown>): Promise<CpuProfile> {

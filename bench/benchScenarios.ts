@@ -9,6 +9,8 @@ import type { RenderingBreakdown } from './frameTrace.ts';
 import type { MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
+import { startLoadMeter } from './machineLoad.ts';
+import { startupParts, STARTUP_TRACE_CATEGORIES, type StartupParts } from './startupTrace.ts';
 import type { ResultRow } from './resultsTable.ts';
 import type { SampleMovie } from './sampleMovies.ts';
 import { mean, median, pooledMean, pooledRatio, spreadOf, type PooledMean, type Spread } from './stats.ts';
@@ -28,7 +30,8 @@ export interface ProfileReport {
   entries: ProfileEntry[];
 }
 
-export type RuntimeChoice = 'shipped' | 'named';
+/** The shipped page script, the same built with its names, or the shipped one compiled in full as it loads. */
+export type RuntimeChoice = 'shipped' | 'named' | 'eager';
 
 export interface ScenarioContext {
   sizes: BenchSizes;
@@ -340,15 +343,29 @@ interface StartupCase {
   movie: 'large' | 'moving';
 }
 
-/** A start-up sample with the slower of the core gauges read just before and just after it. */
+/** A start-up sample with what the machine was doing beside it. */
 interface GaugedStartup extends StartupSample {
+  /** The slower of the core gauges read just before and just after the start-up. */
   gaugeMs: number;
+  /** The busy share of the machine's cores during the start-up, when the system tells. */
+  busy: number | null;
 }
 
 /** A sample whose gauge ran this much slower than the group's fastest was taken in a slow spell. */
 const SPELL_LIMIT = 1.25;
+/**
+ * A sample taken while this share of the machine's cores was busy (its own page's threads
+ * included) met other work: loaded cores slow the browser's painting more than the script, so the
+ * figures drift with the load.
+ */
+const BUSY_LIMIT = 0.5;
 /** Fresh pages tried again for one sample taken in a slow spell. */
 const SPELL_RETRIES = 2;
+
+/** Above 1 when the sample was taken in a slow spell: the worse of its gauge and its machine load, against their limits. */
+function spellOf(sample: GaugedStartup, fastestGauge: number): number {
+  return Math.max(sample.gaugeMs / (SPELL_LIMIT * fastestGauge), (sample.busy ?? 0) / BUSY_LIMIT);
+}
 
 async function pageStartup(context: ScenarioContext, startup: StartupCase): Promise<GaugedStartup> {
   const { sizes } = context;
@@ -356,13 +373,17 @@ async function pageStartup(context: ScenarioContext, startup: StartupCase): Prom
     if (startup.kind === 'lottie') await page.call('keepLottieScene', scene(sizes, sizes.startupCount));
     else if (startup.movie === 'large') await page.call('keepLargeMovie', 'movie', sizes.largeMovie);
     else await page.call('keepMovingMovie', 'movie', scene(sizes, sizes.startupCount));
+    // Making the movie's text leaves garbage, whose collection would land in whichever start-up follows.
+    await page.collectGarbage();
     const before = await page.call('gaugeCore');
+    const load = startLoadMeter();
     const sample =
       startup.kind === 'lottie'
         ? await page.call('measureLottieStartup', sizes.scene.width, sizes.scene.height)
         : await page.call('measureStartup', startup.kind, 'movie');
+    const busy = load();
     const after = await page.call('gaugeCore');
-    return { ...sample, gaugeMs: Math.max(before, after) };
+    return { ...sample, gaugeMs: Math.max(before, after), busy };
   });
 }
 
@@ -375,8 +396,8 @@ interface StartupSets {
  * Start-ups of every subject on fresh pages, a sample per page. A set holds `pages` samples of
  * each subject, taken in turns in an order rotated from set to set, so that the subjects meet the
  * machine's slow and fast spells alike. Every sample reads the core's speed beside it; once all
- * sets are in, samples that fell in a slow spell are taken again on fresh pages, keeping the
- * retake whose core ran fastest.
+ * sets are in, samples that fell in a slow spell of the core or while the machine was loaded are
+ * taken again on fresh pages, keeping the calmer one.
  */
 async function startupSets(
   context: ScenarioContext,
@@ -394,16 +415,24 @@ async function startupSets(
       }
     }
   }
+  for (let set = 0; set < turns.sets; set++) {
+    const line = kinds.map((kind) => {
+      const samples = sets.get(kind)!.samples[set]!;
+      const busy = samples.map((sample) => sample.busy).filter((value): value is number => value !== null);
+      return `${kind} ${ms(mean(samples.map((sample) => sample.paintedMs)))} (core gauge ${ms(mean(samples.map((sample) => sample.gaugeMs)))}, machine ${(100 * mean(busy)).toFixed(0)}% busy)`;
+    });
+    context.log(`    set ${set + 1}: ${line.join(', ')}`);
+  }
   const all = [...sets.values()].flatMap((subject) => subject.samples.flat());
   const fastest = Math.min(...all.map((sample) => sample.gaugeMs));
   let retaken = 0;
   for (const kind of kinds) {
     for (const samples of sets.get(kind)!.samples) {
       for (let i = 0; i < samples.length; i++) {
-        for (let retry = 0; retry < SPELL_RETRIES && samples[i]!.gaugeMs > SPELL_LIMIT * fastest; retry++) {
+        for (let retry = 0; retry < SPELL_RETRIES && spellOf(samples[i]!, fastest) > 1; retry++) {
           const again = await pageStartup(context, { kind, movie });
           if (retry === 0) retaken++;
-          if (again.gaugeMs < samples[i]!.gaugeMs) samples[i] = again;
+          if (spellOf(again, fastest) < spellOf(samples[i]!, fastest)) samples[i] = again;
         }
       }
     }
@@ -417,6 +446,7 @@ interface StartupFigures {
   parse: number;
   elements: number;
   sets: number[][];
+  all: GaugedStartup[];
 }
 
 function startupFigures(subject: StartupSets): StartupFigures {
@@ -428,7 +458,91 @@ function startupFigures(subject: StartupSets): StartupFigures {
     parse: mean(all.map((sample) => sample.parseMs)),
     elements: all[0]?.elements ?? 0,
     sets,
+    all,
   };
+}
+
+/** Puts the movie under the name 'movie' on a page. */
+type KeepMovie = (page: BenchPage) => Promise<unknown>;
+
+interface StartupSplit {
+  /** The script after JSON.parse, untraced fresh pages. */
+  afterParseMs: number;
+  /** Compiling functions on their first call: the script's time beside pages that compiled everything as they loaded. */
+  compileMs: number;
+  gcMs: number;
+  /** Style and layout that the script forced. */
+  forcedLayoutMs: number;
+  /** What the first runs cost beyond warmed code: interpreting before tier-up, first calls' inline caches, the engine's tier-up work. */
+  firstRunMs: number;
+  /** The same start-up on a page that has run it before. */
+  warmMs: number;
+  /** The browser's style, layout, paint and commit of the first frame, after the script. */
+  renderMs: number;
+}
+
+/** Start-ups on a page after its first, untraced: the fastest is the warmed code's time. */
+const WARM_STARTUPS = 3;
+
+/**
+ * Where a subject's start-up script goes after JSON.parse. Pages of the scripts compiled in full as
+ * they load, beside pages of the shipped ones, give the first calls' compiling; a traced fresh page gives collections and forced style
+ * and layout, and then, on the same page, a start-up once the code has warmed gives the script's own
+ * work; what is left of the fresh script is the cost of first runs. Tracing slows the script, so
+ * the traced pages give only the browser's and the collector's parts, and script times come from
+ * untraced pages.
+ */
+async function startupSplit(context: ScenarioContext, kind: StartupKind, keep: KeepMovie, fresh: readonly StartupSample[]): Promise<StartupSplit> {
+  const afterParse = (sample: StartupSample): number => sample.scriptMs - sample.parseMs;
+  const untraced = (runtime: RuntimeChoice): Promise<number> =>
+    context.withPage(async (page) => {
+      await keep(page);
+      return afterParse(await page.call('measureStartup', kind, 'movie'));
+    }, runtime);
+  // Pairs of pages one after the other, so that both meet the machine at the same speed.
+  const lazy: number[] = [];
+  const eager: number[] = [];
+  const traced: StartupParts[] = [];
+  const warm: number[] = [];
+  for (let round = 0; round < context.sizes.splitRounds; round++) {
+    const pair = round % 2 ? [await untraced('eager'), await untraced('shipped')] : [await untraced('shipped'), await untraced('eager')];
+    lazy.push(round % 2 ? pair[1]! : pair[0]!);
+    eager.push(round % 2 ? pair[0]! : pair[1]!);
+    await context.withPage(async (page) => {
+      await keep(page);
+      const first = await page.tracedEvents(() => page.call('measureStartup', kind, 'movie'), STARTUP_TRACE_CATEGORIES);
+      let warmest = Infinity;
+      for (let run = 0; run < WARM_STARTUPS; run++) warmest = Math.min(warmest, afterParse(await page.call('measureStartup', kind, 'movie')));
+      const again = await page.tracedEvents(() => page.call('measureStartup', kind, 'movie'), STARTUP_TRACE_CATEGORIES);
+      const firstParts = startupParts(first.events);
+      const againParts = startupParts(again.events);
+      if (!firstParts || !againParts) return;
+      traced.push(firstParts);
+      warm.push(warmest - againParts.gcMs - againParts.forcedLayoutMs);
+    });
+  }
+  const afterParseMs = mean(fresh.map(afterParse));
+  const compileMs = Math.max(0, mean(lazy) - mean(eager));
+  const gcMs = mean(traced.map((parts) => parts.gcMs));
+  const forcedLayoutMs = mean(traced.map((parts) => parts.forcedLayoutMs));
+  const warmMs = mean(warm);
+  return {
+    afterParseMs,
+    compileMs,
+    gcMs,
+    forcedLayoutMs,
+    firstRunMs: afterParseMs - compileMs - gcMs - forcedLayoutMs - warmMs,
+    warmMs,
+    renderMs: mean(traced.map((parts) => parts.renderMs)),
+  };
+}
+
+function splitText(split: StartupSplit): string {
+  return (
+    `after JSON.parse ${ms(split.afterParseMs)} = compile on first call ${ms(split.compileMs)} + GC ${ms(split.gcMs)} + ` +
+    `forced style/layout ${ms(split.forcedLayoutMs)} + first runs before tier-up ${ms(split.firstRunMs)} + warmed code ${ms(split.warmMs)}; ` +
+    `then style/layout/paint ${ms(split.renderMs)}`
+  );
 }
 
 /** From the movie's text to the first painted frame, on fresh pages. */
@@ -445,6 +559,12 @@ export async function startupScenario(context: ScenarioContext): Promise<void> {
     const brivo = startupFigures(sets.get('brivo')!);
     const dom = startupFigures(sets.get('dom')!);
     const ratio = ratioRow(brivo.sets, dom.sets);
+    const keep: KeepMovie = (page) =>
+      movie === 'large' ? page.call('keepLargeMovie', 'movie', sizes.largeMovie) : page.call('keepMovingMovie', 'movie', scene(sizes, sizes.startupCount));
+    // The split takes a dozen more pages: the 1,000 sprites' figure is the one still under study.
+    const split = peer
+      ? `; Brivo ${splitText(await startupSplit(context, 'brivo', keep, brivo.all))}; by hand ${splitText(await startupSplit(context, 'dom', keep, dom.all))}`
+      : '';
     context.record({
       group: 'start-up',
       case: name,
@@ -457,8 +577,8 @@ export async function startupScenario(context: ScenarioContext): Promise<void> {
       met: ratio.ratio <= STARTUP_TARGET,
       note:
         `to the first painted frame, mean of ${brivo.painted.samples} fresh pages in ${brivo.sets.length} sets ` +
-        `(${retaken} of ${total} samples retaken in slow spells); script ${ms(brivo.script)} vs ${ms(dom.script)}, ` +
-        `JSON.parse ${ms(brivo.parse)}; ${brivo.elements} vs ${dom.elements} elements`,
+        `(${retaken} of ${total} samples retaken in slow spells or under load); script ${ms(brivo.script)} vs ${ms(dom.script)}, ` +
+        `JSON.parse ${ms(brivo.parse)}; ${brivo.elements} vs ${dom.elements} elements${split}`,
     });
     if (peer) {
       const lottie = startupFigures(sets.get('lottie')!);
@@ -486,6 +606,10 @@ export async function startupScenario(context: ScenarioContext): Promise<void> {
         }),
       );
     }
+    const split =
+      sample === samples[0]
+        ? `; ${splitText(await startupSplit(context, 'brivo', (page) => page.call('keepMovieText', 'movie', sample.text, sample.width, sample.height), runs))}`
+        : '';
     const painted = spreadOf(runs.map((run) => run.paintedMs));
     const parse = median(runs.map((run) => run.parseMs));
     context.record({
@@ -498,7 +622,7 @@ export async function startupScenario(context: ScenarioContext): Promise<void> {
       ratio: painted.median / parse,
       note:
         `median of ${runs.length} fresh pages; ${(sample.text.length / 1e6).toFixed(2)} MB text, ${runs[0]?.elements ?? 0} elements, ` +
-        `script ${ms(median(runs.map((run) => run.scriptMs)))}`,
+        `script ${ms(median(runs.map((run) => run.scriptMs)))}${split}`,
     });
   }
 }

@@ -51,6 +51,8 @@ export interface BenchSizes {
   startupTurns: StartupTurns;
   /** The large generated movie's start-up, long enough to need fewer pages. */
   largeStartupTurns: StartupTurns;
+  /** Rounds of the pages that split a start-up's script into compiling, collecting, first runs and the rest. */
+  splitRounds: number;
   largeMovie: LargeMovieOptions;
   memoryCount: number;
   /** Heap is read after the first and after the second figure of frames played. */
@@ -72,8 +74,9 @@ export const FULL_SIZES: BenchSizes = {
   largeScene: 5000,
   warmupFrames: 20,
   startupCount: 1000,
-  startupTurns: { sets: 4, pages: 3 },
+  startupTurns: { sets: 5, pages: 3 },
   largeStartupTurns: { sets: 2, pages: 3 },
+  splitRounds: 4,
   largeMovie: { shapes: 4000, sprites: 2000, corners: 40, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 1000,
   memoryFrames: [100, 3000],
@@ -95,6 +98,7 @@ export const TINY_SIZES: BenchSizes = {
   startupCount: 10,
   startupTurns: { sets: 1, pages: 1 },
   largeStartupTurns: { sets: 1, pages: 1 },
+  splitRounds: 1,
   largeMovie: { shapes: 20, sprites: 10, corners: 8, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 10,
   memoryFrames: [5, 20],

@@ -70,17 +70,22 @@ export interface BenchResults {
   problems: string[];
 }
 
-const PAGES: Record<RuntimeChoice, { page: string; runtime: string }> = {
-  shipped: { page: 'bench.html', runtime: 'brivo.js' },
-  named: { page: 'bench-named.html', runtime: 'brivo-named.js' },
+const PAGES: Record<RuntimeChoice, { page: string; runtime: string; pageScript: string }> = {
+  shipped: { page: 'bench.html', runtime: 'brivo.js', pageScript: 'bench-page.js' },
+  named: { page: 'bench-named.html', runtime: 'brivo-named.js', pageScript: 'bench-page.js' },
+  eager: { page: 'bench-eager.html', runtime: 'brivo-eager.js', pageScript: 'bench-page-eager.js' },
 };
+
+/** V8 compiles every function of a script that starts with this comment while it loads the script, rather than on first call. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Lays out the pages' folder; returns the text of the runtime built with its names, for the profiles. */
 async function preparePages(root: string, folder: string, runtimeFile: string): Promise<string> {
   await mkdir(folder, { recursive: true });
+  const pageScript = path.join(folder, PAGES.shipped.pageScript);
   await build({
     entryPoints: [path.join(root, 'bench/pageEntry.ts')],
-    outfile: path.join(folder, 'bench-page.js'),
+    outfile: pageScript,
     bundle: true,
     format: 'iife',
     target: 'es2022',
@@ -91,10 +96,14 @@ async function preparePages(root: string, folder: string, runtimeFile: string): 
   const named = path.join(folder, PAGES.named.runtime);
   await build({ ...RUNTIME_BUILD, minify: false, sourcemap: false, entryPoints: [path.join(root, 'player/brivo.ts')], outfile: named });
   await copyFile(runtimeFile, path.join(folder, PAGES.shipped.runtime));
+  // The same scripts compiled in full as they load: beside the shipped page, what first calls spend compiling.
+  for (const [from, to] of [[runtimeFile, PAGES.eager.runtime], [pageScript, PAGES.eager.pageScript]] as const) {
+    await writeFile(path.join(folder, to), EAGER_COMPILE_HINT + (await readFile(from, 'utf8')));
+  }
   await copyFile(path.join(root, 'node_modules/lottie-web/build/player/lottie_svg.min.js'), path.join(folder, 'lottie_svg.min.js'));
   const template = await readFile(path.join(root, 'bench/pages/bench.html'), 'utf8');
-  for (const { page, runtime } of Object.values(PAGES)) {
-    await writeFile(path.join(folder, page), template.replace('RUNTIME_SCRIPT', runtime));
+  for (const { page, runtime, pageScript: script } of Object.values(PAGES)) {
+    await writeFile(path.join(folder, page), template.replace('RUNTIME_SCRIPT', runtime).replace('PAGE_SCRIPT', script));
   }
   return readFile(named, 'utf8');
 }
