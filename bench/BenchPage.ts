@@ -15,7 +15,8 @@ export class BenchPage {
     readonly cdp: CDPSession,
   ) {}
 
-  static async open(browser: Browser, url: string): Promise<BenchPage> {
+  /** Opens a fresh page and waits until the page has set the global `ready`. */
+  static async open(browser: Browser, url: string, ready = 'brivoBench'): Promise<BenchPage> {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
     // Cross-origin isolation gives performance.now() a fine resolution instead of 100 microseconds.
     await page.route('**/bench*.html', async (route) => {
@@ -30,7 +31,7 @@ export class BenchPage {
       });
     });
     await page.goto(url);
-    await page.waitForFunction(() => 'brivoBench' in window);
+    await page.waitForFunction((name) => name in window, ready);
     return new BenchPage(page, await page.context().newCDPSession(page));
   }
 

@@ -1,15 +1,17 @@
 // The benchmark's groups of measurements. Every figure is taken on fresh pages, one page per
 // subject and round, with the subjects taking turns, and is the median over the rounds with its
-// spread; frame figures pool the frames of pages open together (see interleavedFrames). Frames are
-// whole frames: the script, then the browser's style, layout, paint and commit.
+// spread; frame figures pool the frames of pages open together (see interleavedFrames), start-up
+// figures pool fresh pages in sets (see startupSets). Frames are whole frames: the script, then the
+// browser's style, layout, paint and commit.
 
 import type { BenchPage } from './BenchPage.ts';
 import { frameTurnsFor, type BenchSizes, type FrameTurns, type StartupTurns } from './benchSizes.ts';
 import type { RenderingBreakdown } from './frameTrace.ts';
-import type { MovingSpritesOptions } from './generateMovingSprites.ts';
+import { generateMovingSprites, type MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
 import { startLoadMeter } from './machineLoad.ts';
+import { openPageHtml, SHOW_BY_HAND, SHOW_WITH_BRIVO } from './pageOpen.ts';
 import { startupParts, STARTUP_TRACE_CATEGORIES, type StartupParts } from './startupTrace.ts';
 import type { ResultRow } from './resultsTable.ts';
 import type { SampleMovie } from './sampleMovies.ts';
@@ -40,6 +42,10 @@ export interface ScenarioContext {
   /** The app's and the corpus's movies, for their start-up. */
   samples: readonly SampleMovie[];
   withPage<T>(work: (page: BenchPage) => Promise<T>, runtime?: RuntimeChoice): Promise<T>;
+  /** Writes a page of the benchmark's own into the pages' folder, beside the page scripts. */
+  writePage(file: string, html: string): Promise<void>;
+  /** Opens one of those pages fresh: milliseconds from the navigation's start to its first painted frame, and the machine's busy share meanwhile. */
+  timeOpening(file: string): Promise<{ paintedMs: number; busy: number | null }>;
   record(row: ResultRow): void;
   addProfile(profile: ProfileReport): void;
   moduleOf(url: string, line: number): string | null;
@@ -362,9 +368,24 @@ const BUSY_LIMIT = 0.5;
 /** Fresh pages tried again for one sample taken in a slow spell. */
 const SPELL_RETRIES = 2;
 
-/** Above 1 when the sample was taken in a slow spell: the worse of its gauge and its machine load, against their limits. */
-function spellOf(sample: GaugedStartup, fastestGauge: number): number {
-  return Math.max(sample.gaugeMs / (SPELL_LIMIT * fastestGauge), (sample.busy ?? 0) / BUSY_LIMIT);
+/** The fastest readings of a group's samples, against which a sample's spell is judged. */
+interface Fastest {
+  gaugeMs: number;
+  /** Each subject parses its own text: the fastest parse by subject. */
+  parseMs: Map<string, number>;
+}
+
+/**
+ * Above 1 when the sample was taken in a slow spell: the worst of its core gauge (arithmetic), its
+ * JSON.parse (memory-bound, like building and laying out elements, which other work on the machine
+ * slows more than it slows arithmetic) and the machine's load, each against its limit.
+ */
+function spellOf(sample: GaugedStartup, kind: string, fastest: Fastest): number {
+  return Math.max(
+    sample.gaugeMs / (SPELL_LIMIT * fastest.gaugeMs),
+    sample.parseMs / (SPELL_LIMIT * (fastest.parseMs.get(kind) ?? sample.parseMs)),
+    (sample.busy ?? 0) / BUSY_LIMIT,
+  );
 }
 
 async function pageStartup(context: ScenarioContext, startup: StartupCase): Promise<GaugedStartup> {
@@ -424,15 +445,18 @@ async function startupSets(
     context.log(`    set ${set + 1}: ${line.join(', ')}`);
   }
   const all = [...sets.values()].flatMap((subject) => subject.samples.flat());
-  const fastest = Math.min(...all.map((sample) => sample.gaugeMs));
+  const fastest: Fastest = {
+    gaugeMs: Math.min(...all.map((sample) => sample.gaugeMs)),
+    parseMs: new Map(kinds.map((kind) => [kind, Math.min(...sets.get(kind)!.samples.flat().map((sample) => sample.parseMs))])),
+  };
   let retaken = 0;
   for (const kind of kinds) {
     for (const samples of sets.get(kind)!.samples) {
       for (let i = 0; i < samples.length; i++) {
-        for (let retry = 0; retry < SPELL_RETRIES && spellOf(samples[i]!, fastest) > 1; retry++) {
+        for (let retry = 0; retry < SPELL_RETRIES && spellOf(samples[i]!, kind, fastest) > 1; retry++) {
           const again = await pageStartup(context, { kind, movie });
           if (retry === 0) retaken++;
-          if (spellOf(again, fastest) < spellOf(samples[i]!, fastest)) samples[i] = again;
+          if (spellOf(again, kind, fastest) < spellOf(samples[i]!, kind, fastest)) samples[i] = again;
         }
       }
     }
@@ -545,6 +569,59 @@ function splitText(split: StartupSplit): string {
   );
 }
 
+/** Fresh openings of each named page, in turns rotated from set to set: painted times, one list per set. */
+async function pageOpenSets(context: ScenarioContext, turns: StartupTurns, files: Readonly<Record<string, string>>): Promise<Map<string, number[][]>> {
+  const names = Object.keys(files);
+  const sets = new Map<string, number[][]>(names.map((name) => [name, []]));
+  for (let set = 0; set < turns.sets; set++) {
+    for (const name of names) sets.get(name)!.push([]);
+    for (let turn = 0; turn < turns.pages; turn++) {
+      for (let step = 0; step < names.length; step++) {
+        const name = names[(step + turn + set) % names.length]!;
+        sets.get(name)![set]!.push((await context.timeOpening(files[name]!)).paintedMs);
+      }
+    }
+  }
+  return sets;
+}
+
+const PAGE_OPEN_NOTE = 'from the navigation start to the first painted frame of a page that loads its script in the head, holds the movie as a script literal and shows it from the body, as the app\'s pages do';
+
+/** Whole page openings: the runtime's load and compile are counted, which the start-up rows leave out. */
+async function pageOpenScenario(context: ScenarioContext): Promise<void> {
+  const { sizes, samples } = context;
+  const movie = scene(sizes, sizes.startupCount);
+  const movieText = JSON.stringify(generateMovingSprites(movie));
+  const files = { brivo: 'bench-open-brivo.html', dom: 'bench-open-dom.html' };
+  await context.writePage(files.brivo, openPageHtml({ script: 'brivo.js', movieText, width: movie.width, height: movie.height, show: SHOW_WITH_BRIVO }));
+  await context.writePage(files.dom, openPageHtml({ script: 'bench-direct.js', movieText, width: movie.width, height: movie.height, show: SHOW_BY_HAND }));
+  const sets = await pageOpenSets(context, sizes.startupTurns, files);
+  const brivo = pooledMean(sets.get('brivo')!);
+  const dom = pooledMean(sets.get('dom')!);
+  context.record({
+    group: 'start-up',
+    case: `${sizes.startupCount} moving sprites, page open`,
+    ...pooledRow(brivo),
+    unit: 'ms',
+    baselineName: 'elements by hand',
+    baseline: dom.mean,
+    ...ratioRow(sets.get('brivo')!, sets.get('dom')!),
+    note: `${PAGE_OPEN_NOTE}; mean of ${brivo.samples} fresh pages in ${sets.get('brivo')!.length} sets; the baseline's page loads only its own script`,
+  });
+  const app = samples[0];
+  if (!app) return;
+  const file = 'bench-open-sample.html';
+  await context.writePage(file, openPageHtml({ script: 'brivo.js', movieText: app.text, width: app.width, height: app.height, show: SHOW_WITH_BRIVO }));
+  const opened = spreadOf((await pageOpenSets(context, { sets: 1, pages: sizes.rounds }, { app: file })).get('app')!.flat());
+  context.record({
+    group: 'start-up',
+    case: `${app.name}, page open`,
+    ...spreadRow(opened),
+    unit: 'ms',
+    note: `${PAGE_OPEN_NOTE}; median of ${sizes.rounds} fresh pages`,
+  });
+}
+
 /** From the movie's text to the first painted frame, on fresh pages. */
 export async function startupScenario(context: ScenarioContext): Promise<void> {
   const { sizes, samples } = context;
@@ -625,6 +702,7 @@ export async function startupScenario(context: ScenarioContext): Promise<void> {
         `script ${ms(median(runs.map((run) => run.scriptMs)))}${split}`,
     });
   }
+  await pageOpenScenario(context);
 }
 
 /** Per-frame DOM mutation records against the attributes that really changed. */

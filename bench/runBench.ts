@@ -24,6 +24,8 @@ import {
   type ScenarioContext,
 } from './benchScenarios.ts';
 import { FULL_SIZES, TINY_SIZES } from './benchSizes.ts';
+import { startLoadMeter } from './machineLoad.ts';
+import { FIRST_PAINT_GLOBAL } from './pageOpen.ts';
 import { moduleLineMap } from './profileSummary.ts';
 import { formatRatio, formatTable, type ResultRow } from './resultsTable.ts';
 import { loadSampleMovies } from './sampleMovies.ts';
@@ -92,6 +94,15 @@ async function preparePages(root: string, folder: string, runtimeFile: string): 
     platform: 'browser',
     logLevel: 'warning',
   });
+  await build({
+    entryPoints: [path.join(root, 'bench/page/directPageEntry.ts')],
+    outfile: path.join(folder, 'bench-direct.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    platform: 'browser',
+    logLevel: 'warning',
+  });
   // The shipped settings without minifying, so that profiles name the player's functions and modules.
   const named = path.join(folder, PAGES.named.runtime);
   await build({ ...RUNTIME_BUILD, minify: false, sourcemap: false, entryPoints: [path.join(root, 'player/brivo.ts')], outfile: named });
@@ -152,6 +163,17 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
       try {
         crossOriginIsolated = await page.call('crossOriginIsolated');
         return await work(page);
+      } finally {
+        await page.close();
+      }
+    },
+    writePage: (file, html) => writeFile(path.join(options.root, pagesFolder, file), html),
+    async timeOpening(file) {
+      const load = startLoadMeter();
+      const page = await BenchPage.open(browser, `${server.url}/${pagesFolder}/${file}`, FIRST_PAINT_GLOBAL);
+      try {
+        const paintedMs = await page.page.evaluate((name) => (window as unknown as Record<string, number>)[name]!, FIRST_PAINT_GLOBAL);
+        return { paintedMs, busy: load() };
       } finally {
         await page.close();
       }
