@@ -585,14 +585,18 @@ async function pageOpenSets(context: ScenarioContext, turns: StartupTurns, files
   return sets;
 }
 
-const PAGE_OPEN_NOTE = 'from the navigation start to the first painted frame of a page that loads its script in the head, holds the movie as a script literal and shows it from the body, as the app\'s pages do';
+const PAGE_OPEN_NOTE =
+  'from the request of the page script to the first painted frame of a page that loads its script in the head as the app\'s pages do, ' +
+  'parses the movie from JSON data in the page and shows it from the body';
 
 /** Whole page openings: the runtime's load and compile are counted, which the start-up rows leave out. */
 async function pageOpenScenario(context: ScenarioContext): Promise<void> {
   const { sizes, samples } = context;
   const movie = scene(sizes, sizes.startupCount);
   const movieText = JSON.stringify(generateMovingSprites(movie));
-  const files = { brivo: 'bench-open-brivo.html', dom: 'bench-open-dom.html' };
+  // Not named bench*.html: those pages are fetched through the browser driver to add isolation
+  // headers, which costs a large page hundreds of milliseconds before its script is even requested.
+  const files = { brivo: 'open-brivo.html', dom: 'open-dom.html' };
   await context.writePage(files.brivo, openPageHtml({ script: 'brivo.js', movieText, width: movie.width, height: movie.height, show: SHOW_WITH_BRIVO }));
   await context.writePage(files.dom, openPageHtml({ script: 'bench-direct.js', movieText, width: movie.width, height: movie.height, show: SHOW_BY_HAND }));
   const sets = await pageOpenSets(context, sizes.startupTurns, files);
@@ -610,7 +614,7 @@ async function pageOpenScenario(context: ScenarioContext): Promise<void> {
   });
   const app = samples[0];
   if (!app) return;
-  const file = 'bench-open-sample.html';
+  const file = 'open-sample.html';
   await context.writePage(file, openPageHtml({ script: 'brivo.js', movieText: app.text, width: app.width, height: app.height, show: SHOW_WITH_BRIVO }));
   const opened = spreadOf((await pageOpenSets(context, { sets: 1, pages: sizes.rounds }, { app: file })).get('app')!.flat());
   context.record({
