@@ -546,7 +546,8 @@ async function startupSplit(context: ScenarioContext, kind: StartupKind, keep: K
     });
   }
   const afterParseMs = mean(fresh.map(afterParse));
-  const compileMs = Math.max(0, mean(lazy) - mean(eager));
+  // The median of the pairs' differences: a pair meets one spell of the machine, the next another.
+  const compileMs = Math.max(0, median(lazy.map((time, i) => time - eager[i]!)));
   const gcMs = mean(traced.map((parts) => parts.gcMs));
   const forcedLayoutMs = mean(traced.map((parts) => parts.forcedLayoutMs));
   const warmMs = mean(warm);

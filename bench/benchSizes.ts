@@ -76,7 +76,7 @@ export const FULL_SIZES: BenchSizes = {
   startupCount: 1000,
   startupTurns: { sets: 5, pages: 3 },
   largeStartupTurns: { sets: 2, pages: 3 },
-  splitRounds: 6,
+  splitRounds: 8,
   largeMovie: { shapes: 4000, sprites: 2000, corners: 40, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 1000,
   memoryFrames: [100, 3000],
