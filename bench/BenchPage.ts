@@ -45,11 +45,6 @@ export class BenchPage {
     ) as BenchCall<Name>;
   }
 
-  /** One full collection, so that the next measurement starts without the garbage of the set-up. */
-  async collectGarbage(): Promise<void> {
-    await this.cdp.send('HeapProfiler.collectGarbage');
-  }
-
   /** Live JS heap after full collections. */
   async heapBytes(): Promise<number> {
     for (let i = 0; i < 3; i++) await this.cdp.send('HeapProfiler.collectGarbage');

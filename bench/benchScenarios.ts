@@ -359,11 +359,7 @@ interface GaugedStartup extends StartupSample {
 
 /** A sample whose gauge ran this much slower than the group's fastest was taken in a slow spell. */
 const SPELL_LIMIT = 1.25;
-/**
- * A sample taken while this share of the machine's cores was busy (its own page's threads
- * included) met other work: loaded cores slow the browser's painting more than the script, so the
- * figures drift with the load.
- */
+/** A sample taken while this share of the machine's cores was busy, its own page's threads included, measured other work too. */
 const BUSY_LIMIT = 0.5;
 /** Fresh pages tried again for one sample taken in a slow spell. */
 const SPELL_RETRIES = 2;
@@ -376,9 +372,9 @@ interface Fastest {
 }
 
 /**
- * Above 1 when the sample was taken in a slow spell: the worst of its core gauge (arithmetic), its
- * JSON.parse (memory-bound, like building and laying out elements, which other work on the machine
- * slows more than it slows arithmetic) and the machine's load, each against its limit.
+ * Above 1 when the sample was taken in a slow spell: the worst of its core gauge, its JSON.parse
+ * (the same text on every page of the subject, so a slow one says the page ran slow) and the
+ * machine's load, each against its limit.
  */
 function spellOf(sample: GaugedStartup, kind: string, fastest: Fastest): number {
   return Math.max(
@@ -394,8 +390,6 @@ async function pageStartup(context: ScenarioContext, startup: StartupCase): Prom
     if (startup.kind === 'lottie') await page.call('keepLottieScene', scene(sizes, sizes.startupCount));
     else if (startup.movie === 'large') await page.call('keepLargeMovie', 'movie', sizes.largeMovie);
     else await page.call('keepMovingMovie', 'movie', scene(sizes, sizes.startupCount));
-    // Making the movie's text leaves garbage, whose collection would land in whichever start-up follows.
-    await page.collectGarbage();
     const before = await page.call('gaugeCore');
     const load = startLoadMeter();
     const sample =
