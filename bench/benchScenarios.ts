@@ -10,7 +10,7 @@ import type { RenderingBreakdown } from './frameTrace.ts';
 import { generateMovingSprites, type MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
-import { startLoadMeter } from './machineLoad.ts';
+import { startLoadMeter, untilCalm } from './machineLoad.ts';
 import { openPageHtml, SHOW_BY_HAND, SHOW_WITH_BRIVO } from './pageOpen.ts';
 import { startupParts, STARTUP_TRACE_CATEGORIES, type StartupParts } from './startupTrace.ts';
 import type { ResultRow } from './resultsTable.ts';
@@ -363,6 +363,10 @@ const SPELL_LIMIT = 1.25;
 const BUSY_LIMIT = 0.5;
 /** Fresh pages tried again for one sample taken in a slow spell. */
 const SPELL_RETRIES = 2;
+/** Before each sample the runner waits, this long at most, for a stretch in which no more than this share of the cores is busy. */
+const CALM_LIMIT = 0.4;
+const CALM_WINDOW_MS = 200;
+const CALM_PATIENCE_MS = 2000;
 
 /** The fastest readings of a group's samples, against which a sample's spell is judged. */
 interface Fastest {
@@ -386,6 +390,7 @@ function spellOf(sample: GaugedStartup, kind: string, fastest: Fastest): number 
 
 async function pageStartup(context: ScenarioContext, startup: StartupCase): Promise<GaugedStartup> {
   const { sizes } = context;
+  await untilCalm(CALM_LIMIT, CALM_WINDOW_MS, CALM_PATIENCE_MS);
   return context.withPage(async (page) => {
     if (startup.kind === 'lottie') await page.call('keepLottieScene', scene(sizes, sizes.startupCount));
     else if (startup.movie === 'large') await page.call('keepLargeMovie', 'movie', sizes.largeMovie);
@@ -410,9 +415,10 @@ interface StartupSets {
 /**
  * Start-ups of every subject on fresh pages, a sample per page. A set holds `pages` samples of
  * each subject, taken in turns in an order rotated from set to set, so that the subjects meet the
- * machine's slow and fast spells alike. Every sample reads the core's speed beside it; once all
- * sets are in, samples that fell in a slow spell of the core or while the machine was loaded are
- * taken again on fresh pages, keeping the calmer one.
+ * machine's slow and fast spells alike. Every sample waits a little for a quiet machine and reads
+ * the core's speed and the machine's load beside it; once all sets are in, samples that fell in a
+ * slow spell of the core or while the machine was loaded are taken again on fresh pages, keeping
+ * the calmer one.
  */
 async function startupSets(
   context: ScenarioContext,

@@ -28,3 +28,17 @@ export function startLoadMeter(): () => number | null {
     return 1 - (end.idle - start.idle) / (end.total - start.total);
   };
 }
+
+/**
+ * Waits until a stretch of `windowMs` finds at most `limit` of the machine's cores busy, or until
+ * `patienceMs` have passed: the stretch taken last is the one the measurement after it most likely meets.
+ */
+export async function untilCalm(limit: number, windowMs: number, patienceMs: number): Promise<void> {
+  const giveUp = Date.now() + patienceMs;
+  while (Date.now() < giveUp) {
+    const load = startLoadMeter();
+    await new Promise((resolve) => setTimeout(resolve, windowMs));
+    const busy = load();
+    if (busy === null || busy <= limit) return;
+  }
+}
