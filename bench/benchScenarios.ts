@@ -497,7 +497,11 @@ interface StartupSplit {
   gcMs: number;
   /** Style and layout that the script forced. */
   forcedLayoutMs: number;
-  /** What the first runs cost beyond warmed code: interpreting before tier-up, first calls' inline caches, the engine's tier-up work. */
+  /**
+   * What the first runs cost beyond warmed code: interpreting before tier-up, first calls' inline
+   * caches and object shapes, the engine's tier-up work. The remainder of the others, so it carries
+   * their noise, and with the compiling (a difference of two fresh pages) it trades a few milliseconds.
+   */
   firstRunMs: number;
   /** The same start-up on a page that has run it before. */
   warmMs: number;
@@ -565,7 +569,7 @@ async function startupSplit(context: ScenarioContext, kind: StartupKind, keep: K
 function splitText(split: StartupSplit): string {
   return (
     `after JSON.parse ${ms(split.afterParseMs)} = compile on first call ${ms(split.compileMs)} + GC ${ms(split.gcMs)} + ` +
-    `forced style/layout ${ms(split.forcedLayoutMs)} + first runs before tier-up ${ms(split.firstRunMs)} + warmed code ${ms(split.warmMs)}; ` +
+    `forced style/layout ${ms(split.forcedLayoutMs)} + first runs before tier-up (the rest) ${ms(split.firstRunMs)} + warmed code ${ms(split.warmMs)}; ` +
     `then style/layout/paint ${ms(split.renderMs)}`
   );
 }
