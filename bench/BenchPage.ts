@@ -15,7 +15,8 @@ export class BenchPage {
     readonly cdp: CDPSession,
   ) {}
 
-  static async open(browser: Browser, url: string): Promise<BenchPage> {
+  /** Opens a fresh page and waits until the page has set the global `ready`. */
+  static async open(browser: Browser, url: string, ready = 'brivoBench'): Promise<BenchPage> {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
     // Cross-origin isolation gives performance.now() a fine resolution instead of 100 microseconds.
     await page.route('**/bench*.html', async (route) => {
@@ -30,7 +31,7 @@ export class BenchPage {
       });
     });
     await page.goto(url);
-    await page.waitForFunction(() => 'brivoBench' in window);
+    await page.waitForFunction((name) => name in window, ready);
     return new BenchPage(page, await page.context().newCDPSession(page));
   }
 
@@ -53,8 +54,14 @@ export class BenchPage {
 
   /** Runs `work` while the browser traces its rendering, and adds up what the main thread spent. */
   async traced<T>(work: () => Promise<T>): Promise<{ result: T; breakdown: RenderingBreakdown }> {
+    const { result, events } = await this.tracedEvents(work, TRACE_CATEGORIES);
+    return { result, breakdown: renderingBreakdown(events) };
+  }
+
+  /** Runs `work` while the browser traces the given categories, and returns the trace's events. */
+  async tracedEvents<T>(work: () => Promise<T>, categories: readonly string[]): Promise<{ result: T; events: TraceEvent[] }> {
     const browser = this.page.context().browser()!;
-    await browser.startTracing(this.page, { categories: TRACE_CATEGORIES });
+    await browser.startTracing(this.page, { categories: [...categories] });
     let result: T;
     try {
       result = await work();
@@ -63,8 +70,7 @@ export class BenchPage {
       throw error;
     }
     const trace = await browser.stopTracing();
-    const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    return { result, breakdown: renderingBreakdown(events) };
+    return { result, events: (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents };
   }
 
   async profile(run: () => Promise<unknown>): Promise<CpuProfile> {

@@ -1,14 +1,18 @@
 // The benchmark's groups of measurements. Every figure is taken on fresh pages, one page per
 // subject and round, with the subjects taking turns, and is the median over the rounds with its
-// spread; frame figures pool the frames of pages open together (see interleavedFrames). Frames are
-// whole frames: the script, then the browser's style, layout, paint and commit.
+// spread; frame figures pool the frames of pages open together (see interleavedFrames), start-up
+// figures pool fresh pages in sets (see startupSets). Frames are whole frames: the script, then the
+// browser's style, layout, paint and commit.
 
 import type { BenchPage } from './BenchPage.ts';
-import { frameTurnsFor, type BenchSizes, type FrameTurns } from './benchSizes.ts';
+import { frameTurnsFor, type BenchSizes, type FrameTurns, type StartupTurns } from './benchSizes.ts';
 import type { RenderingBreakdown } from './frameTrace.ts';
-import type { MovingSpritesOptions } from './generateMovingSprites.ts';
+import { generateMovingSprites, type MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
+import { startLoadMeter, untilCalm } from './machineLoad.ts';
+import { openPageHtml, SHOW_BY_HAND, SHOW_WITH_BRIVO } from './pageOpen.ts';
+import { startupParts, STARTUP_TRACE_CATEGORIES, type StartupParts } from './startupTrace.ts';
 import type { ResultRow } from './resultsTable.ts';
 import type { SampleMovie } from './sampleMovies.ts';
 import { mean, median, pooledMean, pooledRatio, spreadOf, type PooledMean, type Spread } from './stats.ts';
@@ -28,7 +32,8 @@ export interface ProfileReport {
   entries: ProfileEntry[];
 }
 
-export type RuntimeChoice = 'shipped' | 'named';
+/** The shipped page script, the same built with its names, or the shipped one compiled in full as it loads. */
+export type RuntimeChoice = 'shipped' | 'named' | 'eager';
 
 export interface ScenarioContext {
   sizes: BenchSizes;
@@ -37,6 +42,10 @@ export interface ScenarioContext {
   /** The app's and the corpus's movies, for their start-up. */
   samples: readonly SampleMovie[];
   withPage<T>(work: (page: BenchPage) => Promise<T>, runtime?: RuntimeChoice): Promise<T>;
+  /** Writes a page of the benchmark's own into the pages' folder, beside the page scripts. */
+  writePage(file: string, html: string): Promise<void>;
+  /** Opens one of those pages fresh: milliseconds from the navigation's start to its first painted frame, and the machine's busy share meanwhile. */
+  timeOpening(file: string): Promise<{ paintedMs: number; busy: number | null }>;
   record(row: ResultRow): void;
   addProfile(profile: ProfileReport): void;
   moduleOf(url: string, line: number): string | null;
@@ -137,18 +146,6 @@ async function tracedParts(context: ScenarioContext, kind: SubjectKind, options:
       },
     };
   });
-}
-
-/** Runs every case once per round, each round in a rotated order, and gathers the results by case. */
-async function takeTurns<T>(rounds: number, cases: readonly string[], measure: (name: string) => Promise<T>): Promise<Map<string, T[]>> {
-  const results = new Map<string, T[]>(cases.map((name) => [name, []]));
-  for (let round = 0; round < rounds; round++) {
-    for (let i = 0; i < cases.length; i++) {
-      const name = cases[(i + round) % cases.length]!;
-      results.get(name)!.push(await measure(name));
-    }
-  }
-  return results;
 }
 
 function ms(value: number): string {
@@ -352,92 +349,369 @@ interface StartupCase {
   movie: 'large' | 'moving';
 }
 
-async function pageStartup(context: ScenarioContext, startup: StartupCase): Promise<StartupSample> {
+/** A start-up sample with what the machine was doing beside it. */
+interface GaugedStartup extends StartupSample {
+  /** The slower of the core gauges read just before and just after the start-up. */
+  gaugeMs: number;
+  /** The busy share of the machine's cores during the start-up, when the system tells. */
+  busy: number | null;
+}
+
+/** A sample whose gauge ran this much slower than the group's fastest was taken in a slow spell. */
+const SPELL_LIMIT = 1.25;
+/** A sample taken while this share of the machine's cores was busy, its own page's threads included, measured other work too. */
+const BUSY_LIMIT = 0.5;
+/** Fresh pages tried again for one sample taken in a slow spell. */
+const SPELL_RETRIES = 2;
+/** Before each sample the runner waits, this long at most, for a stretch in which no more than this share of the cores is busy. */
+const CALM_LIMIT = 0.4;
+const CALM_WINDOW_MS = 200;
+const CALM_PATIENCE_MS = 2000;
+
+/** The fastest readings of a group's samples, against which a sample's spell is judged. */
+interface Fastest {
+  gaugeMs: number;
+  /** Each subject parses its own text: the fastest parse by subject. */
+  parseMs: Map<string, number>;
+}
+
+/**
+ * Above 1 when the sample was taken in a slow spell: the worst of its core gauge, its JSON.parse
+ * (the same text on every page of the subject, so a slow one says the page ran slow) and the
+ * machine's load, each against its limit.
+ */
+function spellOf(sample: GaugedStartup, kind: string, fastest: Fastest): number {
+  return Math.max(
+    sample.gaugeMs / (SPELL_LIMIT * fastest.gaugeMs),
+    sample.parseMs / (SPELL_LIMIT * (fastest.parseMs.get(kind) ?? sample.parseMs)),
+    (sample.busy ?? 0) / BUSY_LIMIT,
+  );
+}
+
+async function pageStartup(context: ScenarioContext, startup: StartupCase): Promise<GaugedStartup> {
   const { sizes } = context;
+  await untilCalm(CALM_LIMIT, CALM_WINDOW_MS, CALM_PATIENCE_MS);
   return context.withPage(async (page) => {
-    if (startup.kind === 'lottie') {
-      await page.call('keepLottieScene', scene(sizes, sizes.startupCount));
-      return page.call('measureLottieStartup', sizes.scene.width, sizes.scene.height);
-    }
-    if (startup.movie === 'large') await page.call('keepLargeMovie', 'movie', sizes.largeMovie);
+    if (startup.kind === 'lottie') await page.call('keepLottieScene', scene(sizes, sizes.startupCount));
+    else if (startup.movie === 'large') await page.call('keepLargeMovie', 'movie', sizes.largeMovie);
     else await page.call('keepMovingMovie', 'movie', scene(sizes, sizes.startupCount));
-    return page.call('measureStartup', startup.kind, 'movie');
+    const before = await page.call('gaugeCore');
+    const load = startLoadMeter();
+    const sample =
+      startup.kind === 'lottie'
+        ? await page.call('measureLottieStartup', sizes.scene.width, sizes.scene.height)
+        : await page.call('measureStartup', startup.kind, 'movie');
+    const busy = load();
+    const after = await page.call('gaugeCore');
+    return { ...sample, gaugeMs: Math.max(before, after), busy };
   });
 }
 
-function startupFigures(samples: readonly StartupSample[]): { painted: Spread; script: number; parse: number; elements: number } {
-  return {
-    painted: spreadOf(samples.map((sample) => sample.paintedMs)),
-    script: median(samples.map((sample) => sample.scriptMs)),
-    parse: median(samples.map((sample) => sample.parseMs)),
-    elements: samples[0]?.elements ?? 0,
+/** What one subject's fresh pages measured: one list per set. */
+interface StartupSets {
+  samples: GaugedStartup[][];
+}
+
+/**
+ * Start-ups of every subject on fresh pages, a sample per page. A set holds `pages` samples of
+ * each subject, taken in turns in an order rotated from set to set, so that the subjects meet the
+ * machine's slow and fast spells alike. Every sample waits a little for a quiet machine and reads
+ * the core's speed and the machine's load beside it; once all sets are in, samples that fell in a
+ * slow spell of the core or while the machine was loaded are taken again on fresh pages, keeping
+ * the calmer one.
+ */
+async function startupSets(
+  context: ScenarioContext,
+  turns: StartupTurns,
+  kinds: readonly StartupCase['kind'][],
+  movie: StartupCase['movie'],
+): Promise<{ sets: Map<string, StartupSets>; retaken: number; total: number }> {
+  const sets = new Map<string, StartupSets>(kinds.map((kind) => [kind, { samples: [] }]));
+  for (let set = 0; set < turns.sets; set++) {
+    for (const kind of kinds) sets.get(kind)!.samples.push([]);
+    for (let turn = 0; turn < turns.pages; turn++) {
+      for (let step = 0; step < kinds.length; step++) {
+        const kind = kinds[(step + turn + set) % kinds.length]!;
+        sets.get(kind)!.samples[set]!.push(await pageStartup(context, { kind, movie }));
+      }
+    }
+  }
+  for (let set = 0; set < turns.sets; set++) {
+    const line = kinds.map((kind) => {
+      const samples = sets.get(kind)!.samples[set]!;
+      const busy = samples.map((sample) => sample.busy).filter((value): value is number => value !== null);
+      return `${kind} ${ms(mean(samples.map((sample) => sample.paintedMs)))} (core gauge ${ms(mean(samples.map((sample) => sample.gaugeMs)))}, machine ${(100 * mean(busy)).toFixed(0)}% busy)`;
+    });
+    context.log(`    set ${set + 1}: ${line.join(', ')}`);
+  }
+  const all = [...sets.values()].flatMap((subject) => subject.samples.flat());
+  const fastest: Fastest = {
+    gaugeMs: Math.min(...all.map((sample) => sample.gaugeMs)),
+    parseMs: new Map(kinds.map((kind) => [kind, Math.min(...sets.get(kind)!.samples.flat().map((sample) => sample.parseMs))])),
   };
+  let retaken = 0;
+  for (const kind of kinds) {
+    for (const samples of sets.get(kind)!.samples) {
+      for (let i = 0; i < samples.length; i++) {
+        for (let retry = 0; retry < SPELL_RETRIES && spellOf(samples[i]!, kind, fastest) > 1; retry++) {
+          const again = await pageStartup(context, { kind, movie });
+          if (retry === 0) retaken++;
+          if (spellOf(again, kind, fastest) < spellOf(samples[i]!, kind, fastest)) samples[i] = again;
+        }
+      }
+    }
+  }
+  return { sets, retaken, total: all.length };
+}
+
+interface StartupFigures {
+  painted: PooledMean;
+  script: number;
+  parse: number;
+  elements: number;
+  sets: number[][];
+  all: GaugedStartup[];
+}
+
+function startupFigures(subject: StartupSets): StartupFigures {
+  const sets = subject.samples.map((samples) => samples.map((sample) => sample.paintedMs));
+  const all = subject.samples.flat();
+  return {
+    painted: pooledMean(sets),
+    script: mean(all.map((sample) => sample.scriptMs)),
+    parse: mean(all.map((sample) => sample.parseMs)),
+    elements: all[0]?.elements ?? 0,
+    sets,
+    all,
+  };
+}
+
+/** Puts the movie under the name 'movie' on a page. */
+type KeepMovie = (page: BenchPage) => Promise<unknown>;
+
+interface StartupSplit {
+  /** The script after JSON.parse, untraced fresh pages. */
+  afterParseMs: number;
+  /** Compiling functions on their first call: the script's time beside pages that compiled everything as they loaded. */
+  compileMs: number;
+  gcMs: number;
+  /** Style and layout that the script forced. */
+  forcedLayoutMs: number;
+  /**
+   * What the first runs cost beyond warmed code: interpreting before tier-up, first calls' inline
+   * caches and object shapes, the engine's tier-up work. The remainder of the others, so it carries
+   * their noise, and with the compiling (a difference of two fresh pages) it trades a few milliseconds.
+   */
+  firstRunMs: number;
+  /** The same start-up on a page that has run it before. */
+  warmMs: number;
+  /** The browser's style, layout, paint and commit of the first frame, after the script. */
+  renderMs: number;
+}
+
+/** Start-ups on a page after its first, untraced: the fastest is the warmed code's time. */
+const WARM_STARTUPS = 3;
+
+/**
+ * Where a subject's start-up script goes after JSON.parse. Pages of the scripts compiled in full as
+ * they load, beside pages of the shipped ones, give the first calls' compiling; a traced fresh page gives collections and forced style
+ * and layout, and then, on the same page, a start-up once the code has warmed gives the script's own
+ * work; what is left of the fresh script is the cost of first runs. Tracing slows the script, so
+ * the traced pages give only the browser's and the collector's parts, and script times come from
+ * untraced pages.
+ */
+async function startupSplit(context: ScenarioContext, kind: StartupKind, keep: KeepMovie, fresh: readonly StartupSample[]): Promise<StartupSplit> {
+  const afterParse = (sample: StartupSample): number => sample.scriptMs - sample.parseMs;
+  const untraced = (runtime: RuntimeChoice): Promise<number> =>
+    context.withPage(async (page) => {
+      await keep(page);
+      return afterParse(await page.call('measureStartup', kind, 'movie'));
+    }, runtime);
+  // Pairs of pages one after the other, so that both meet the machine at the same speed.
+  const lazy: number[] = [];
+  const eager: number[] = [];
+  const traced: StartupParts[] = [];
+  const warm: number[] = [];
+  for (let round = 0; round < context.sizes.splitRounds; round++) {
+    const pair = round % 2 ? [await untraced('eager'), await untraced('shipped')] : [await untraced('shipped'), await untraced('eager')];
+    lazy.push(round % 2 ? pair[1]! : pair[0]!);
+    eager.push(round % 2 ? pair[0]! : pair[1]!);
+    await context.withPage(async (page) => {
+      await keep(page);
+      const first = await page.tracedEvents(() => page.call('measureStartup', kind, 'movie'), STARTUP_TRACE_CATEGORIES);
+      let warmest = Infinity;
+      for (let run = 0; run < WARM_STARTUPS; run++) warmest = Math.min(warmest, afterParse(await page.call('measureStartup', kind, 'movie')));
+      const again = await page.tracedEvents(() => page.call('measureStartup', kind, 'movie'), STARTUP_TRACE_CATEGORIES);
+      const firstParts = startupParts(first.events);
+      const againParts = startupParts(again.events);
+      if (!firstParts || !againParts) return;
+      traced.push(firstParts);
+      warm.push(warmest - againParts.gcMs - againParts.forcedLayoutMs);
+    });
+  }
+  const afterParseMs = mean(fresh.map(afterParse));
+  // The median of the pairs' differences: a pair meets one spell of the machine, the next another.
+  const compileMs = Math.max(0, median(lazy.map((time, i) => time - eager[i]!)));
+  const gcMs = mean(traced.map((parts) => parts.gcMs));
+  const forcedLayoutMs = mean(traced.map((parts) => parts.forcedLayoutMs));
+  const warmMs = mean(warm);
+  return {
+    afterParseMs,
+    compileMs,
+    gcMs,
+    forcedLayoutMs,
+    firstRunMs: afterParseMs - compileMs - gcMs - forcedLayoutMs - warmMs,
+    warmMs,
+    renderMs: mean(traced.map((parts) => parts.renderMs)),
+  };
+}
+
+function splitText(split: StartupSplit): string {
+  return (
+    `after JSON.parse ${ms(split.afterParseMs)} = compile on first call ${ms(split.compileMs)} + GC ${ms(split.gcMs)} + ` +
+    `forced style/layout ${ms(split.forcedLayoutMs)} + first runs before tier-up (the rest) ${ms(split.firstRunMs)} + warmed code ${ms(split.warmMs)}; ` +
+    `then style/layout/paint ${ms(split.renderMs)}`
+  );
+}
+
+/** Fresh openings of each named page, in turns rotated from set to set: painted times, one list per set. */
+async function pageOpenSets(context: ScenarioContext, turns: StartupTurns, files: Readonly<Record<string, string>>): Promise<Map<string, number[][]>> {
+  const names = Object.keys(files);
+  const sets = new Map<string, number[][]>(names.map((name) => [name, []]));
+  for (let set = 0; set < turns.sets; set++) {
+    for (const name of names) sets.get(name)!.push([]);
+    for (let turn = 0; turn < turns.pages; turn++) {
+      for (let step = 0; step < names.length; step++) {
+        const name = names[(step + turn + set) % names.length]!;
+        sets.get(name)![set]!.push((await context.timeOpening(files[name]!)).paintedMs);
+      }
+    }
+  }
+  return sets;
+}
+
+const PAGE_OPEN_NOTE =
+  'from the request of the page script to the first painted frame of a page that loads its script in the head as the app\'s pages do, ' +
+  'parses the movie from JSON data in the page and shows it from the body';
+
+/** Whole page openings: the runtime's load and compile are counted, which the start-up rows leave out. */
+async function pageOpenScenario(context: ScenarioContext): Promise<void> {
+  const { sizes, samples } = context;
+  const movie = scene(sizes, sizes.startupCount);
+  const movieText = JSON.stringify(generateMovingSprites(movie));
+  // Not named bench*.html: those pages are fetched through the browser driver to add isolation
+  // headers, which costs a large page hundreds of milliseconds before its script is even requested.
+  const files = { brivo: 'open-brivo.html', dom: 'open-dom.html' };
+  await context.writePage(files.brivo, openPageHtml({ script: 'brivo.js', movieText, width: movie.width, height: movie.height, show: SHOW_WITH_BRIVO }));
+  await context.writePage(files.dom, openPageHtml({ script: 'bench-direct.js', movieText, width: movie.width, height: movie.height, show: SHOW_BY_HAND }));
+  const sets = await pageOpenSets(context, sizes.startupTurns, files);
+  const brivo = pooledMean(sets.get('brivo')!);
+  const dom = pooledMean(sets.get('dom')!);
+  context.record({
+    group: 'start-up',
+    case: `${sizes.startupCount} moving sprites, page open`,
+    ...pooledRow(brivo),
+    unit: 'ms',
+    baselineName: 'elements by hand',
+    baseline: dom.mean,
+    ...ratioRow(sets.get('brivo')!, sets.get('dom')!),
+    note: `${PAGE_OPEN_NOTE}; mean of ${brivo.samples} fresh pages in ${sets.get('brivo')!.length} sets; the baseline's page loads only its own script`,
+  });
+  const app = samples[0];
+  if (!app) return;
+  const file = 'open-sample.html';
+  await context.writePage(file, openPageHtml({ script: 'brivo.js', movieText: app.text, width: app.width, height: app.height, show: SHOW_WITH_BRIVO }));
+  const opened = spreadOf((await pageOpenSets(context, { sets: 1, pages: sizes.rounds }, { app: file })).get('app')!.flat());
+  context.record({
+    group: 'start-up',
+    case: `${app.name}, page open`,
+    ...spreadRow(opened),
+    unit: 'ms',
+    note: `${PAGE_OPEN_NOTE}; median of ${sizes.rounds} fresh pages`,
+  });
 }
 
 /** From the movie's text to the first painted frame, on fresh pages. */
 export async function startupScenario(context: ScenarioContext): Promise<void> {
   const { sizes, samples } = context;
   const large = sizes.largeMovie;
-  const movies: Array<{ name: string; movie: StartupCase['movie']; peer: boolean }> = [
-    { name: `generated: ${large.shapes} shapes, ${large.sprites} sprites`, movie: 'large', peer: false },
-    { name: `${sizes.startupCount} moving sprites`, movie: 'moving', peer: true },
+  const movies: Array<{ name: string; movie: StartupCase['movie']; peer: boolean; turns: StartupTurns }> = [
+    { name: `generated: ${large.shapes} shapes, ${large.sprites} sprites`, movie: 'large', peer: false, turns: sizes.largeStartupTurns },
+    { name: `${sizes.startupCount} moving sprites`, movie: 'moving', peer: true, turns: sizes.startupTurns },
   ];
-  for (const { name, movie, peer } of movies) {
-    const kinds = peer ? ['brivo', 'dom', 'lottie'] : ['brivo', 'dom'];
-    // A small movie's start-up swings by a third from page to page on a busy machine: more fresh
-    // pages of it, while the large movie's take long enough to keep the usual count.
-    const rounds = movie === 'moving' ? 2 * sizes.rounds + 1 : sizes.rounds;
-    const pages = await takeTurns(rounds, kinds, (kind) => pageStartup(context, { kind: kind as StartupCase['kind'], movie }));
-    const brivo = startupFigures(pages.get('brivo')!);
-    const dom = startupFigures(pages.get('dom')!);
-    const ratio = brivo.painted.median / dom.painted.median;
+  for (const { name, movie, peer, turns } of movies) {
+    const kinds: StartupCase['kind'][] = peer ? ['brivo', 'dom', 'lottie'] : ['brivo', 'dom'];
+    const { sets, retaken, total } = await startupSets(context, turns, kinds, movie);
+    const brivo = startupFigures(sets.get('brivo')!);
+    const dom = startupFigures(sets.get('dom')!);
+    const ratio = ratioRow(brivo.sets, dom.sets);
+    const keep: KeepMovie = (page) =>
+      movie === 'large' ? page.call('keepLargeMovie', 'movie', sizes.largeMovie) : page.call('keepMovingMovie', 'movie', scene(sizes, sizes.startupCount));
+    // The split takes a dozen more pages: the 1,000 sprites' figure is the one still under study.
+    const split = peer
+      ? `; Brivo ${splitText(await startupSplit(context, 'brivo', keep, brivo.all))}; by hand ${splitText(await startupSplit(context, 'dom', keep, dom.all))}`
+      : '';
     context.record({
       group: 'start-up',
       case: name,
-      ...spreadRow(brivo.painted),
+      ...pooledRow(brivo.painted),
       unit: 'ms',
       baselineName: 'elements by hand',
-      baseline: dom.painted.median,
-      ratio,
+      baseline: dom.painted.mean,
+      ...ratio,
       target: `<= ${STARTUP_TARGET}x`,
-      met: ratio <= STARTUP_TARGET,
+      met: ratio.ratio <= STARTUP_TARGET,
       note:
-        `to the first painted frame; script ${ms(brivo.script)} vs ${ms(dom.script)}, JSON.parse ${ms(brivo.parse)}; ` +
-        `${brivo.elements} vs ${dom.elements} elements`,
+        `to the first painted frame, mean of ${brivo.painted.samples} fresh pages in ${brivo.sets.length} sets ` +
+        `(${retaken} of ${total} samples retaken in slow spells or under load); script ${ms(brivo.script)} vs ${ms(dom.script)}, ` +
+        `JSON.parse ${ms(brivo.parse)}; ${brivo.elements} vs ${dom.elements} elements${split}`,
     });
     if (peer) {
-      const lottie = startupFigures(pages.get('lottie')!);
+      const lottie = startupFigures(sets.get('lottie')!);
       context.record({
         group: 'start-up',
         case: `${name}, peer`,
-        ...spreadRow(brivo.painted),
+        ...pooledRow(brivo.painted),
         unit: 'ms',
         baselineName: 'lottie-web',
-        baseline: lottie.painted.median,
-        ratio: lottie.painted.median / brivo.painted.median,
+        baseline: lottie.painted.mean,
+        ...ratioRow(lottie.sets, brivo.sets),
         note: `lottie/Brivo; lottie script ${ms(lottie.script)}, ${lottie.elements} elements`,
       });
     }
   }
-  // The app's and the corpus's own movies, against the parse of their text.
-  await context.withPage(async (page) => {
-    for (const sample of samples) {
-      await page.call('keepMovieText', 'sample', sample.text, sample.width, sample.height);
-      const runs: StartupSample[] = [];
-      for (let run = 0; run < sizes.rounds; run++) runs.push(await page.call('measureStartup', 'brivo', 'sample'));
-      const figures = startupFigures(runs);
-      context.record({
-        group: 'start-up',
-        case: sample.name,
-        ...spreadRow(figures.painted),
-        unit: 'ms',
-        baselineName: 'JSON.parse',
-        baseline: figures.parse,
-        ratio: figures.painted.median / figures.parse,
-        note: `${(sample.text.length / 1e6).toFixed(2)} MB text, ${figures.elements} elements, script ${ms(figures.script)}`,
-      });
+  // The app's and the corpus's own movies, against the parse of their text: each sample on a fresh
+  // page, since a page's first Stage pays for the engine meeting the player's code.
+  for (const sample of samples) {
+    const runs: StartupSample[] = [];
+    for (let run = 0; run < sizes.rounds; run++) {
+      runs.push(
+        await context.withPage(async (page) => {
+          await page.call('keepMovieText', 'sample', sample.text, sample.width, sample.height);
+          return page.call('measureStartup', 'brivo', 'sample');
+        }),
+      );
     }
-  });
+    const split =
+      sample === samples[0]
+        ? `; ${splitText(await startupSplit(context, 'brivo', (page) => page.call('keepMovieText', 'movie', sample.text, sample.width, sample.height), runs))}`
+        : '';
+    const painted = spreadOf(runs.map((run) => run.paintedMs));
+    const parse = median(runs.map((run) => run.parseMs));
+    context.record({
+      group: 'start-up',
+      case: sample.name,
+      ...spreadRow(painted),
+      unit: 'ms',
+      baselineName: 'JSON.parse',
+      baseline: parse,
+      ratio: painted.median / parse,
+      note:
+        `median of ${runs.length} fresh pages; ${(sample.text.length / 1e6).toFixed(2)} MB text, ${runs[0]?.elements ?? 0} elements, ` +
+        `script ${ms(median(runs.map((run) => run.scriptMs)))}${split}`,
+    });
+  }
+  await pageOpenScenario(context);
 }
 
 /** Per-frame DOM mutation records against the attributes that really changed. */

@@ -23,6 +23,13 @@ export interface FrameTurns {
   tracedFrames: number;
 }
 
+/** How start-ups are sampled: fresh pages in sets, every subject taking turns within a set. */
+export interface StartupTurns {
+  sets: number;
+  /** Fresh pages per subject in a set. */
+  pages: number;
+}
+
 export interface BenchSizes {
   /** Sprite counts of the moving-sprites frames; each carries the frame targets. */
   counts: number[];
@@ -41,6 +48,11 @@ export interface BenchSizes {
   warmupFrames: number;
   /** Sprites of the moving scene whose start-up is compared with lottie-web's. */
   startupCount: number;
+  startupTurns: StartupTurns;
+  /** The large generated movie's start-up, long enough to need fewer pages. */
+  largeStartupTurns: StartupTurns;
+  /** Rounds of the pages that split a start-up's script into compiling, collecting, first runs and the rest. */
+  splitRounds: number;
   largeMovie: LargeMovieOptions;
   memoryCount: number;
   /** Heap is read after the first and after the second figure of frames played. */
@@ -62,6 +74,9 @@ export const FULL_SIZES: BenchSizes = {
   largeScene: 5000,
   warmupFrames: 20,
   startupCount: 1000,
+  startupTurns: { sets: 5, pages: 3 },
+  largeStartupTurns: { sets: 2, pages: 3 },
+  splitRounds: 8,
   largeMovie: { shapes: 4000, sprites: 2000, corners: 40, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 1000,
   memoryFrames: [100, 3000],
@@ -81,6 +96,9 @@ export const TINY_SIZES: BenchSizes = {
   largeScene: 10,
   warmupFrames: 2,
   startupCount: 10,
+  startupTurns: { sets: 1, pages: 1 },
+  largeStartupTurns: { sets: 1, pages: 1 },
+  splitRounds: 1,
   largeMovie: { shapes: 20, sprites: 10, corners: 8, width: DEFAULT_SCENE.width, height: DEFAULT_SCENE.height },
   memoryCount: 10,
   memoryFrames: [5, 20],

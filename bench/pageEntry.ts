@@ -19,6 +19,7 @@ import {
   playFrames,
   releaseHeld,
 } from './page/brivoScenarios.ts';
+import { gaugeCore } from './page/coreGauge.ts';
 import { measureFilteredFrameCost } from './page/filterScenes.ts';
 import { keepLottieScene, measureLottieStartup, showPeerFrame } from './page/lottieScenario.ts';
 
@@ -42,6 +43,7 @@ const brivoBench = {
   advanceStage,
   closeStage,
   churnStages,
+  gaugeCore,
   crossOriginIsolated: () => globalThis.crossOriginIsolated === true,
 };
 

@@ -24,6 +24,8 @@ import {
   type ScenarioContext,
 } from './benchScenarios.ts';
 import { FULL_SIZES, TINY_SIZES } from './benchSizes.ts';
+import { startLoadMeter } from './machineLoad.ts';
+import { FIRST_PAINT_GLOBAL } from './pageOpen.ts';
 import { moduleLineMap } from './profileSummary.ts';
 import { formatRatio, formatTable, type ResultRow } from './resultsTable.ts';
 import { loadSampleMovies } from './sampleMovies.ts';
@@ -70,17 +72,31 @@ export interface BenchResults {
   problems: string[];
 }
 
-const PAGES: Record<RuntimeChoice, { page: string; runtime: string }> = {
-  shipped: { page: 'bench.html', runtime: 'brivo.js' },
-  named: { page: 'bench-named.html', runtime: 'brivo-named.js' },
+const PAGES: Record<RuntimeChoice, { page: string; runtime: string; pageScript: string }> = {
+  shipped: { page: 'bench.html', runtime: 'brivo.js', pageScript: 'bench-page.js' },
+  named: { page: 'bench-named.html', runtime: 'brivo-named.js', pageScript: 'bench-page.js' },
+  eager: { page: 'bench-eager.html', runtime: 'brivo-eager.js', pageScript: 'bench-page-eager.js' },
 };
+
+/** V8 compiles every function of a script that starts with this comment while it loads the script, rather than on first call. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Lays out the pages' folder; returns the text of the runtime built with its names, for the profiles. */
 async function preparePages(root: string, folder: string, runtimeFile: string): Promise<string> {
   await mkdir(folder, { recursive: true });
+  const pageScript = path.join(folder, PAGES.shipped.pageScript);
   await build({
     entryPoints: [path.join(root, 'bench/pageEntry.ts')],
-    outfile: path.join(folder, 'bench-page.js'),
+    outfile: pageScript,
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    platform: 'browser',
+    logLevel: 'warning',
+  });
+  await build({
+    entryPoints: [path.join(root, 'bench/page/directPageEntry.ts')],
+    outfile: path.join(folder, 'bench-direct.js'),
     bundle: true,
     format: 'iife',
     target: 'es2022',
@@ -91,10 +107,14 @@ async function preparePages(root: string, folder: string, runtimeFile: string): 
   const named = path.join(folder, PAGES.named.runtime);
   await build({ ...RUNTIME_BUILD, minify: false, sourcemap: false, entryPoints: [path.join(root, 'player/brivo.ts')], outfile: named });
   await copyFile(runtimeFile, path.join(folder, PAGES.shipped.runtime));
+  // The same scripts compiled in full as they load: beside the shipped page, what first calls spend compiling.
+  for (const [from, to] of [[runtimeFile, PAGES.eager.runtime], [pageScript, PAGES.eager.pageScript]] as const) {
+    await writeFile(path.join(folder, to), EAGER_COMPILE_HINT + (await readFile(from, 'utf8')));
+  }
   await copyFile(path.join(root, 'node_modules/lottie-web/build/player/lottie_svg.min.js'), path.join(folder, 'lottie_svg.min.js'));
   const template = await readFile(path.join(root, 'bench/pages/bench.html'), 'utf8');
-  for (const { page, runtime } of Object.values(PAGES)) {
-    await writeFile(path.join(folder, page), template.replace('RUNTIME_SCRIPT', runtime));
+  for (const { page, runtime, pageScript: script } of Object.values(PAGES)) {
+    await writeFile(path.join(folder, page), template.replace('RUNTIME_SCRIPT', runtime).replace('PAGE_SCRIPT', script));
   }
   return readFile(named, 'utf8');
 }
@@ -143,6 +163,17 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
       try {
         crossOriginIsolated = await page.call('crossOriginIsolated');
         return await work(page);
+      } finally {
+        await page.close();
+      }
+    },
+    writePage: (file, html) => writeFile(path.join(options.root, pagesFolder, file), html),
+    async timeOpening(file) {
+      const load = startLoadMeter();
+      const page = await BenchPage.open(browser, `${server.url}/${pagesFolder}/${file}`, FIRST_PAINT_GLOBAL);
+      try {
+        const paintedMs = await page.page.evaluate((name) => (window as unknown as Record<string, number>)[name]!, FIRST_PAINT_GLOBAL);
+        return { paintedMs, busy: load() };
       } finally {
         await page.close();
       }
