@@ -5,7 +5,7 @@
 
 import type { BenchPage } from './BenchPage.ts';
 import { frameTurnsFor, type BenchSizes, type FrameTurns } from './benchSizes.ts';
-import type { RenderingBreakdown } from './frameTrace.ts';
+import { perFrame, type RenderingBreakdown } from './frameTrace.ts';
 import type { MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
@@ -126,16 +126,7 @@ async function tracedParts(context: ScenarioContext, kind: SubjectKind, options:
     await page.call('openSubject', kind, options, turns.warmupFrames);
     const { result: samples, breakdown } = await page.traced(() => page.call('playFrames', turns.tracedFrames));
     await page.call('closeSubject');
-    const count = Math.max(samples.length, 1);
-    return {
-      frameMs: mean(samples.map((sample) => sample.frameMs)),
-      parts: {
-        styleMs: breakdown.styleMs / count,
-        layoutMs: breakdown.layoutMs / count,
-        paintMs: breakdown.paintMs / count,
-        commitMs: breakdown.commitMs / count,
-      },
-    };
+    return { frameMs: mean(samples.map((sample) => sample.frameMs)), parts: perFrame(breakdown, samples.length) };
   });
 }
 
@@ -178,11 +169,17 @@ function framesText(figures: FrameFigures): string {
   return `mean of ${figures.frame.samples} frames on ${figures.samples.frameMs.length} pages`;
 }
 
-function partsText(figures: FrameFigures, traced: { frameMs: number; parts: RenderingBreakdown }): string {
-  const { parts } = traced;
+function stagesText(parts: RenderingBreakdown): string {
   return (
-    `untraced: script ${ms(figures.script.mean)}, whole ${ms(figures.frame.mean)}; traced page: style ${ms(parts.styleMs)}, ` +
-    `layout ${ms(parts.layoutMs)}, paint ${ms(parts.paintMs)}, commit ${ms(parts.commitMs)} of ${ms(traced.frameMs)}; ${figures.elements} elements`
+    `style ${ms(parts.styleMs)}, layout ${ms(parts.layoutMs)}, pre-paint ${ms(parts.prePaintMs)}, paint ${ms(parts.paintMs)}, ` +
+    `layerize ${ms(parts.layerizeMs)}, commit ${ms(parts.commitMs)}`
+  );
+}
+
+function partsText(figures: FrameFigures, traced: { frameMs: number; parts: RenderingBreakdown }): string {
+  return (
+    `untraced: script ${ms(figures.script.mean)}, whole ${ms(figures.frame.mean)}; traced page: ${stagesText(traced.parts)} of ${ms(traced.frameMs)}, ` +
+    `raster ${ms(traced.parts.rasterMs)} beside it on worker threads; ${figures.elements} elements`
   );
 }
 
@@ -272,7 +269,12 @@ export async function framesScenario(context: ScenarioContext): Promise<void> {
   }
 }
 
-/** A few sprites change among many: the frame should cost what the changes cost, not the count. */
+/**
+ * A few sprites change among many: the frame should cost what the changes cost, not the count. The
+ * hand-written scene of the same picture, among as many and alone, is the floor under that figure,
+ * and a traced page of each case shows which of the browser's stages grow with the sprites around
+ * the changes.
+ */
 export async function changingScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
   const [changing, among] = sizes.changing;
@@ -280,11 +282,16 @@ export async function changingScenario(context: ScenarioContext): Promise<void> 
     many: ['brivo', scene(sizes, among, { moving: changing })],
     alone: ['brivo', scene(sizes, changing)],
     floor: ['minimal', scene(sizes, among, { moving: changing })],
+    floorAlone: ['minimal', scene(sizes, changing)],
   };
   const figures = await interleavedFrames(context, cases, sizes.frameTurns);
   const many = figures.get('many')!;
   const alone = figures.get('alone')!;
   const floor = figures.get('floor')!;
+  const floorAlone = figures.get('floorAlone')!;
+  const traced = new Map<string, { frameMs: number; parts: RenderingBreakdown }>();
+  for (const [name, [kind, options]] of Object.entries(cases)) traced.set(name, await tracedParts(context, kind, options, sizes.frameTurns));
+
   const ratio = ratioRow(many.samples.frameMs, alone.samples.frameMs);
   context.record({
     group: 'changes',
@@ -300,21 +307,36 @@ export async function changingScenario(context: ScenarioContext): Promise<void> 
       `JS ${ms(many.script.mean)} vs ${ms(alone.script.mean)} (${ratioText(many.script.mean, alone.script.mean)}); ` +
       `hand-written ${changing} of ${among}: ${ms(floor.frame.mean)}, JS ${ms(floor.script.mean)}; ${framesText(many)}`,
   });
-  // Chromium restyles and repaints the whole picture when a few of its elements change, so even
-  // the hand-written scene costs far more among many: the floor that any player stands on.
-  const floorRatio = ratioRow(floor.samples.frameMs, alone.samples.frameMs);
+  // Chromium repaints an SVG root as a whole when any element in it changes, and turns every
+  // transformed element's paint chunk into layers again, so even the hand-written scene costs far
+  // more among many: the floor that any player of this structure stands on.
+  const floorRatio = ratioRow(floor.samples.frameMs, floorAlone.samples.frameMs);
+  const grown = traced.get('floor')!.parts;
+  const base = traced.get('floorAlone')!.parts;
+  const growth = (stage: keyof RenderingBreakdown): string => `${ms(base[stage])} -> ${ms(grown[stage])}`;
   context.record({
     group: 'changes',
     case: `${changing} of ${among} sprites changing, hand-written`,
     ...pooledRow(floor.frame),
     unit: 'ms',
-    baselineName: `Brivo ${changing} of ${changing}`,
-    baseline: alone.frame.mean,
+    baselineName: `hand-written ${changing} of ${changing}`,
+    baseline: floorAlone.frame.mean,
     ...floorRatio,
     note:
-      `the DOM floor of the ${CHANGING_TARGET}x target${floorRatio.ratio > CHANGING_TARGET ? ', already above it' : ''}; ` +
-      `Brivo ÷ hand-written among ${among}: ${ratioText(many.frame.mean, floor.frame.mean)}`,
+      `the floor of the ${CHANGING_TARGET}x target${floorRatio.ratio > CHANGING_TARGET ? ', already above it' : ''}; ` +
+      `Brivo ÷ hand-written among ${among}: ${ratioText(many.frame.mean, floor.frame.mean)}, alone: ${ratioText(alone.frame.mean, floorAlone.frame.mean)}; ` +
+      `traced, from ${changing} to ${among} sprites: paint ${growth('paintMs')}, layerize ${growth('layerizeMs')}, ` +
+      `style ${growth('styleMs')}, layout ${growth('layoutMs')}, raster ${growth('rasterMs')} on worker threads`,
   });
+  const subjects: ReadonlyArray<readonly [string, string, FrameFigures]> = [
+    ['many', `${changing} of ${among}, brivo`, many],
+    ['alone', `${changing} of ${changing}, brivo`, alone],
+    ['floor', `${changing} of ${among}, hand-written`, floor],
+    ['floorAlone', `${changing} of ${changing}, hand-written`, floorAlone],
+  ];
+  for (const [name, label, figure] of subjects) {
+    context.record({ group: 'change parts', case: label, ...pooledRow(figure.frame), unit: 'ms', note: partsText(figure, traced.get(name)!) });
+  }
 }
 
 /**
