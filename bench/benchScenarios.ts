@@ -8,6 +8,7 @@ import { frameTurnsFor, type BenchSizes, type FrameTurns } from './benchSizes.ts
 import { perFrame, type RenderingBreakdown } from './frameTrace.ts';
 import type { MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
+import type { MinimalSceneOptions } from './page/minimalScene.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
 import type { ResultRow } from './resultsTable.ts';
 import type { SampleMovie } from './sampleMovies.ts';
@@ -19,6 +20,8 @@ const CHANGING_TARGET = 2;
 const IDLE_TARGET_MS = 0.2;
 const STARTUP_TARGET = 1.5;
 const HEAP_TARGET = 3;
+/** Stars per SVG root of the restructured hand-written scene. */
+const STARS_PER_ROOT = 100;
 /** Heap readings wobble by some kilobytes even when nothing leaks. */
 const HEAP_NOISE_BYTES = 256 * 1024;
 
@@ -185,32 +188,37 @@ function partsText(figures: FrameFigures, traced: { frameMs: number; parts: Rend
 
 const FRAME_SUBJECTS: readonly SubjectKind[] = ['brivo', 'minimal', 'replay', 'lottie'];
 
+/** Pixels that differ between two subjects' pictures at frame `frame` of the same scene size. */
+async function differingPixels(context: ScenarioContext, first: FrameCase, second: FrameCase, frame: number): Promise<{ differing: number; sameSize: boolean }> {
+  const picture = ([kind, options]: FrameCase): Promise<Uint8Array> =>
+    context.withPage(async (page) => {
+      await page.call('openSubject', kind, options, frame);
+      return page.pixels(options.width, options.height);
+    });
+  const a = await picture(first);
+  const b = await picture(second);
+  let differing = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) differing++;
+  }
+  return { differing, sameSize: a.length === b.length };
+}
+
 /** The hand-written floor only counts if it draws what Brivo draws: the same frame, pixel for pixel. */
 async function checkMinimalPicture(context: ScenarioContext, count: number): Promise<void> {
   const { sizes } = context;
   const options = scene(sizes, count);
-  const picture = (kind: SubjectKind): Promise<Uint8Array> =>
-    context.withPage(async (page) => {
-      await page.call('openSubject', kind, options, sizes.warmupFrames);
-      return page.pixels(options.width, options.height);
-    });
-  const brivo = await picture('brivo');
-  const minimal = await picture('minimal');
-  let differing = 0;
-  for (let i = 0; i < brivo.length; i += 4) {
-    if (brivo[i] !== minimal[i] || brivo[i + 1] !== minimal[i + 1] || brivo[i + 2] !== minimal[i + 2]) differing++;
-  }
+  const { differing, sameSize } = await differingPixels(context, ['brivo', options], ['minimal', options], sizes.warmupFrames);
   context.record({
     group: 'frames',
     case: `hand-written picture, ${count} sprites`,
     value: differing,
     unit: 'pixels differ',
     target: '0',
-    met: differing === 0 && brivo.length === minimal.length,
+    met: differing === 0 && sameSize,
     note: `frame ${sizes.warmupFrames} of both, ${options.width} x ${options.height}`,
   });
 }
-
 
 /** Moving sprites: Brivo against the hand-written structure, its own replayed writes and lottie-web. */
 export async function framesScenario(context: ScenarioContext): Promise<void> {
@@ -278,11 +286,13 @@ export async function framesScenario(context: ScenarioContext): Promise<void> {
 export async function changingScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
   const [changing, among] = sizes.changing;
+  const restructured: MinimalSceneOptions = { ...scene(sizes, among, { moving: changing }), stillInPathData: true, starsPerRoot: STARS_PER_ROOT };
   const cases: Record<string, FrameCase> = {
     many: ['brivo', scene(sizes, among, { moving: changing })],
     alone: ['brivo', scene(sizes, changing)],
     floor: ['minimal', scene(sizes, among, { moving: changing })],
     floorAlone: ['minimal', scene(sizes, changing)],
+    restructured: ['minimal', restructured],
   };
   const figures = await interleavedFrames(context, cases, sizes.frameTurns);
   const many = figures.get('many')!;
@@ -328,11 +338,30 @@ export async function changingScenario(context: ScenarioContext): Promise<void> 
       `traced, from ${changing} to ${among} sprites: paint ${growth('paintMs')}, layerize ${growth('layerizeMs')}, ` +
       `style ${growth('styleMs')}, layout ${growth('layoutMs')}, raster ${growth('rasterMs')} on worker threads`,
   });
+  // Not a structure the player may use (a sprite is a group with its transform, in one SVG root):
+  // it shows what a few changes among many need from the browser to cost what the changes cost.
+  const other = figures.get('restructured')!;
+  const otherRatio = ratioRow(other.samples.frameMs, floorAlone.samples.frameMs);
+  const picture = await differingPixels(context, cases.floor!, cases.restructured!, sizes.warmupFrames);
+  context.record({
+    group: 'changes',
+    case: `${changing} of ${among} sprites changing, hand-written restructured`,
+    ...pooledRow(other.frame),
+    unit: 'ms',
+    baselineName: `hand-written ${changing} of ${changing}`,
+    baseline: floorAlone.frame.mean,
+    ...otherRatio,
+    note:
+      `still stars in path data of their own without a transform, ${STARS_PER_ROOT} stars per SVG root; ` +
+      `traced: paint ${ms(traced.get('restructured')!.parts.paintMs)}, layerize ${ms(traced.get('restructured')!.parts.layerizeMs)}; ` +
+      `${picture.differing} pixels differ from the hand-written scene at frame ${sizes.warmupFrames} (rounding of the placed corners)`,
+  });
   const subjects: ReadonlyArray<readonly [string, string, FrameFigures]> = [
     ['many', `${changing} of ${among}, brivo`, many],
     ['alone', `${changing} of ${changing}, brivo`, alone],
     ['floor', `${changing} of ${among}, hand-written`, floor],
     ['floorAlone', `${changing} of ${changing}, hand-written`, floorAlone],
+    ['restructured', `${changing} of ${among}, hand-written restructured`, other],
   ];
   for (const [name, label, figure] of subjects) {
     context.record({ group: 'change parts', case: label, ...pooledRow(figure.frame), unit: 'ms', note: partsText(figure, traced.get(name)!) });
