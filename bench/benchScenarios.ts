@@ -340,28 +340,28 @@ export async function changingScenario(context: ScenarioContext): Promise<void> 
   });
   // Not a structure the player may use (a sprite is a group with its transform, in one SVG root):
   // it shows what a few changes among many need from the browser to cost what the changes cost.
-  const other = figures.get('restructured')!;
-  const otherRatio = ratioRow(other.samples.frameMs, floorAlone.samples.frameMs);
+  const split = figures.get('restructured')!;
+  const splitParts = traced.get('restructured')!.parts;
   const picture = await differingPixels(context, cases.floor!, cases.restructured!, sizes.warmupFrames);
   context.record({
     group: 'changes',
     case: `${changing} of ${among} sprites changing, hand-written restructured`,
-    ...pooledRow(other.frame),
+    ...pooledRow(split.frame),
     unit: 'ms',
     baselineName: `hand-written ${changing} of ${changing}`,
     baseline: floorAlone.frame.mean,
-    ...otherRatio,
+    ...ratioRow(split.samples.frameMs, floorAlone.samples.frameMs),
     note:
       `still stars in path data of their own without a transform, ${STARS_PER_ROOT} stars per SVG root; ` +
-      `traced: paint ${ms(traced.get('restructured')!.parts.paintMs)}, layerize ${ms(traced.get('restructured')!.parts.layerizeMs)}; ` +
-      `${picture.differing} pixels differ from the hand-written scene at frame ${sizes.warmupFrames} (rounding of the placed corners)`,
+      `traced: paint ${ms(splitParts.paintMs)}, layerize ${ms(splitParts.layerizeMs)}; ` +
+      `${picture.differing} of ${restructured.width * restructured.height} pixels differ from the hand-written scene's at frame ${sizes.warmupFrames}`,
   });
   const subjects: ReadonlyArray<readonly [string, string, FrameFigures]> = [
     ['many', `${changing} of ${among}, brivo`, many],
     ['alone', `${changing} of ${changing}, brivo`, alone],
     ['floor', `${changing} of ${among}, hand-written`, floor],
     ['floorAlone', `${changing} of ${changing}, hand-written`, floorAlone],
-    ['restructured', `${changing} of ${among}, hand-written restructured`, other],
+    ['restructured', `${changing} of ${among}, hand-written restructured`, split],
   ];
   for (const [name, label, figure] of subjects) {
     context.record({ group: 'change parts', case: label, ...pooledRow(figure.frame), unit: 'ms', note: partsText(figure, traced.get(name)!) });
