@@ -6,9 +6,10 @@
 
 import type { BenchPage } from './BenchPage.ts';
 import { frameTurnsFor, type BenchSizes, type FrameTurns, type StartupTurns } from './benchSizes.ts';
-import type { RenderingBreakdown } from './frameTrace.ts';
+import { perFrame, type RenderingBreakdown } from './frameTrace.ts';
 import { generateMovingSprites, type MovingSpritesOptions } from './generateMovingSprites.ts';
 import type { StartupKind, StartupSample, SubjectKind } from './page/brivoScenarios.ts';
+import type { MinimalSceneOptions } from './page/minimalScene.ts';
 import { summariseProfile, type ProfileEntry } from './profileSummary.ts';
 import { startLoadMeter, untilCalm } from './machineLoad.ts';
 import { openPageHtml, SHOW_BY_HAND, SHOW_WITH_BRIVO } from './pageOpen.ts';
@@ -23,6 +24,8 @@ const CHANGING_TARGET = 2;
 const IDLE_TARGET_MS = 0.2;
 const STARTUP_TARGET = 1.5;
 const HEAP_TARGET = 3;
+/** Stars per SVG root of the restructured hand-written scene. */
+const STARS_PER_ROOT = 100;
 /** Heap readings wobble by some kilobytes even when nothing leaks. */
 const HEAP_NOISE_BYTES = 256 * 1024;
 
@@ -135,16 +138,7 @@ async function tracedParts(context: ScenarioContext, kind: SubjectKind, options:
     await page.call('openSubject', kind, options, turns.warmupFrames);
     const { result: samples, breakdown } = await page.traced(() => page.call('playFrames', turns.tracedFrames));
     await page.call('closeSubject');
-    const count = Math.max(samples.length, 1);
-    return {
-      frameMs: mean(samples.map((sample) => sample.frameMs)),
-      parts: {
-        styleMs: breakdown.styleMs / count,
-        layoutMs: breakdown.layoutMs / count,
-        paintMs: breakdown.paintMs / count,
-        commitMs: breakdown.commitMs / count,
-      },
-    };
+    return { frameMs: mean(samples.map((sample) => sample.frameMs)), parts: perFrame(breakdown, samples.length) };
   });
 }
 
@@ -175,42 +169,53 @@ function framesText(figures: FrameFigures): string {
   return `mean of ${figures.frame.samples} frames on ${figures.samples.frameMs.length} pages`;
 }
 
-function partsText(figures: FrameFigures, traced: { frameMs: number; parts: RenderingBreakdown }): string {
-  const { parts } = traced;
+function stagesText(parts: RenderingBreakdown): string {
   return (
-    `untraced: script ${ms(figures.script.mean)}, whole ${ms(figures.frame.mean)}; traced page: style ${ms(parts.styleMs)}, ` +
-    `layout ${ms(parts.layoutMs)}, paint ${ms(parts.paintMs)}, commit ${ms(parts.commitMs)} of ${ms(traced.frameMs)}; ${figures.elements} elements`
+    `style ${ms(parts.styleMs)}, layout ${ms(parts.layoutMs)}, pre-paint ${ms(parts.prePaintMs)}, paint ${ms(parts.paintMs)}, ` +
+    `layerize ${ms(parts.layerizeMs)}, commit ${ms(parts.commitMs)}`
+  );
+}
+
+function partsText(figures: FrameFigures, traced: { frameMs: number; parts: RenderingBreakdown }): string {
+  return (
+    `untraced: script ${ms(figures.script.mean)}, whole ${ms(figures.frame.mean)}; traced page: ${stagesText(traced.parts)} of ${ms(traced.frameMs)}, ` +
+    `raster ${ms(traced.parts.rasterMs)} beside it on worker threads; ${figures.elements} elements`
   );
 }
 
 const FRAME_SUBJECTS: readonly SubjectKind[] = ['brivo', 'minimal', 'replay', 'lottie'];
 
+/** Pixels that differ between two subjects' pictures at frame `frame` of the same scene size. */
+async function differingPixels(context: ScenarioContext, first: FrameCase, second: FrameCase, frame: number): Promise<{ differing: number; sameSize: boolean }> {
+  const picture = ([kind, options]: FrameCase): Promise<Uint8Array> =>
+    context.withPage(async (page) => {
+      await page.call('openSubject', kind, options, frame);
+      return page.pixels(options.width, options.height);
+    });
+  const a = await picture(first);
+  const b = await picture(second);
+  let differing = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) differing++;
+  }
+  return { differing, sameSize: a.length === b.length };
+}
+
 /** The hand-written floor only counts if it draws what Brivo draws: the same frame, pixel for pixel. */
 async function checkMinimalPicture(context: ScenarioContext, count: number): Promise<void> {
   const { sizes } = context;
   const options = scene(sizes, count);
-  const picture = (kind: SubjectKind): Promise<Uint8Array> =>
-    context.withPage(async (page) => {
-      await page.call('openSubject', kind, options, sizes.warmupFrames);
-      return page.pixels(options.width, options.height);
-    });
-  const brivo = await picture('brivo');
-  const minimal = await picture('minimal');
-  let differing = 0;
-  for (let i = 0; i < brivo.length; i += 4) {
-    if (brivo[i] !== minimal[i] || brivo[i + 1] !== minimal[i + 1] || brivo[i + 2] !== minimal[i + 2]) differing++;
-  }
+  const { differing, sameSize } = await differingPixels(context, ['brivo', options], ['minimal', options], sizes.warmupFrames);
   context.record({
     group: 'frames',
     case: `hand-written picture, ${count} sprites`,
     value: differing,
     unit: 'pixels differ',
     target: '0',
-    met: differing === 0 && brivo.length === minimal.length,
+    met: differing === 0 && sameSize,
     note: `frame ${sizes.warmupFrames} of both, ${options.width} x ${options.height}`,
   });
 }
-
 
 /** Moving sprites: Brivo against the hand-written structure, its own replayed writes and lottie-web. */
 export async function framesScenario(context: ScenarioContext): Promise<void> {
@@ -269,19 +274,31 @@ export async function framesScenario(context: ScenarioContext): Promise<void> {
   }
 }
 
-/** A few sprites change among many: the frame should cost what the changes cost, not the count. */
+/**
+ * A few sprites change among many: the frame should cost what the changes cost, not the count. The
+ * hand-written scene of the same picture, among as many and alone, is the floor under that figure,
+ * and a traced page of each case shows which of the browser's stages grow with the sprites around
+ * the changes.
+ */
 export async function changingScenario(context: ScenarioContext): Promise<void> {
   const { sizes } = context;
   const [changing, among] = sizes.changing;
+  const restructured: MinimalSceneOptions = { ...scene(sizes, among, { moving: changing }), stillInPathData: true, starsPerRoot: STARS_PER_ROOT };
   const cases: Record<string, FrameCase> = {
     many: ['brivo', scene(sizes, among, { moving: changing })],
     alone: ['brivo', scene(sizes, changing)],
     floor: ['minimal', scene(sizes, among, { moving: changing })],
+    floorAlone: ['minimal', scene(sizes, changing)],
+    restructured: ['minimal', restructured],
   };
   const figures = await interleavedFrames(context, cases, sizes.frameTurns);
   const many = figures.get('many')!;
   const alone = figures.get('alone')!;
   const floor = figures.get('floor')!;
+  const floorAlone = figures.get('floorAlone')!;
+  const traced = new Map<string, { frameMs: number; parts: RenderingBreakdown }>();
+  for (const [name, [kind, options]] of Object.entries(cases)) traced.set(name, await tracedParts(context, kind, options, sizes.frameTurns));
+
   const ratio = ratioRow(many.samples.frameMs, alone.samples.frameMs);
   context.record({
     group: 'changes',
@@ -297,21 +314,55 @@ export async function changingScenario(context: ScenarioContext): Promise<void> 
       `JS ${ms(many.script.mean)} vs ${ms(alone.script.mean)} (${ratioText(many.script.mean, alone.script.mean)}); ` +
       `hand-written ${changing} of ${among}: ${ms(floor.frame.mean)}, JS ${ms(floor.script.mean)}; ${framesText(many)}`,
   });
-  // Chromium restyles and repaints the whole picture when a few of its elements change, so even
-  // the hand-written scene costs far more among many: the floor that any player stands on.
-  const floorRatio = ratioRow(floor.samples.frameMs, alone.samples.frameMs);
+  // Chromium repaints an SVG root as a whole when any element in it changes, and turns every
+  // transformed element's paint chunk into layers again, so even the hand-written scene costs far
+  // more among many: the floor that any player of this structure stands on.
+  const floorRatio = ratioRow(floor.samples.frameMs, floorAlone.samples.frameMs);
+  const grown = traced.get('floor')!.parts;
+  const base = traced.get('floorAlone')!.parts;
+  const growth = (stage: keyof RenderingBreakdown): string => `${ms(base[stage])} -> ${ms(grown[stage])}`;
   context.record({
     group: 'changes',
     case: `${changing} of ${among} sprites changing, hand-written`,
     ...pooledRow(floor.frame),
     unit: 'ms',
-    baselineName: `Brivo ${changing} of ${changing}`,
-    baseline: alone.frame.mean,
+    baselineName: `hand-written ${changing} of ${changing}`,
+    baseline: floorAlone.frame.mean,
     ...floorRatio,
     note:
-      `the DOM floor of the ${CHANGING_TARGET}x target${floorRatio.ratio > CHANGING_TARGET ? ', already above it' : ''}; ` +
-      `Brivo ÷ hand-written among ${among}: ${ratioText(many.frame.mean, floor.frame.mean)}`,
+      `the floor of the ${CHANGING_TARGET}x target${floorRatio.ratio > CHANGING_TARGET ? ', already above it' : ''}; ` +
+      `Brivo ÷ hand-written among ${among}: ${ratioText(many.frame.mean, floor.frame.mean)}, alone: ${ratioText(alone.frame.mean, floorAlone.frame.mean)}; ` +
+      `traced, from ${changing} to ${among} sprites: paint ${growth('paintMs')}, layerize ${growth('layerizeMs')}, ` +
+      `style ${growth('styleMs')}, layout ${growth('layoutMs')}, raster ${growth('rasterMs')} on worker threads`,
   });
+  // Not a structure the player may use (a sprite is a group with its transform, in one SVG root):
+  // it shows what a few changes among many need from the browser to cost what the changes cost.
+  const split = figures.get('restructured')!;
+  const splitParts = traced.get('restructured')!.parts;
+  const picture = await differingPixels(context, cases.floor!, cases.restructured!, sizes.warmupFrames);
+  context.record({
+    group: 'changes',
+    case: `${changing} of ${among} sprites changing, hand-written restructured`,
+    ...pooledRow(split.frame),
+    unit: 'ms',
+    baselineName: `hand-written ${changing} of ${changing}`,
+    baseline: floorAlone.frame.mean,
+    ...ratioRow(split.samples.frameMs, floorAlone.samples.frameMs),
+    note:
+      `still stars in path data of their own without a transform, ${STARS_PER_ROOT} stars per SVG root; ` +
+      `traced: paint ${ms(splitParts.paintMs)}, layerize ${ms(splitParts.layerizeMs)}; ` +
+      `${picture.differing} of ${restructured.width * restructured.height} pixels differ from the hand-written scene's at frame ${sizes.warmupFrames}`,
+  });
+  const subjects: ReadonlyArray<readonly [string, string, FrameFigures]> = [
+    ['many', `${changing} of ${among}, brivo`, many],
+    ['alone', `${changing} of ${changing}, brivo`, alone],
+    ['floor', `${changing} of ${among}, hand-written`, floor],
+    ['floorAlone', `${changing} of ${changing}, hand-written`, floorAlone],
+    ['restructured', `${changing} of ${among}, hand-written restructured`, split],
+  ];
+  for (const [name, label, figure] of subjects) {
+    context.record({ group: 'change parts', case: label, ...pooledRow(figure.frame), unit: 'ms', note: partsText(figure, traced.get(name)!) });
+  }
 }
 
 /**

@@ -27,7 +27,7 @@ describe('benchmark, tiny run', () => {
     const results = JSON.parse(await readFile(outFile, 'utf8')) as { tiny: boolean; rows: Array<{ group: string; value: number }> };
     expect(results.tiny).toBe(true);
     const groups = new Set(results.rows.map((row) => row.group));
-    expect([...groups].sort()).toEqual(['DOM work', 'changes', 'filters', 'frame parts', 'frames', 'idle', 'memory', 'size', 'start-up']);
+    expect([...groups].sort()).toEqual(['DOM work', 'change parts', 'changes', 'filters', 'frame parts', 'frames', 'idle', 'memory', 'size', 'start-up']);
     for (const row of results.rows) expect(Number.isFinite(row.value)).toBe(true);
   }, 180_000);
 });

@@ -3,6 +3,11 @@
 // and background as Brivo's scene, so the picture is the same pixel for pixel. The poses go through
 // the movie's own number encoding first, so both draw exactly the same values; each frame's texts
 // are then built from plain numbers and written only where they changed.
+//
+// Restructured, it shows what the browser needs for a few changes among many to cost little: every
+// star that never changes drawn in path data of its own, without a transform (each transformed
+// element is a paint chunk that the browser turns into layers again whenever anything changes), and
+// the stars split over SVG roots stacked on each other (a root is repainted as a whole).
 
 import { AffineMatrix } from '../../graphics/AffineMatrix.ts';
 import { decodeColorTransform, decodeMatrix, encodeColorTransform, encodeMatrix } from '../../graphics/CompactNumber.ts';
@@ -15,8 +20,24 @@ const XHTML_NS = 'http://www.w3.org/1999/xhtml';
 /** Numbers per star and frame: a, b, c, d, tx, ty, red, green, blue, alpha. */
 const STRIDE = 10;
 
+export interface MinimalSceneOptions extends MovingSpritesOptions {
+  /** Stars that never change are drawn in path data of their own, without a transform. */
+  stillInPathData?: boolean;
+  /** Stars per SVG root; one root when absent. */
+  starsPerRoot?: number;
+}
+
+function starCorners(): Array<[number, number]> {
+  return starOutline().map(([x, y]) => [Math.round(x * 20), Math.round(y * 20)]);
+}
+
 function starPathData(): string {
-  const corners = starOutline().map(([x, y]) => `${Math.round(x * 20)} ${Math.round(y * 20)}`);
+  return `M ${starCorners().map(([x, y]) => `${x} ${y}`).join(' L ')} Z`;
+}
+
+/** The star's path data with the matrix of the numbers at `at` applied to its corners. */
+function placedStarPathData(m: Float64Array, at: number): string {
+  const corners = starCorners().map(([x, y]) => `${m[at]! * x + m[at + 2]! * y + m[at + 4]!} ${m[at + 1]! * x + m[at + 3]! * y + m[at + 5]!}`);
   return `M ${corners.join(' L ')} Z`;
 }
 
@@ -48,17 +69,29 @@ export class MinimalScene {
   private readonly groups: Element[] = [];
   private readonly paths: Element[] = [];
   private readonly poses: Float64Array[];
+  /** Stars from this index on never change; their transform is in their path data when `stillInPathData`. */
+  private readonly firstPlaced: number;
   private shown: Float64Array | null = null;
 
-  constructor(container: HTMLElement, private readonly options: MovingSpritesOptions) {
+  constructor(container: HTMLElement, private readonly options: MinimalSceneOptions) {
     this.poses = framePoses(options);
+    this.firstPlaced = options.stillInPathData ? movingCount(options) : options.count;
     this.wrapper = document.createElementNS(XHTML_NS, 'div') as HTMLElement;
     this.wrapper.style.cssText = 'position:relative;height:100%;overflow:hidden;background:rgb(255,255,255)';
-    const svg = document.createElementNS(SVG_NS, 'svg');
-    svg.setAttribute('style', 'fill-rule:evenodd;pointer-events:none;width:100%;height:100%');
-    const stageGroup = document.createElementNS(SVG_NS, 'g');
     const scale = Math.min(container.clientWidth / options.width, container.clientHeight / options.height);
-    stageGroup.setAttribute('transform', new AffineMatrix(scale / 20, 0, 0, scale / 20, 0, 0).toSvg());
+    const stageTransform = new AffineMatrix(scale / 20, 0, 0, scale / 20, 0, 0).toSvg();
+    const perRoot = options.starsPerRoot ?? options.count;
+    const newRoot = (): Element => {
+      const svg = document.createElementNS(SVG_NS, 'svg');
+      const stacked = options.starsPerRoot === undefined ? '' : 'position:absolute;left:0;top:0;';
+      svg.setAttribute('style', `${stacked}fill-rule:evenodd;pointer-events:none;width:100%;height:100%`);
+      const stageGroup = document.createElementNS(SVG_NS, 'g');
+      stageGroup.setAttribute('transform', stageTransform);
+      svg.appendChild(stageGroup);
+      this.wrapper.appendChild(svg);
+      return stageGroup;
+    };
+    let stageGroup = newRoot();
     const background = document.createElementNS(SVG_NS, 'rect');
     background.setAttribute('width', String(options.width * 20));
     background.setAttribute('height', String(options.height * 20));
@@ -66,16 +99,15 @@ export class MinimalScene {
     stageGroup.appendChild(background);
     const data = starPathData();
     for (let index = 0; index < options.count; index++) {
+      if (index > 0 && index % perRoot === 0) stageGroup = newRoot();
       const group = document.createElementNS(SVG_NS, 'g');
       const path = document.createElementNS(SVG_NS, 'path');
-      path.setAttribute('d', data);
+      path.setAttribute('d', index < this.firstPlaced ? data : placedStarPathData(this.poses[0]!, index * STRIDE));
       group.appendChild(path);
       stageGroup.appendChild(group);
       this.groups.push(group);
       this.paths.push(path);
     }
-    svg.appendChild(stageGroup);
-    this.wrapper.appendChild(svg);
     container.appendChild(this.wrapper);
   }
 
@@ -90,7 +122,7 @@ export class MinimalScene {
     const count = this.options.count;
     for (let index = 0; index < count; index++) {
       const at = index * STRIDE;
-      if (!before || differs(numbers, before, at, at + 6)) {
+      if (index < this.firstPlaced && (!before || differs(numbers, before, at, at + 6))) {
         this.groups[index]!.setAttribute(
           'transform',
           `matrix(${numbers[at]} ${numbers[at + 1]} ${numbers[at + 2]} ${numbers[at + 3]} ${numbers[at + 4]} ${numbers[at + 5]})`,
