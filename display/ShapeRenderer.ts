@@ -4,7 +4,7 @@ import type { MorphValue } from '../graphics/MorphValue.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import type { PaintStyle } from '../graphics/PaintStyle.ts';
 import type { PathRecord } from '../graphics/PathRecord.ts';
-import type { SharedPaintServer } from '../graphics/ShapeDefinition.ts';
+import type { ShapeDefinition, SharedPaintServer } from '../graphics/ShapeDefinition.ts';
 import type { ShapeRaster } from '../graphics/ShapeRaster.ts';
 import type { BindingKind, StylePainter } from '../graphics/StylePainter.ts';
 import { ValueBinding, valueText } from './ValueBinding.ts';
@@ -82,13 +82,15 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     const definition = this.object.definition;
     this.fillServers = this.makePaintServers(definition.fillStyles);
     this.lineServers = this.makePaintServers(definition.lineStyles);
-    const pieces = definition.paths.map((record) => this.drawRecord(record));
+    const records = definition.paths;
+    const pieces: Element[] = new Array(records.length);
+    for (let i = 0; i < records.length; i++) pieces[i] = this.drawRecord(definition, records[i]!);
     this.rasterChoice = null;
     this.swapsRaster = definition.raster !== null && this.stage.flags.rasterFallback;
     // One plain path is its own element: a group around it would only cost the browser an element
     // more to style and paint. The group stays where the raster image may take the paths' place.
     const single = pieces.length === 1 ? pieces[0]! : null;
-    const plain = single?.localName === 'path' && !definition.fillStyleOf(definition.paths[0]!)?.needsColorFilter();
+    const plain = single !== null && single.localName === 'path' && !definition.fillStyleOf(records[0]!)?.needsColorFilter();
     if (single && plain && !this.swapsRaster) {
       this.vectorElement = single;
       this.shapeGroup = null;
@@ -154,10 +156,12 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     return server;
   }
 
-  private drawRecord(record: PathRecord): Element {
-    const definition = this.object.definition;
+  private drawRecord(definition: ShapeDefinition, record: PathRecord): Element {
     let element = this.createElement('path');
-    this.bindAttribute(element, 'd', record.data, 'plain');
+    const data = record.data;
+    // Path data is fixed but for morph shapes, and its text is the definition's, shared by every instance.
+    if (data.isMorphing()) this.bindAttribute(element, 'd', data, 'plain');
+    else element.setAttribute('d', data.start.svgData());
     const line = definition.lineStyleOf(record);
     if (line) element = line.paint(this, record, element, this.lineServers[record.line!] ?? null);
     const fill = definition.fillStyleOf(record);
