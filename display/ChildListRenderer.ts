@@ -11,6 +11,8 @@ import type { StageServices } from './StageServices.ts';
  */
 export class ChildListRenderer {
   private group: Element | null = null;
+  /** Whether a pass has put elements into the group, which is then never read back to find out. */
+  private groupFilled = false;
   // Shared until the first pass: most containers are drawn once, and the first pass makes its own list.
   private rendered: readonly DisplayObject[] = NO_CHILDREN;
 
@@ -21,13 +23,17 @@ export class ChildListRenderer {
   ) {}
 
   element(): Element {
-    this.group ??= this.stage.document.createElementNS(SVG_NS, 'g');
+    if (!this.group) {
+      this.group = this.stage.document.createElementNS(SVG_NS, 'g');
+      this.groupFilled = false;
+    }
     return this.group;
   }
 
   /** A new group will be made; children drawn so far are still tracked so that their clean-up happens. */
   reset(): void {
     this.group = null;
+    this.groupFilled = false;
   }
 
   drawnChildren(): readonly DisplayObject[] {
@@ -39,12 +45,13 @@ export class ChildListRenderer {
       this.list.clearMarked();
       return;
     }
-    if (this.rendered.length === 0 && !this.group?.firstChild) {
+    if (this.rendered.length === 0 && !this.groupFilled) {
       this.buildChildren(flags);
       this.list.clearMarked();
       return;
     }
     const group = this.element();
+    this.groupFilled = true;
     for (let i = this.rendered.length - 1; i >= 0; i--) {
       const child = this.rendered[i]!;
       if (!child.isDestroyed()) continue;
@@ -84,6 +91,7 @@ export class ChildListRenderer {
    */
   private buildChildren(flags: number): void {
     const group = this.element();
+    this.groupFilled = true;
     const rendered: DisplayObject[] = [];
     let clipLayers = NO_CLIP_LAYERS;
     for (let child = this.list.first; child; child = child.nextSibling) {

@@ -51,6 +51,12 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   /** Set once the paint colour has changed: from then on every server is the renderer's own. */
   private ownsServers = false;
 
+  // Written out: the constructor the language supplies passes its arguments on as a spread list,
+  // which costs every shape placed at start-up, while the engine still interprets this code.
+  constructor(object: ShapeInstance) {
+    super(object);
+  }
+
   get flags(): PlatformFlags {
     return this.stage.flags;
   }
@@ -84,13 +90,20 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     this.lineServers = this.makePaintServers(definition.lineStyles);
     const records = definition.paths;
     const pieces: Element[] = new Array(records.length);
-    for (let i = 0; i < records.length; i++) pieces[i] = this.drawRecord(definition, records[i]!);
+    let firstPath: Element | null = null;
+    for (let i = 0; i < records.length; i++) {
+      const path = this.createElement('path');
+      firstPath ??= path;
+      pieces[i] = this.drawRecord(definition, records[i]!, path);
+    }
     this.rasterChoice = null;
     this.swapsRaster = definition.raster !== null && this.stage.flags.rasterFallback;
     // One plain path is its own element: a group around it would only cost the browser an element
     // more to style and paint. The group stays where the raster image may take the paths' place.
     const single = pieces.length === 1 ? pieces[0]! : null;
-    const plain = single !== null && single.localName === 'path' && !definition.fillStyleOf(records[0]!)?.needsColorFilter();
+    // A style that wraps its path hands back another element; only then is its kind read back.
+    const isPath = single !== null && (single === firstPath || single.localName === 'path');
+    const plain = isPath && !definition.fillStyleOf(records[0]!)?.needsColorFilter();
     if (single && plain && !this.swapsRaster) {
       this.vectorElement = single;
       this.shapeGroup = null;
@@ -156,8 +169,9 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     return server;
   }
 
-  private drawRecord(definition: ShapeDefinition, record: PathRecord): Element {
-    let element = this.createElement('path');
+  /** Paints `path` with the record; gives what stands for it in the drawing. */
+  private drawRecord(definition: ShapeDefinition, record: PathRecord, path: Element): Element {
+    let element = path;
     const data = record.data;
     // Path data is fixed but for morph shapes, and its text is the definition's, shared by every instance.
     if (data.isMorphing()) this.bindAttribute(element, 'd', data, 'plain');

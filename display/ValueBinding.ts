@@ -23,10 +23,11 @@ export class ValueBinding<T> implements AttributeBinding {
     readonly value: MorphValue<T>,
     readonly kind: BindingKind,
   ) {
-    this.fixed = value.isMorphing() ? undefined : value.start;
-    const ratio = value.isMorphing() ? DirtyBits.RATIO : 0;
-    if (isStrokeWidth(kind)) this.triggers = DirtyBits.FULL_MATRIX | ratio;
-    else if (kind === 'color') this.triggers = DirtyBits.CONCATENATED_COLOR | ratio;
+    const morphing = value.isMorphing();
+    this.fixed = morphing ? undefined : value.start;
+    const ratio = morphing ? DirtyBits.RATIO : 0;
+    if (kind === 'color') this.triggers = DirtyBits.CONCATENATED_COLOR | ratio;
+    else if (isStrokeWidth(kind)) this.triggers = DirtyBits.FULL_MATRIX | ratio;
     else this.triggers = ratio;
   }
 
