@@ -92,16 +92,19 @@ export class ChildListRenderer {
   private buildChildren(flags: number): void {
     const group = this.element();
     this.groupFilled = true;
-    const rendered: DisplayObject[] = [];
+    // Made from a literal at the first child: most containers hold one, and a list grown by pushes
+    // from empty keeps room for many.
+    let rendered: DisplayObject[] | null = null;
     let clipLayers = NO_CLIP_LAYERS;
     for (let child = this.list.first; child; child = child.nextSibling) {
       const element = this.drawChild(child, flags, clipLayers);
       if (element === undefined) continue;
       clipLayers = withClipLayer(clipLayers, child);
-      rendered.push(child);
+      if (rendered) rendered.push(child);
+      else rendered = [child];
       if (element) group.appendChild(element);
     }
-    this.rendered = rendered;
+    this.rendered = rendered ?? NO_CHILDREN;
   }
 
   /**
