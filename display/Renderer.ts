@@ -365,6 +365,12 @@ export abstract class Renderer implements FilterHost {
       element.setAttribute(attribute, value);
       return;
     }
+    this.keepBinding(element, attribute, value);
+    value.apply(element, this, attribute);
+  }
+
+  /** Keeps a binding to apply again whenever its triggers are dirty, without writing it now. */
+  protected keepBinding(element: Element, attribute: string, value: AttributeBinding): void {
     if (!this.firstBinding) {
       this.firstBinding = value;
       this.firstBoundElement = element;
@@ -373,7 +379,6 @@ export abstract class Renderer implements FilterHost {
       if (this.boundAttributes === NO_BOUND_ATTRIBUTES) this.boundAttributes = [];
       (this.boundAttributes as BoundAttributes).push(element, attribute, value);
     }
-    value.apply(element, this, attribute);
   }
 
   /** Forgets every element so the next update draws everything again; the parent's pass drops the old ones. */

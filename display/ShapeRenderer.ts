@@ -4,10 +4,13 @@ import type { MorphValue } from '../graphics/MorphValue.ts';
 import { formatNumber } from '../graphics/numberText.ts';
 import type { PaintStyle } from '../graphics/PaintStyle.ts';
 import type { PathRecord } from '../graphics/PathRecord.ts';
-import type { ShapeDefinition, SharedPaintServer } from '../graphics/ShapeDefinition.ts';
+import type { ShapeDefinition, ShapeTemplate, SharedPaintServer, TemplateBinding } from '../graphics/ShapeDefinition.ts';
+import { LineStyle } from '../graphics/LineStyle.ts';
+import { SolidFill } from '../graphics/SolidFill.ts';
 import type { ShapeRaster } from '../graphics/ShapeRaster.ts';
 import type { BindingKind, StylePainter } from '../graphics/StylePainter.ts';
-import { ValueBinding, valueText } from './ValueBinding.ts';
+import type { AttributeBinding } from './AttributeBinding.ts';
+import { opacityAttributeOf, ValueBinding, valueText } from './ValueBinding.ts';
 import { XLINK_NS, type RasterSurface } from '../platform/Platform.ts';
 import type { PlatformFlags } from '../platform/PlatformFlags.ts';
 import { DirtyBits, RenderFlags } from './DirtyBits.ts';
@@ -86,6 +89,47 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   protected override buildElement(flags: number): Element {
     this.removePaintServers();
     const definition = this.object.definition;
+    const template = this.templateOf(definition, flags);
+    return template ? this.drawCopy(template) : this.drawAfresh(definition, flags);
+  }
+
+  /** Drawings change their definition in place: they are always drawn afresh. */
+  protected copiesDrawing(): boolean {
+    return true;
+  }
+
+  // A shape placed many times is drawn afresh once; from the second instance on, a template of its
+  // elements is copied and only the attributes that follow the instance are written.
+  private templateOf(definition: ShapeDefinition, flags: number): ShapeTemplate | null {
+    if (!this.copiesDrawing()) return null;
+    if (definition.template === null) {
+      if (!definition.drawnOnce) {
+        definition.drawnOnce = true;
+        return null;
+      }
+      definition.template = makeTemplate(this.object, flags) ?? false;
+    }
+    return definition.template || null;
+  }
+
+  private drawCopy(template: ShapeTemplate): Element {
+    const copy = template.element.cloneNode(true) as Element;
+    let path: Element | null = template.single ? copy : copy.firstElementChild;
+    let record = 0;
+    for (const entry of template.bindings) {
+      for (; record < entry.record; record++) path = path!.nextElementSibling;
+      const binding = new ValueBinding(entry.value, entry.kind);
+      if (binding.triggers) this.keepBinding(path!, entry.attribute, binding);
+      binding.applyToCopy(path!, this, entry.attribute, entry.opacityInPlace);
+    }
+    this.rasterChoice = null;
+    this.swapsRaster = false;
+    this.vectorElement = template.single ? copy : null;
+    this.shapeGroup = template.single ? null : copy;
+    return copy;
+  }
+
+  protected drawAfresh(definition: ShapeDefinition, flags: number): Element {
     this.fillServers = this.makePaintServers(definition.fillStyles);
     this.lineServers = this.makePaintServers(definition.lineStyles);
     const records = definition.paths;
@@ -268,4 +312,108 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     super.destroy();
     this.removePaintServers();
   }
+}
+
+/**
+ * Whether a shape's drawing is the same for every instance but for its bound attributes: solid paint
+ * only (no paint server, no element id, no bitmap), and never swapped for its raster image.
+ */
+function copiable(definition: ShapeDefinition, flags: PlatformFlags): boolean {
+  if (definition.raster !== null && flags.rasterFallback) return false;
+  for (const style of definition.fillStyles) if (style !== null && !(style instanceof SolidFill)) return false;
+  for (const style of definition.lineStyles) {
+    if (style !== null && (!(style instanceof LineStyle) || (style.fill !== null && !(style.fill instanceof SolidFill)))) return false;
+  }
+  return true;
+}
+
+function makeTemplate(object: ShapeInstance, flags: number): ShapeTemplate | null {
+  if (!copiable(object.definition, object.stage.flags)) return null;
+  return new TemplateRecorder(object).record(flags);
+}
+
+interface RecordedBinding {
+  readonly element: Element;
+  readonly attribute: string;
+  readonly value: MorphValue<unknown>;
+  readonly kind: BindingKind;
+}
+
+/**
+ * Draws a shape afresh for no instance: each attribute that would be bound is written empty, a
+ * colour's opacity partner too, so that a copy can write them in place and keep the attribute order
+ * of a fresh drawing. Anything a copy could not repeat (a new element id, an extra element, another
+ * kind of binding) makes the drawing unfit for a template.
+ */
+class TemplateRecorder extends ShapeRenderer {
+  private readonly paths: Element[] = [];
+  private readonly bound: RecordedBinding[] = [];
+  private unfit = false;
+
+  protected override createElement(tag: string): Element {
+    const element = super.createElement(tag);
+    if (tag === 'path') this.paths.push(element);
+    return element;
+  }
+
+  override makeElement(tag: string): Element {
+    this.unfit = true;
+    return super.makeElement(tag);
+  }
+
+  override nextElementId(): string {
+    this.unfit = true;
+    return super.nextElementId();
+  }
+
+  override makeRasterSurface(): RasterSurface | null {
+    this.unfit = true;
+    return null;
+  }
+
+  override bindAttribute<T>(element: Element, attribute: string, value: MorphValue<T>, kind: BindingKind): void {
+    if (kind === 'plain' && !value.isMorphing()) {
+      super.bindAttribute(element, attribute, value, kind);
+      return;
+    }
+    this.bound.push({ element, attribute, value: value as MorphValue<unknown>, kind });
+    element.setAttribute(attribute, '');
+    if (kind === 'color') element.setAttribute(opacityAttributeOf(attribute), '');
+  }
+
+  protected override keepBinding(_element: Element, _attribute: string, _value: AttributeBinding): void {
+    this.unfit = true;
+  }
+
+  record(flags: number): ShapeTemplate | null {
+    const element = this.drawAfresh(this.object.definition, flags);
+    const paths = this.paths;
+    if (this.unfit || paths.length === 0) return null;
+    const single = element === paths[0];
+    if (single ? paths.length !== 1 : !sameChildren(element, paths)) return null;
+    const bindings: TemplateBinding[] = [];
+    for (const { element: path, attribute, value, kind } of this.bound) {
+      const record = paths.indexOf(path);
+      if (record < 0) return null;
+      let opacityInPlace = false;
+      if (kind === 'color') {
+        // A partner written last is simply appended by the copy's write, as on a new element.
+        const partner = opacityAttributeOf(attribute);
+        const attributes = path.attributes;
+        if (attributes[attributes.length - 1]?.name === partner) path.removeAttribute(partner);
+        else opacityInPlace = true;
+      }
+      bindings.push({ record, attribute, value, kind, opacityInPlace });
+    }
+    return { element, single, bindings };
+  }
+}
+
+function sameChildren(group: Element, paths: readonly Element[]): boolean {
+  let child = group.firstElementChild;
+  for (const path of paths) {
+    if (child !== path) return false;
+    child = child.nextElementSibling;
+  }
+  return child === null;
 }

@@ -32,16 +32,32 @@ export class ValueBinding<T> implements AttributeBinding {
   }
 
   apply(element: Element, renderer: Renderer, attribute: string): void {
+    this.write(element, renderer, attribute);
+  }
+
+  /**
+   * The first write on a copy of a shape's template. A colour's opacity partner that the template
+   * holds in its place, so that the attributes keep the order of a drawing made afresh, goes again
+   * where a new element would have none.
+   */
+  applyToCopy(element: Element, renderer: Renderer, attribute: string, opacityInPlace: boolean): void {
+    if (!this.write(element, renderer, attribute) && opacityInPlace) element.removeAttribute(opacityAttributeOf(attribute));
+  }
+
+  /** Returns false for a colour whose opacity was left off. */
+  private write(element: Element, renderer: Renderer, attribute: string): boolean {
     const object = renderer.object;
     const current = this.fixed ?? this.value.at(object.ratio() / 65535);
+    let written = true;
     if (this.kind === 'color') {
-      writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), this.onNewElement);
+      written = writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), this.onNewElement);
     } else if (isStrokeWidth(this.kind)) {
       element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
     } else {
       element.setAttribute(attribute, valueText(current));
     }
     this.onNewElement = false;
+    return written;
   }
 }
 
@@ -63,12 +79,14 @@ export function opacityAttributeOf(attribute: string): string {
 /**
  * Writes a colour attribute and its opacity partner. A new element is fully opaque without the
  * partner, and no element above a shape's paint sets one for it to inherit, so an opaque colour on a
- * new element leaves it out.
+ * new element leaves it out. Returns whether the partner was written.
  */
-export function writeColorAttributes(element: Element, attribute: string, color: RgbaColor, onNewElement = false): void {
+export function writeColorAttributes(element: Element, attribute: string, color: RgbaColor, onNewElement = false): boolean {
   element.setAttribute(attribute, color.toSvgColor());
   const opacity = color.opacityText();
-  if (!onNewElement || opacity !== OPAQUE) element.setAttribute(opacityAttributeOf(attribute), opacity);
+  if (onNewElement && opacity === OPAQUE) return false;
+  element.setAttribute(opacityAttributeOf(attribute), opacity);
+  return true;
 }
 
 const OPAQUE = '1.000';

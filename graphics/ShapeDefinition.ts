@@ -4,11 +4,13 @@ import type { BitmapLookup } from './BitmapSource.ts';
 import { Bounds } from './Bounds.ts';
 import { BoundsPair } from './BoundsPair.ts';
 import { lerp } from './lerp.ts';
+import type { MorphValue } from './MorphValue.ts';
 import type { LineStyle } from './LineStyle.ts';
 import type { FillStyle, PaintStyle } from './PaintStyle.ts';
 import { PathRecord } from './PathRecord.ts';
 import { paintShapeRaster, type ShapeRaster } from './ShapeRaster.ts';
 import { ShapePath } from './ShapePath.ts';
+import type { BindingKind } from './StylePainter.ts';
 import { fillStyleFromRecord, lineStyleFromRecord } from './styleFactories.ts';
 
 /** A style's paint server drawn for every instance that paints it without a colour transform. */
@@ -17,6 +19,28 @@ export interface SharedPaintServer {
   readonly element: Element;
   /** The renderers drawing with it; it leaves the shared definitions with the last. */
   users: number;
+}
+
+/** An attribute of a template's path that each instance writes for itself. */
+export interface TemplateBinding {
+  /** Index of the record whose path carries it. */
+  readonly record: number;
+  readonly attribute: string;
+  readonly value: MorphValue<unknown>;
+  readonly kind: BindingKind;
+  /** A colour whose opacity partner the template holds in its place, since later attributes follow it. */
+  readonly opacityInPlace: boolean;
+}
+
+/**
+ * The elements of a shape's drawing with every attribute that follows the instance left to fill in,
+ * which the renderer copies for the instances after the first.
+ */
+export interface ShapeTemplate {
+  readonly element: Element;
+  /** One path that is its own element, rather than a group of paths in record order. */
+  readonly single: boolean;
+  readonly bindings: readonly TemplateBinding[];
 }
 
 /** Shapes lighter than this draw fast enough as vectors even on hosts that offer raster images. */
@@ -44,6 +68,10 @@ export class ShapeDefinition {
    * here because they live exactly as long as some instance of the shape is drawn.
    */
   sharedPaintServers: SharedPaintServer[] | null = null;
+  /** Made by the renderer at the second drawing; false where the drawing cannot be copied. */
+  template: ShapeTemplate | false | null = null;
+  /** Whether an instance was drawn, so that a shape drawn once makes no template. */
+  drawnOnce = false;
 
   constructor(
     readonly id: number,
