@@ -25,6 +25,8 @@ const RASTER_MAX_SCALE = 1;
 
 type RasterChoice = 'raster' | 'vector' | null;
 
+const DRAWINGS_BEFORE_TEMPLATE = 3;
+
 /** Most styles make no paint server, and most renderers then share this list instead of a list of nulls. */
 const NO_SERVERS: readonly (Element | null)[] = Object.freeze([]);
 
@@ -98,13 +100,14 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     return true;
   }
 
-  // A shape placed many times is drawn afresh once; from the second instance on, a template of its
-  // elements is copied and only the attributes that follow the instance are written.
+  // A shape placed many times has a template of its elements copied for each further instance, which
+  // then writes only the attributes that follow it. Making one costs a drawing and it is kept, while
+  // most shapes of a movie are placed once or twice: only a shape drawn that often already gets one.
   private templateOf(definition: ShapeDefinition, flags: number): ShapeTemplate | null {
     if (!this.copiesDrawing()) return null;
     if (definition.template === null) {
-      if (!definition.drawnOnce) {
-        definition.drawnOnce = true;
+      if (definition.drawings < DRAWINGS_BEFORE_TEMPLATE) {
+        definition.drawings++;
         return null;
       }
       definition.template = makeTemplate(this.object, flags) ?? false;

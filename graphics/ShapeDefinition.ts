@@ -68,10 +68,10 @@ export class ShapeDefinition {
    * here because they live exactly as long as some instance of the shape is drawn.
    */
   sharedPaintServers: SharedPaintServer[] | null = null;
-  /** Made by the renderer at the second drawing; false where the drawing cannot be copied. */
+  /** Made by the renderer once the shape is drawn again and again; false where the drawing cannot be copied. */
   template: ShapeTemplate | false | null = null;
-  /** Whether an instance was drawn, so that a shape drawn once makes no template. */
-  drawnOnce = false;
+  /** Instances drawn afresh, counted until a template is made. */
+  drawings = 0;
 
   constructor(
     readonly id: number,
