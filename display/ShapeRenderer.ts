@@ -104,7 +104,8 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   // then writes only the attributes that follow it. Making one costs a drawing and it is kept, while
   // most shapes of a movie are placed once or twice: only a shape drawn that often already gets one.
   private templateOf(definition: ShapeDefinition, flags: number): ShapeTemplate | null {
-    if (!this.copiesDrawing()) return null;
+    // A raster image prepared after the template was made must still be able to take the paths' place.
+    if (!this.copiesDrawing() || (definition.raster !== null && this.stage.flags.rasterFallback)) return null;
     if (definition.template === null) {
       if (definition.drawings < DRAWINGS_BEFORE_TEMPLATE) {
         definition.drawings++;
@@ -319,10 +320,9 @@ export class ShapeRenderer extends Renderer implements StylePainter {
 
 /**
  * Whether a shape's drawing is the same for every instance but for its bound attributes: solid paint
- * only (no paint server, no element id, no bitmap), and never swapped for its raster image.
+ * only (no paint server, no element id, no bitmap).
  */
-function copiable(definition: ShapeDefinition, flags: PlatformFlags): boolean {
-  if (definition.raster !== null && flags.rasterFallback) return false;
+function copiable(definition: ShapeDefinition): boolean {
   for (const style of definition.fillStyles) if (style !== null && !(style instanceof SolidFill)) return false;
   for (const style of definition.lineStyles) {
     if (style !== null && (!(style instanceof LineStyle) || (style.fill !== null && !(style.fill instanceof SolidFill)))) return false;
@@ -331,7 +331,7 @@ function copiable(definition: ShapeDefinition, flags: PlatformFlags): boolean {
 }
 
 function makeTemplate(object: ShapeInstance, flags: number): ShapeTemplate | null {
-  if (!copiable(object.definition, object.stage.flags)) return null;
+  if (!copiable(object.definition)) return null;
   return new TemplateRecorder(object).record(flags);
 }
 
