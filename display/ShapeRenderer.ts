@@ -84,8 +84,8 @@ export class ShapeRenderer extends Renderer implements StylePainter {
       return;
     }
     const binding = new ValueBinding(value, kind);
-    if (binding.triggers) this.setAttributeWithBinding(element, attribute, binding);
-    else binding.apply(element, this, attribute);
+    if (binding.triggers) this.keepBinding(element, attribute, binding);
+    binding.applyToNew(element, this, attribute);
   }
 
   protected override buildElement(flags: number): Element {
@@ -103,7 +103,7 @@ export class ShapeRenderer extends Renderer implements StylePainter {
   // A shape placed many times has a template of its elements copied for each further instance, which
   // then writes only the attributes that follow it. Making one costs a drawing and it is kept, while
   // most shapes of a movie are placed once or twice: only a shape drawn that often already gets one.
-  private templateOf(definition: ShapeDefinition, flags: number): ShapeTemplate | null {
+  private templateOf(definition: ShapeDefinition, flags: number): CopiedDrawing | null {
     // A raster image prepared after the template was made must still be able to take the paths' place.
     if (!this.copiesDrawing() || (definition.raster !== null && this.stage.flags.rasterFallback)) return null;
     if (definition.template === null) {
@@ -113,18 +113,18 @@ export class ShapeRenderer extends Renderer implements StylePainter {
       }
       definition.template = makeTemplate(this.object, flags) ?? false;
     }
-    return definition.template || null;
+    // Only this renderer makes templates, each with its own bindings.
+    return (definition.template as CopiedDrawing | false) || null;
   }
 
-  private drawCopy(template: ShapeTemplate): Element {
+  private drawCopy(template: CopiedDrawing): Element {
     const copy = template.element.cloneNode(true) as Element;
     let path: Element | null = template.single ? copy : copy.firstElementChild;
     let record = 0;
-    for (const entry of template.bindings) {
-      for (; record < entry.record; record++) path = path!.nextElementSibling;
-      const binding = new ValueBinding(entry.value, entry.kind);
-      if (binding.triggers) this.keepBinding(path!, entry.attribute, binding);
-      binding.applyToCopy(path!, this, entry.attribute, entry.opacityInPlace);
+    for (const { record: target, attribute, binding, opacityInPlace } of template.bindings) {
+      for (; record < target; record++) path = path!.nextElementSibling;
+      if (binding.triggers) this.keepBinding(path!, attribute, binding);
+      binding.applyToCopy(path!, this, attribute, opacityInPlace);
     }
     this.rasterChoice = null;
     this.swapsRaster = false;
@@ -330,7 +330,10 @@ function copiable(definition: ShapeDefinition): boolean {
   return true;
 }
 
-function makeTemplate(object: ShapeInstance, flags: number): ShapeTemplate | null {
+/** A template whose instances share its bindings, which keep no state of their own. */
+type CopiedDrawing = ShapeTemplate<ValueBinding<unknown>>;
+
+function makeTemplate(object: ShapeInstance, flags: number): CopiedDrawing | null {
   if (!copiable(object.definition)) return null;
   return new TemplateRecorder(object).record(flags);
 }
@@ -388,13 +391,13 @@ class TemplateRecorder extends ShapeRenderer {
     this.unfit = true;
   }
 
-  record(flags: number): ShapeTemplate | null {
+  record(flags: number): CopiedDrawing | null {
     const element = this.drawAfresh(this.object.definition, flags);
     const paths = this.paths;
     if (this.unfit || paths.length === 0) return null;
     const single = element === paths[0];
     if (single ? paths.length !== 1 : !sameChildren(element, paths)) return null;
-    const bindings: TemplateBinding[] = [];
+    const bindings: Array<TemplateBinding<ValueBinding<unknown>>> = [];
     for (const { element: path, attribute, value, kind } of this.bound) {
       const record = paths.indexOf(path);
       if (record < 0) return null;
@@ -406,7 +409,7 @@ class TemplateRecorder extends ShapeRenderer {
         if (attributes[attributes.length - 1]?.name === partner) path.removeAttribute(partner);
         else opacityInPlace = true;
       }
-      bindings.push({ record, attribute, value, kind, opacityInPlace });
+      bindings.push({ record, attribute, binding: new ValueBinding(value, kind), opacityInPlace });
     }
     return { element, single, bindings };
   }

@@ -11,11 +11,12 @@ import type { BindingKind, StrokeWidthKind } from '../graphics/StylePainter.ts';
 /** No stroke is drawn thinner than this many twips in stage units. */
 const MINIMUM_STROKE_TWIPS = 14;
 
-/** An attribute written from a morph value, again on the dirty bits it depends on. */
+/**
+ * An attribute written from a morph value, again on the dirty bits it depends on. It keeps no state of
+ * its own, so the instances of a shape drawn from one template share it.
+ */
 export class ValueBinding<T> implements AttributeBinding {
   readonly triggers: number;
-  /** Until the first write, the element is new and shows the defaults of what it lacks. */
-  private onNewElement = true;
   /** The value itself when it does not morph: a frame's write then reads only this binding. */
   private readonly fixed: T | undefined;
 
@@ -31,8 +32,14 @@ export class ValueBinding<T> implements AttributeBinding {
     else this.triggers = ratio;
   }
 
+  /** Writes the value again on an element it was written to before. */
   apply(element: Element, renderer: Renderer, attribute: string): void {
-    this.write(element, renderer, attribute);
+    this.write(element, renderer, attribute, false);
+  }
+
+  /** The first write, on a new element, which shows the defaults of what it lacks. */
+  applyToNew(element: Element, renderer: Renderer, attribute: string): void {
+    this.write(element, renderer, attribute, true);
   }
 
   /**
@@ -41,23 +48,17 @@ export class ValueBinding<T> implements AttributeBinding {
    * where a new element would have none.
    */
   applyToCopy(element: Element, renderer: Renderer, attribute: string, opacityInPlace: boolean): void {
-    if (!this.write(element, renderer, attribute) && opacityInPlace) element.removeAttribute(opacityAttributeOf(attribute));
+    if (!this.write(element, renderer, attribute, true) && opacityInPlace) element.removeAttribute(opacityAttributeOf(attribute));
   }
 
   /** Returns false for a colour whose opacity was left off. */
-  private write(element: Element, renderer: Renderer, attribute: string): boolean {
+  private write(element: Element, renderer: Renderer, attribute: string, onNewElement: boolean): boolean {
     const object = renderer.object;
     const current = this.fixed ?? this.value.at(object.ratio() / 65535);
-    let written = true;
-    if (this.kind === 'color') {
-      written = writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), this.onNewElement);
-    } else if (isStrokeWidth(this.kind)) {
-      element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
-    } else {
-      element.setAttribute(attribute, valueText(current));
-    }
-    this.onNewElement = false;
-    return written;
+    if (this.kind === 'color') return writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), onNewElement);
+    if (isStrokeWidth(this.kind)) element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
+    else element.setAttribute(attribute, valueText(current));
+    return true;
   }
 }
 

@@ -4,13 +4,11 @@ import type { BitmapLookup } from './BitmapSource.ts';
 import { Bounds } from './Bounds.ts';
 import { BoundsPair } from './BoundsPair.ts';
 import { lerp } from './lerp.ts';
-import type { MorphValue } from './MorphValue.ts';
 import type { LineStyle } from './LineStyle.ts';
 import type { FillStyle, PaintStyle } from './PaintStyle.ts';
 import { PathRecord } from './PathRecord.ts';
 import { paintShapeRaster, type ShapeRaster } from './ShapeRaster.ts';
 import { ShapePath } from './ShapePath.ts';
-import type { BindingKind } from './StylePainter.ts';
 import { fillStyleFromRecord, lineStyleFromRecord } from './styleFactories.ts';
 
 /** A style's paint server drawn for every instance that paints it without a colour transform. */
@@ -21,26 +19,25 @@ export interface SharedPaintServer {
   users: number;
 }
 
-/** An attribute of a template's path that each instance writes for itself. */
-export interface TemplateBinding {
+/** An attribute of a template's path that each instance writes for itself, through the renderer's binding. */
+export interface TemplateBinding<Binding = unknown> {
   /** Index of the record whose path carries it. */
   readonly record: number;
   readonly attribute: string;
-  readonly value: MorphValue<unknown>;
-  readonly kind: BindingKind;
+  readonly binding: Binding;
   /** A colour whose opacity partner the template holds in its place, since later attributes follow it. */
   readonly opacityInPlace: boolean;
 }
 
 /**
  * The elements of a shape's drawing with every attribute that follows the instance left to fill in,
- * which the renderer copies for the instances after the first.
+ * which the renderer copies for further instances.
  */
-export interface ShapeTemplate {
+export interface ShapeTemplate<Binding = unknown> {
   readonly element: Element;
   /** One path that is its own element, rather than a group of paths in record order. */
   readonly single: boolean;
-  readonly bindings: readonly TemplateBinding[];
+  readonly bindings: readonly TemplateBinding<Binding>[];
 }
 
 /** Shapes lighter than this draw fast enough as vectors even on hosts that offer raster images. */
