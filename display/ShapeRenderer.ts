@@ -85,7 +85,7 @@ export class ShapeRenderer extends Renderer implements StylePainter {
     }
     const binding = new ValueBinding(value, kind);
     if (binding.triggers) this.keepBinding(element, attribute, binding);
-    binding.applyToNew(element, this, attribute);
+    binding.apply(element, this, attribute, true);
   }
 
   protected override buildElement(flags: number): Element {

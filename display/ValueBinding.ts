@@ -32,14 +32,17 @@ export class ValueBinding<T> implements AttributeBinding {
     else this.triggers = ratio;
   }
 
-  /** Writes the value again on an element it was written to before. */
-  apply(element: Element, renderer: Renderer, attribute: string): void {
-    this.write(element, renderer, attribute, false);
-  }
-
-  /** The first write, on a new element, which shows the defaults of what it lacks. */
-  applyToNew(element: Element, renderer: Renderer, attribute: string): void {
-    this.write(element, renderer, attribute, true);
+  /**
+   * Writes the value; `onNewElement` for the first write, on a new element, which shows the defaults
+   * of what it lacks. Returns false for a colour whose opacity was left off.
+   */
+  apply(element: Element, renderer: Renderer, attribute: string, onNewElement = false): boolean {
+    const object = renderer.object;
+    const current = this.fixed ?? this.value.at(object.ratio() / 65535);
+    if (this.kind === 'color') return writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), onNewElement);
+    if (isStrokeWidth(this.kind)) element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
+    else element.setAttribute(attribute, valueText(current));
+    return true;
   }
 
   /**
@@ -48,17 +51,7 @@ export class ValueBinding<T> implements AttributeBinding {
    * where a new element would have none.
    */
   applyToCopy(element: Element, renderer: Renderer, attribute: string, opacityInPlace: boolean): void {
-    if (!this.write(element, renderer, attribute, true) && opacityInPlace) element.removeAttribute(opacityAttributeOf(attribute));
-  }
-
-  /** Returns false for a colour whose opacity was left off. */
-  private write(element: Element, renderer: Renderer, attribute: string, onNewElement: boolean): boolean {
-    const object = renderer.object;
-    const current = this.fixed ?? this.value.at(object.ratio() / 65535);
-    if (this.kind === 'color') return writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), onNewElement);
-    if (isStrokeWidth(this.kind)) element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
-    else element.setAttribute(attribute, valueText(current));
-    return true;
+    if (!this.apply(element, renderer, attribute, true) && opacityInPlace) element.removeAttribute(opacityAttributeOf(attribute));
   }
 }
 
