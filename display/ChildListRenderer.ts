@@ -11,7 +11,10 @@ import type { StageServices } from './StageServices.ts';
  */
 export class ChildListRenderer {
   private group: Element | null = null;
-  private rendered: DisplayObject[] = [];
+  /** Whether a pass has put elements into the group, which is then never read back to find out. */
+  private groupFilled = false;
+  // Shared until the first pass: most containers are drawn once, and the first pass makes its own list.
+  private rendered: readonly DisplayObject[] = NO_CHILDREN;
 
   constructor(
     private readonly stage: StageServices,
@@ -20,13 +23,17 @@ export class ChildListRenderer {
   ) {}
 
   element(): Element {
-    this.group ??= this.stage.document.createElementNS(SVG_NS, 'g');
+    if (!this.group) {
+      this.group = this.stage.document.createElementNS(SVG_NS, 'g');
+      this.groupFilled = false;
+    }
     return this.group;
   }
 
   /** A new group will be made; children drawn so far are still tracked so that their clean-up happens. */
   reset(): void {
     this.group = null;
+    this.groupFilled = false;
   }
 
   drawnChildren(): readonly DisplayObject[] {
@@ -38,12 +45,13 @@ export class ChildListRenderer {
       this.list.clearMarked();
       return;
     }
-    if (this.rendered.length === 0 && !this.group?.firstChild) {
+    if (this.rendered.length === 0 && !this.groupFilled) {
       this.buildChildren(flags);
       this.list.clearMarked();
       return;
     }
     const group = this.element();
+    this.groupFilled = true;
     for (let i = this.rendered.length - 1; i >= 0; i--) {
       const child = this.rendered[i]!;
       if (!child.isDestroyed()) continue;
@@ -53,11 +61,12 @@ export class ChildListRenderer {
     }
     const previous = this.rendered;
     const walked = new Set<DisplayObject>();
-    const clipLayers: DisplayObject[] = [];
+    let clipLayers = NO_CLIP_LAYERS;
     let position: Element | null = null;
     for (let child = this.list.first; child; child = child.nextSibling) {
       const element = this.drawChild(child, flags, clipLayers);
       if (element === undefined) continue;
+      clipLayers = withClipLayer(clipLayers, child);
       walked.add(child);
       if (element) {
         const expected: ChildNode | null = position ? position.nextSibling : group.firstChild;
@@ -82,28 +91,35 @@ export class ChildListRenderer {
    */
   private buildChildren(flags: number): void {
     const group = this.element();
-    const rendered: DisplayObject[] = [];
-    const clipLayers: DisplayObject[] = [];
+    this.groupFilled = true;
+    // Made from a literal at the first child: most containers hold one, and a list grown by pushes
+    // from empty keeps room for many.
+    let rendered: DisplayObject[] | null = null;
+    let clipLayers = NO_CLIP_LAYERS;
     for (let child = this.list.first; child; child = child.nextSibling) {
       const element = this.drawChild(child, flags, clipLayers);
       if (element === undefined) continue;
-      rendered.push(child);
+      clipLayers = withClipLayer(clipLayers, child);
+      if (rendered) rendered.push(child);
+      else rendered = [child];
       if (element) group.appendChild(element);
     }
-    this.rendered = rendered;
+    this.rendered = rendered ?? NO_CHILDREN;
   }
 
   /**
-   * One child of a pass in depth order: drawn, with the masks of the clip layers open over it.
-   * Gives its top element, or undefined for a child with nothing to draw.
+   * One child of a pass in depth order: drawn, with the masks of the clip layers open over it (the
+   * caller then opens the child's own, `withClipLayer`). Gives its top element, or undefined for a
+   * child with nothing to draw.
    */
   private drawChild(child: DisplayObject, flags: number, clipLayers: DisplayObject[]): Element | null | undefined {
     while (clipLayers.length > 0 && clipLayers[clipLayers.length - 1]!.clipDepth! < child.depth) clipLayers.pop();
     const renderer = child.renderer;
     if (!renderer) return undefined;
     renderer.update(flags);
-    if (!renderer.isMask) applyMasks(renderer, this.masksFor(child, clipLayers));
-    if (child.isClipLayer() && child.displayKind() !== 'textField') clipLayers.push(child);
+    if (!renderer.isMask && (clipLayers.length > 0 || child.scriptMask || renderer.wrappers.length > 0)) {
+      applyMasks(renderer, this.masksFor(child, clipLayers));
+    }
     return renderer.topElement;
   }
 
@@ -142,11 +158,22 @@ export class ChildListRenderer {
     for (const child of this.rendered) {
       if (child.parent === null || child.parent === this.owner) child.renderer?.destroy();
     }
-    this.rendered = [];
+    this.rendered = NO_CHILDREN;
   }
 }
 
 const NO_MASKS: readonly DisplayObject[] = [];
+const NO_CHILDREN: readonly DisplayObject[] = Object.freeze([]);
+// Passes without clip layers, nearly all of them, share this list: it is replaced before anything is pushed.
+const NO_CLIP_LAYERS = Object.freeze([]) as unknown as DisplayObject[];
+
+/** The clip layers open after `child`: a clip layer masks the siblings above it up to its clip depth. */
+function withClipLayer(clipLayers: DisplayObject[], child: DisplayObject): DisplayObject[] {
+  if (!child.isClipLayer() || child.displayKind() === 'textField') return clipLayers;
+  const open = clipLayers === NO_CLIP_LAYERS ? [] : clipLayers;
+  open.push(child);
+  return open;
+}
 
 /** One wrapper group per mask around the child's own element, the first mask outermost. */
 function applyMasks(renderer: Renderer, masks: readonly DisplayObject[]): void {

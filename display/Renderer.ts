@@ -62,6 +62,8 @@ export abstract class Renderer implements FilterHost {
   private outlineCache: string | null = null;
   private outlineMatrix: AffineMatrix | null = null;
   private maskPath: Element | null = null;
+  /** The element last given pointer events. */
+  private pointerStyled: Element | null = null;
   private destroyed = false;
 
   constructor(readonly object: DisplayObject) {
@@ -113,7 +115,11 @@ export abstract class Renderer implements FilterHost {
     const own = this.ownElement;
     if (flags & RenderFlags.POINTER && !object.isContainer()) {
       const pointer = this.pointerElement() as SVGElement | null;
-      if (pointer && pointer.style.pointerEvents !== 'visiblePainted') pointer.style.pointerEvents = 'visiblePainted';
+      // Remembered rather than read back from the style: every frame passes here for each such leaf.
+      if (pointer && pointer !== this.pointerStyled) {
+        pointer.style.pointerEvents = 'visiblePainted';
+        this.pointerStyled = pointer;
+      }
     }
     if (dirty & DirtyBits.VISIBILITY) own.setAttribute('display', object.visible ? 'inline' : 'none');
     if (dirty & DirtyBits.CONCATENATED_COLOR) dirty |= DirtyBits.BLEND;
@@ -359,6 +365,12 @@ export abstract class Renderer implements FilterHost {
       element.setAttribute(attribute, value);
       return;
     }
+    this.keepBinding(element, attribute, value);
+    value.apply(element, this, attribute);
+  }
+
+  /** Keeps a binding to apply again whenever its triggers are dirty, without writing it now. */
+  protected keepBinding(element: Element, attribute: string, value: AttributeBinding): void {
     if (!this.firstBinding) {
       this.firstBinding = value;
       this.firstBoundElement = element;
@@ -367,7 +379,6 @@ export abstract class Renderer implements FilterHost {
       if (this.boundAttributes === NO_BOUND_ATTRIBUTES) this.boundAttributes = [];
       (this.boundAttributes as BoundAttributes).push(element, attribute, value);
     }
-    value.apply(element, this, attribute);
   }
 
   /** Forgets every element so the next update draws everything again; the parent's pass drops the old ones. */

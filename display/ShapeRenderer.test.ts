@@ -426,3 +426,67 @@ describe('clean-up', () => {
     expect(clipData()).toBe('M 0 0 L 300 0 L 300 300 Z');
   });
 });
+
+describe('copies of a shape drawn more than once', () => {
+  const start = encodeNumberList([0, 0, 0, 1, 100, 0, 1, 0, 100, 3]);
+  const end = encodeNumberList([0, 100, 100, 1, 100, 0, 1, 0, 50, 3]);
+  const line = (extra: Record<string, unknown> = {}) => ({ width: [40], color: [0x80008000], cap: 1, joint: 2, miter: 3, ...extra });
+  const gradient = { type: 2, gradient: { stops: [{ color: [0xff0000ff], offset: [0] }, { color: [0x80ff0000], offset: [255] }] } };
+  const tints = [ColorTransform.IDENTITY, new ColorTransform(1, 0, 1, 0, 1, 0, 0.5, 0), new ColorTransform(0, 200, 1, 0, 1, -20, 1, 0), new ColorTransform(1, 0, 1, 0, 1, 0, 0, 255)];
+
+  /** Instances under each tint in turn, drawn, then changed in tint, ratio and scale and drawn again. */
+  function drawInstances(definitions: () => ShapeDefinition): string[] {
+    const stage = new FakeStage();
+    const sprite = new DisplayContainer(stage);
+    stage.addChildAtDepth(sprite, -16384);
+    const shapes = tints.flatMap((tint, index) =>
+      [tint, tint, tints[(index + 1) % tints.length]!].map((own) => {
+        const shape = new ShapeInstance(stage, definitions());
+        shape.setColorTransform(own);
+        return shape;
+      }),
+    );
+    shapes.forEach((shape, depth) => sprite.addChildAtDepth(shape, depth + 1));
+    stage.render();
+    const texts = shapes.map((shape) => shape.renderer!.ownElement!.outerHTML);
+    shapes.forEach((shape, index) => {
+      shape.setColorTransform(tints[(index + 2) % tints.length]!);
+      shape.setRatio(20000);
+      shape.setTransform(new AffineMatrix(0.25, 0, 0, 0.25, 0, 0));
+    });
+    stage.render();
+    return [...texts, ...shapes.map((shape) => shape.renderer!.ownElement!.outerHTML)];
+  }
+
+  it.each([
+    ['an opaque fill', { paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] }],
+    ['a translucent fill', { paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [{ type: 1, color: [0x40ff0000] }] }],
+    ['a non-zero fill, whose rule follows the colour', { fillRule: 'nonzero', paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [SOLID] }],
+    ['a line alone, whose "fill" follows its colour', { paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [line()] }],
+    ['an opaque line with a fill', { paths: [{ data: [RECTANGLE], line: 0, fill: 0 }], fillstyles: [SOLID], linestyles: [line({ color: [0xff008000] })] }],
+    ['an unscaled line', { paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [line({ noHorizontalScale: true, noVerticalScale: true })] }],
+    [
+      'three records, one naming missing styles',
+      { paths: [{ data: [RECTANGLE], fill: 0 }, { data: [start], fill: 7, line: 5 }, { data: [end], line: 0, fill: 1 }], fillstyles: [SOLID, { type: 1, color: [0x80123456] }], linestyles: [line()] },
+    ],
+    [
+      'a morph of path, colours and width',
+      { bounds: [BOX, BOX], paths: [{ data: [start, end], fill: 0, line: 0 }], fillstyles: [{ type: 1, color: [0xff000000, 0x80ffffff] }], linestyles: [line({ width: [10, 90], color: [0xff0000ff, 0x00ff0000] })] },
+    ],
+  ])('%s: copies show what instances drawn afresh show, and follow their changes alike', (_name, record) => {
+    const shared = definitionOf(record);
+    const copied = drawInstances(() => shared);
+    expect(shared.template).toBeTruthy();
+    // Each instance of its own definition is drawn afresh.
+    expect(copied).toEqual(drawInstances(() => definitionOf(record)));
+  });
+
+  it.each([
+    ['a gradient fill', { paths: [{ data: [RECTANGLE], fill: 0 }], fillstyles: [gradient] }],
+    ['a line painted by a gradient', { paths: [{ data: [RECTANGLE], line: 0 }], linestyles: [{ width: [20], fill: gradient }] }],
+  ])('%s, painted through a paint server, is drawn afresh for every instance', (_name, record) => {
+    const definition = definitionOf(record);
+    drawInstances(() => definition);
+    expect(definition.template).toBe(false);
+  });
+});

@@ -11,11 +11,12 @@ import type { BindingKind, StrokeWidthKind } from '../graphics/StylePainter.ts';
 /** No stroke is drawn thinner than this many twips in stage units. */
 const MINIMUM_STROKE_TWIPS = 14;
 
-/** An attribute written from a morph value, again on the dirty bits it depends on. */
+/**
+ * An attribute written from a morph value, again on the dirty bits it depends on. It keeps no state of
+ * its own, so the instances of a shape drawn from one template share it.
+ */
 export class ValueBinding<T> implements AttributeBinding {
   readonly triggers: number;
-  /** Until the first write, the element is new and shows the defaults of what it lacks. */
-  private onNewElement = true;
   /** The value itself when it does not morph: a frame's write then reads only this binding. */
   private readonly fixed: T | undefined;
 
@@ -23,24 +24,34 @@ export class ValueBinding<T> implements AttributeBinding {
     readonly value: MorphValue<T>,
     readonly kind: BindingKind,
   ) {
-    this.fixed = value.isMorphing() ? undefined : value.start;
-    const ratio = value.isMorphing() ? DirtyBits.RATIO : 0;
-    if (isStrokeWidth(kind)) this.triggers = DirtyBits.FULL_MATRIX | ratio;
-    else if (kind === 'color') this.triggers = DirtyBits.CONCATENATED_COLOR | ratio;
+    const morphing = value.isMorphing();
+    this.fixed = morphing ? undefined : value.start;
+    const ratio = morphing ? DirtyBits.RATIO : 0;
+    if (kind === 'color') this.triggers = DirtyBits.CONCATENATED_COLOR | ratio;
+    else if (isStrokeWidth(kind)) this.triggers = DirtyBits.FULL_MATRIX | ratio;
     else this.triggers = ratio;
   }
 
-  apply(element: Element, renderer: Renderer, attribute: string): void {
+  /**
+   * Writes the value; `onNewElement` for the first write, on a new element, which shows the defaults
+   * of what it lacks. Returns false for a colour whose opacity was left off.
+   */
+  apply(element: Element, renderer: Renderer, attribute: string, onNewElement = false): boolean {
     const object = renderer.object;
     const current = this.fixed ?? this.value.at(object.ratio() / 65535);
-    if (this.kind === 'color') {
-      writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), this.onNewElement);
-    } else if (isStrokeWidth(this.kind)) {
-      element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
-    } else {
-      element.setAttribute(attribute, valueText(current));
-    }
-    this.onNewElement = false;
+    if (this.kind === 'color') return writeColorAttributes(element, attribute, object.paintColorTransform.apply(current as RgbaColor), onNewElement);
+    if (isStrokeWidth(this.kind)) element.setAttribute(attribute, formatNumber(visibleStrokeWidth(current as number, object.fullMatrix(), this.kind)));
+    else element.setAttribute(attribute, valueText(current));
+    return true;
+  }
+
+  /**
+   * The first write on a copy of a shape's template. A colour's opacity partner that the template
+   * holds in its place, so that the attributes keep the order of a drawing made afresh, goes again
+   * where a new element would have none.
+   */
+  applyToCopy(element: Element, renderer: Renderer, attribute: string, opacityInPlace: boolean): void {
+    if (!this.apply(element, renderer, attribute, true) && opacityInPlace) element.removeAttribute(opacityAttributeOf(attribute));
   }
 }
 
@@ -62,12 +73,14 @@ export function opacityAttributeOf(attribute: string): string {
 /**
  * Writes a colour attribute and its opacity partner. A new element is fully opaque without the
  * partner, and no element above a shape's paint sets one for it to inherit, so an opaque colour on a
- * new element leaves it out.
+ * new element leaves it out. Returns whether the partner was written.
  */
-export function writeColorAttributes(element: Element, attribute: string, color: RgbaColor, onNewElement = false): void {
+export function writeColorAttributes(element: Element, attribute: string, color: RgbaColor, onNewElement = false): boolean {
   element.setAttribute(attribute, color.toSvgColor());
   const opacity = color.opacityText();
-  if (!onNewElement || opacity !== OPAQUE) element.setAttribute(opacityAttributeOf(attribute), opacity);
+  if (onNewElement && opacity === OPAQUE) return false;
+  element.setAttribute(opacityAttributeOf(attribute), opacity);
+  return true;
 }
 
 const OPAQUE = '1.000';

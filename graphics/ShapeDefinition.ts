@@ -19,6 +19,27 @@ export interface SharedPaintServer {
   users: number;
 }
 
+/** An attribute of a template's path that each instance writes for itself, through the renderer's binding. */
+export interface TemplateBinding<Binding = unknown> {
+  /** Index of the record whose path carries it. */
+  readonly record: number;
+  readonly attribute: string;
+  readonly binding: Binding;
+  /** A colour whose opacity partner the template holds in its place, since later attributes follow it. */
+  readonly opacityInPlace: boolean;
+}
+
+/**
+ * The elements of a shape's drawing with every attribute that follows the instance left to fill in,
+ * which the renderer copies for further instances.
+ */
+export interface ShapeTemplate<Binding = unknown> {
+  readonly element: Element;
+  /** One path that is its own element, rather than a group of paths in record order. */
+  readonly single: boolean;
+  readonly bindings: readonly TemplateBinding<Binding>[];
+}
+
 /** Shapes lighter than this draw fast enough as vectors even on hosts that offer raster images. */
 const COMPLEXITY_THRESHOLD = 100;
 
@@ -44,6 +65,10 @@ export class ShapeDefinition {
    * here because they live exactly as long as some instance of the shape is drawn.
    */
   sharedPaintServers: SharedPaintServer[] | null = null;
+  /** Made by the renderer once the shape is drawn again and again; false where the drawing cannot be copied. */
+  template: ShapeTemplate | false | null = null;
+  /** Instances drawn afresh, counted until a template is made. */
+  drawings = 0;
 
   constructor(
     readonly id: number,
