@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { renderingBreakdown, type TraceEvent } from './frameTrace.ts';
+import { complete, MAIN } from './traceEvents.ts';
 
-const MAIN = { pid: 1, tid: 10 };
 const WORKER_A = { pid: 1, tid: 20 };
 const WORKER_B = { pid: 1, tid: 21 };
-const complete = (name: string, ts: number, dur: number, thread = MAIN): TraceEvent => ({ name, ph: 'X', ts, dur, ...thread });
 
 describe('rendering breakdown of a trace', () => {
   it('adds up each stage on the main thread, nested events of a stage once, begin and end pairs too', () => {

@@ -45,7 +45,7 @@ const RASTER_EVENT = 'RasterTask';
 type Interval = [number, number];
 
 /** Total length of intervals in milliseconds, overlapping parts counted once. */
-function coveredMs(list: Interval[]): number {
+export function coveredMs(list: Interval[]): number {
   list.sort((a, b) => a[0] - b[0]);
   let sum = 0;
   let end = -Infinity;

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TraceEvent } from './frameTrace.ts';
+import { complete, MAIN } from './traceEvents.ts';
 import { startupParts } from './startupTrace.ts';
-
-const MAIN = { pid: 1, tid: 10 };
-const complete = (name: string, ts: number, dur: number, thread = MAIN): TraceEvent => ({ name, ph: 'X', ts, dur, ...thread });
 
 describe('parts of a traced start-up', () => {
   it('splits the longest frame callback from the rendering up to the first commit after it', () => {

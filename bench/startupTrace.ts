@@ -1,7 +1,7 @@
 // Where a traced start-up's main-thread time went: garbage collection and the style and layout the
 // script forced while it ran, then the browser's style, layout, paint and commit of the first frame.
 
-import { TRACE_CATEGORIES, type TraceEvent } from './frameTrace.ts';
+import { coveredMs, TRACE_CATEGORIES, type TraceEvent } from './frameTrace.ts';
 
 export const STARTUP_TRACE_CATEGORIES = [...TRACE_CATEGORIES, 'disabled-by-default-v8.gc'];
 
@@ -26,15 +26,7 @@ function isCollection(name: string): boolean {
 /** Time covered by the intervals, clipped to [from, to]; overlapping and nested ones count once. */
 function covered(intervals: Array<[number, number]>, from: number, to: number): number {
   const clipped = intervals.map(([start, end]): [number, number] => [Math.max(start, from), Math.min(end, to)]).filter(([start, end]) => end > start);
-  clipped.sort((a, b) => a[0] - b[0]);
-  let sum = 0;
-  let reached = -Infinity;
-  for (const [start, end] of clipped) {
-    if (end <= reached) continue;
-    sum += end - Math.max(start, reached);
-    reached = end;
-  }
-  return sum / 1000;
+  return coveredMs(clipped);
 }
 
 /** The parts of the longest animation frame callback of the renderer's main thread and of the rendering after it; null without one. */
