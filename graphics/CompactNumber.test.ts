@@ -39,6 +39,10 @@ describe('compact number text', () => {
     expect(decodeNumberList('12')).toEqual([0]);
     expect(decodeNumberList('!!a')).toEqual([0, 0, 1]);
     expect(decodeMatrix('a')).toEqual(new AffineMatrix(1 + 1 / 65536, 0, 0, 1, 0, 0));
+    // Fields past a truncated end read as 0, whether the text ends on a token or inside one.
+    expect(decodeMatrix('12')).toEqual(AffineMatrix.IDENTITY);
+    expect(decodeMatrix('::::b3')).toEqual(new AffineMatrix(1, 0, 0, 1, 2, 0));
+    expect(decodeColorTransform('b')).toEqual(decodeColorTransform('b:::::::'));
     expect(decodeNumberList(undefined as unknown as string)).toEqual([]);
   });
 

@@ -58,6 +58,7 @@ export class TokenReader {
     return this.position >= this.text.length;
   }
 
+  /** The next token; past the end of the text, 0. */
   next(): number {
     const text = this.text;
     const start = this.position;
@@ -115,36 +116,32 @@ export function decodeDeltaList(text: string): number[] {
   return values;
 }
 
-/** The next token, or 0 past the end of the text. */
-function nextOrZero(reader: TokenReader): number {
-  return reader.atEnd() ? 0 : reader.next();
-}
-
 // Matrices and colour transforms are read straight from the text, without a list between: a long
-// timeline holds one of each per placement.
+// timeline holds one of each per placement. `next` past the end gives 0, so each field is a single
+// call: start-up decodes two of these per placed clip before the code is optimised.
 
 /** Missing tokens count as 0, so a short text still gives a matrix. */
 export function decodeMatrix(text: string): AffineMatrix {
   const reader = new TokenReader(typeof text === 'string' ? text : '');
-  const a = nextOrZero(reader) / 65536 + 1;
-  const b = nextOrZero(reader) / 65536;
-  const c = nextOrZero(reader) / 65536;
-  const d = nextOrZero(reader) / 65536 + 1;
-  const tx = nextOrZero(reader);
-  const ty = nextOrZero(reader);
+  const a = reader.next() / 65536 + 1;
+  const b = reader.next() / 65536;
+  const c = reader.next() / 65536;
+  const d = reader.next() / 65536 + 1;
+  const tx = reader.next();
+  const ty = reader.next();
   return new AffineMatrix(a, b, c, d, tx, ty);
 }
 
 export function decodeColorTransform(text: string): ColorTransform {
   const reader = new TokenReader(typeof text === 'string' ? text : '');
-  const redMultiplier = (nextOrZero(reader) + 256) / 256;
-  const redOffset = nextOrZero(reader);
-  const greenMultiplier = (nextOrZero(reader) + 256) / 256;
-  const greenOffset = nextOrZero(reader);
-  const blueMultiplier = (nextOrZero(reader) + 256) / 256;
-  const blueOffset = nextOrZero(reader);
-  const alphaMultiplier = (nextOrZero(reader) + 256) / 256;
-  const alphaOffset = nextOrZero(reader);
+  const redMultiplier = (reader.next() + 256) / 256;
+  const redOffset = reader.next();
+  const greenMultiplier = (reader.next() + 256) / 256;
+  const greenOffset = reader.next();
+  const blueMultiplier = (reader.next() + 256) / 256;
+  const blueOffset = reader.next();
+  const alphaMultiplier = (reader.next() + 256) / 256;
+  const alphaOffset = reader.next();
   return new ColorTransform(redMultiplier, redOffset, greenMultiplier, greenOffset, blueMultiplier, blueOffset, alphaMultiplier, alphaOffset);
 }
 
