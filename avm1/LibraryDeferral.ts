@@ -93,9 +93,8 @@ export class LibraryDeferral {
           target.defineLevelAccessor(first as DisplayObject, second as number);
           break;
         case DeferredKind.CHILD_NODE_NAME: {
-          const parent = first as DisplayObject;
-          const child = third as DisplayObject;
-          target.registerChildName(parent.scriptObject, second as string, child.isNamingContainer() ? child.scriptObject : parent.scriptObject);
+          const scope = (first as DisplayObject).scriptObject;
+          target.registerChildName(scope, second as string, (third as DisplayObject).namedValueIn(scope));
           break;
         }
         case DeferredKind.MEMBER_WRITE:

@@ -269,8 +269,7 @@ export class DisplayClasses {
     if (!node || !node.isContainer()) return;
     const child = (node as DisplayContainer).childByName(name);
     if (!child) return;
-    const value = child.isNamingContainer() ? child.scriptObject : object;
-    this.vm.registerChildName(object, name, value);
+    this.vm.registerChildName(object, name, child.namedValueIn(object));
   }
 
   /** The button key code of the last key, which key-press handlers compare with. */

@@ -345,8 +345,7 @@ export class DepthList {
     this.owner.stage.host.unregisterChildName(this.scope, name, this.registeredValue(node));
   }
 
-  // A named shape stands for its parent in scripts.
   private registeredValue(node: DisplayObject): object {
-    return node.isNamingContainer() ? node.scriptObject : (this.scope as object);
+    return node.namedValueIn(this.scope as object);
   }
 }

@@ -142,6 +142,11 @@ export class DisplayObject {
     return this.isContainer();
   }
 
+  /** What the node's name stands for in `scope`, its parent's script object. */
+  namedValueIn(scope: object): object {
+    return this.isNamingContainer() ? this.scriptObject : scope;
+  }
+
   get renderer(): Renderer | null {
     if (this.rendererInstance === undefined) this.rendererInstance = this.makeRenderer();
     return this.rendererInstance;
